@@ -1,0 +1,26 @@
+// Build settings, fixed when the app is built (see settings.build.ts for names and defaults).
+
+export interface AppSettings {
+  /** Origin of the event server without a trailing slash; empty means the page's own origin. */
+  serverOrigin: string;
+  /** SHA-256 (hex) of the lower-cased event authentication code. */
+  eventAuthCodeSha256: string;
+  twitterWebOrigin: string;
+  googleMapsKey: string;
+  venue: { lat: number; lng: number; name: string; street: string; cityLine: string };
+  tourismUrl: string;
+}
+
+declare const __MVK_SETTINGS__: AppSettings;
+
+export const settings: AppSettings = __MVK_SETTINGS__;
+
+/** The event server origin the app talks to. */
+export function serverOrigin(): string {
+  return settings.serverOrigin || globalThis.location?.origin || '';
+}
+
+/** Address of an image path of the event document or the user record. */
+export function serverImage(path: string | undefined | null): string {
+  return `${serverOrigin()}/${path ?? ''}`;
+}

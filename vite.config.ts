@@ -1,0 +1,21 @@
+import { defineConfig } from 'vite';
+import { appSettingsDefine } from './src/app/settings.build';
+
+export default defineConfig({
+  base: './',
+  define: appSettingsDefine(),
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    sourcemap: false,
+  },
+  server: {
+    port: 5173,
+    proxy: {
+      '/event-api': 'http://127.0.0.1:8100',
+      '/api': 'http://127.0.0.1:8100',
+      '/uploads': 'http://127.0.0.1:8100',
+      '/reset-password': 'http://127.0.0.1:8100',
+    },
+  },
+});
