@@ -1,0 +1,323 @@
+import { LitElement, css } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { NavController, type NavPage, type PageRef } from '../ui/nav';
+import { SPLIT_VIEW_MIN_WIDTH, type MenuController } from '../ui/menu';
+import type { AppServices } from './services';
+import { Pages, addressFor, matchAddress } from './routes';
+import { appTemplate } from './app.template';
+import { buildAppPages, buildLoggedInPages, buildLoggedOutPages, type MenuEntry } from './menu-entries';
+import type { TabsPage } from '../pages/tabs-page/tabs-page';
+
+export interface Platform {
+  ready(): Promise<void>;
+}
+
+/** The root of the app: main navigation, the two side menus and the start-up sequence. */
+@customElement('conference-app')
+export class ConferenceApp extends LitElement {
+  appPages: MenuEntry[];
+  loggedInPages: MenuEntry[];
+  loggedOutPages: MenuEntry[];
+  rootPage: PageRef;
+  nav!: NavController;
+  readonly menu: MenuController;
+
+  @state() private revision = 0;
+  @state() isNarrow = true;
+  private readonly media?: MediaQueryList;
+  private lastAddress = '';
+
+  constructor(
+    readonly services: AppServices,
+    private readonly platform: Platform,
+  ) {
+    super();
+    this.menu = services.menu;
+    this.appPages = buildAppPages();
+    this.loggedInPages = buildLoggedInPages();
+    this.loggedOutPages = buildLoggedOutPages();
+
+    this.platformReady();
+    this.rootPage = Pages.AboutPage;
+
+    this.services.userData.hasLoggedIn().then(
+      (hasLoggedIn) => this.enableMenu(hasLoggedIn === true),
+      (error) => console.error(error),
+    );
+    this.enableMenu(true);
+    this.listenToLoginEvents();
+
+    this.menu.onChange(() => this.revision++);
+    this.media = globalThis.matchMedia?.(`(max-width: ${SPLIT_VIEW_MIN_WIDTH - 1}px)`);
+    this.isNarrow = this.media?.matches ?? true;
+    this.media?.addEventListener('change', (e) => {
+      this.isNarrow = e.matches;
+      if (!e.matches) this.menu.close();
+    });
+  }
+
+  platformReady(): void {
+    this.platform.ready().then(
+      () => this.hideSplashScreen(),
+      (error) => console.error(error),
+    );
+  }
+
+  hideSplashScreen(): void {
+    const splash = this.services.splash;
+    if (splash) setTimeout(() => splash.hide(), 500);
+  }
+
+  enableMenu(loggedIn: boolean): void {
+    this.menu.enable('loggedInMenu', loggedIn);
+    this.menu.enable('loggedOutMenu', !loggedIn);
+  }
+
+  listenToLoginEvents(): void {
+    const { events } = this.services;
+    events.subscribe('user:login', () => this.enableMenu(true));
+    events.subscribe('user:signup', () => this.enableMenu(true));
+    events.subscribe('user:logout', () => {
+      this.enableMenu(false);
+      this.nav.push(Pages.AboutPage).catch((error) => console.error(error));
+      void this.services.dialogs.show({ title: 'Success!', subTitle: 'You are now logged out.', buttons: ['OK'] });
+    });
+  }
+
+  /** The tab container, when it is the screen on top of the main navigation. */
+  private activeTabs(): TabsPage | undefined {
+    return this.nav?.getActiveChildNav() ? (this.nav.getActive() as unknown as TabsPage) : undefined;
+  }
+
+  openPage(page: MenuEntry): void {
+    let params: Record<string, unknown> = {};
+    if (page.index) params = { tabIndex: page.index };
+    const tabs = this.activeTabs();
+    if (tabs && page.index !== undefined) {
+      tabs.select(page.index);
+    } else {
+      this.nav.setRoot(page.component, params).catch((err) => {
+        console.log(`Didn't set nav root: ${err}`);
+      });
+    }
+    if (page.logsOut === true) this.services.userData.logout();
+  }
+
+  isActive(page: MenuEntry): 'primary' | undefined {
+    if (!this.nav) return undefined;
+    const tabs = this.activeTabs();
+    if (tabs) {
+      const selected = tabs.tabs[tabs.selectedIndex];
+      if (selected && page.tabComponent && selected.root === page.tabComponent) return 'primary';
+      return undefined;
+    }
+    if (this.nav.getActive()?.pageRef?.className === page.name) return 'primary';
+    return undefined;
+  }
+
+  reloadConfData(): void {
+    this.services.conferenceData.getNewAlerts().subscribe((alerts) => {
+      console.log(alerts);
+      this.nav.push(Pages.AboutPage).catch((error) => console.error(error));
+    });
+  }
+
+  onMenuItem(entry: MenuEntry): void {
+    this.menu.close();
+    this.openPage(entry);
+  }
+
+  onRefresh(): void {
+    this.menu.close();
+    this.reloadConfData();
+  }
+
+  static override styles = css`
+    :host {
+      display: block;
+      height: 100%;
+    }
+    .split {
+      display: flex;
+      height: 100%;
+    }
+    .nav-host {
+      position: relative;
+      flex: 1;
+      min-width: 0;
+      height: 100%;
+      overflow: hidden;
+    }
+    .side-menu {
+      flex: none;
+      display: flex;
+      flex-direction: column;
+      width: var(--mvk-menu-width);
+      height: 100%;
+      background: var(--mvk-surface);
+      border-right: 1px solid var(--mvk-border);
+      z-index: 20;
+    }
+    @media (max-width: 991px) {
+      .side-menu {
+        position: fixed;
+        inset: 0 auto 0 0;
+        width: min(85vw, var(--mvk-menu-width));
+        transform: translateX(-100%);
+        transition: transform 0.22s ease;
+        box-shadow: 4px 0 24px rgba(0, 0, 0, 0.2);
+        visibility: hidden;
+      }
+      .menu-open .side-menu {
+        transform: none;
+        visibility: visible;
+      }
+      .backdrop {
+        position: fixed;
+        inset: 0;
+        z-index: 15;
+        background: rgba(10, 16, 28, 0.45);
+      }
+    }
+    @media (min-width: 992px) {
+      .menu-bar .icon-btn {
+        display: none;
+      }
+      .backdrop {
+        display: none;
+      }
+    }
+    .menu-bar {
+      display: flex;
+      align-items: center;
+      gap: 4px;
+      min-height: 56px;
+      padding: 4px 8px;
+      padding-top: calc(4px + env(safe-area-inset-top));
+      background: var(--mvk-header-bg);
+      color: var(--mvk-header-text);
+    }
+    .menu-bar h2 {
+      margin: 0 8px;
+      font-size: 1.15rem;
+      font-weight: 600;
+    }
+    .icon-btn {
+      display: inline-grid;
+      place-items: center;
+      width: 44px;
+      height: 44px;
+      border: none;
+      border-radius: 50%;
+      background: none;
+      color: inherit;
+      cursor: pointer;
+    }
+    .menu-lists {
+      flex: 1;
+      overflow-y: auto;
+      padding-bottom: 16px;
+    }
+    .menu-lists h3 {
+      margin: 16px 16px 4px;
+      font-size: 0.78rem;
+      font-weight: 700;
+      letter-spacing: 0.06em;
+      text-transform: uppercase;
+      color: var(--mvk-text-muted);
+    }
+    ul {
+      list-style: none;
+      margin: 0;
+      padding: 0;
+    }
+    .menu-item {
+      display: flex;
+      align-items: center;
+      gap: 16px;
+      width: 100%;
+      min-height: 46px;
+      padding: 8px 16px;
+      border: none;
+      background: none;
+      color: var(--mvk-text);
+      font: 1rem var(--mvk-font);
+      text-align: left;
+      cursor: pointer;
+    }
+    .menu-item:hover,
+    .menu-item:focus-visible {
+      background: rgba(56, 126, 245, 0.08);
+    }
+    .menu-item.active {
+      background: rgba(56, 126, 245, 0.1);
+      font-weight: 600;
+    }
+    .menu-icon {
+      display: inline-grid;
+      color: var(--mvk-text-muted);
+    }
+    .menu-icon.primary {
+      color: var(--mvk-primary-dark);
+    }
+    svg.icon {
+      width: 22px;
+      height: 22px;
+    }
+    :focus-visible {
+      outline: 2px solid var(--mvk-primary);
+      outline-offset: -2px;
+    }
+  `;
+
+  override render() {
+    void this.revision;
+    return appTemplate(this);
+  }
+
+  override firstUpdated(): void {
+    const host = this.renderRoot.querySelector<HTMLElement>('#app-nav')!;
+    this.nav = new NavController(host, { name: 'app', services: this.services });
+    this.nav.onChange(() => {
+      this.revision++;
+      this.syncAddress();
+    });
+    this.renderRoot.addEventListener('keydown', (e) => {
+      if ((e as KeyboardEvent).key === 'Escape' && this.menu.isOpen()) this.menu.close();
+    });
+    const deepLink = matchAddress(globalThis.location?.hash ?? '');
+    this.nav.setRoot(this.rootPage).catch((error) => console.error(error));
+    if (deepLink && deepLink.ref !== this.rootPage) this.openAddress(deepLink.ref, deepLink.params);
+    globalThis.addEventListener?.('hashchange', () => this.onHashChange());
+  }
+
+  private openAddress(ref: PageRef, params: Record<string, string>): void {
+    const request = ref === Pages.TabsPage ? this.nav.setRoot(ref, params) : this.nav.push(ref, params);
+    request.catch((error) => console.error(error));
+  }
+
+  private onHashChange(): void {
+    const hash = globalThis.location.hash;
+    if (hash === this.lastAddress) return;
+    const match = matchAddress(hash);
+    if (match) this.openAddress(match.ref, match.params);
+  }
+
+  /** The address follows the screen on display (inside the tab container, its tab's screen). */
+  private syncAddress(): void {
+    let page: NavPage | undefined = this.nav.getActive();
+    const child = this.nav.getActiveChildNav();
+    if (child?.getActive()) page = child.getActive();
+    if (!page?.pageRef || typeof history === 'undefined') return;
+    const address = `#/${addressFor(page.pageRef, page.navData)}`;
+    if (address === this.lastAddress) return;
+    this.lastAddress = address;
+    history.replaceState(history.state, '', address);
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'conference-app': ConferenceApp;
+  }
+}

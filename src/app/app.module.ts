@@ -1,0 +1,58 @@
+import { ConferenceData } from '../providers/conference-data';
+import { UserData } from '../providers/user-data';
+import { AccountApi } from '../providers/account-api';
+import { EventBus } from '../ui/platform/events';
+import { openStorage } from '../ui/platform/storage';
+import { FetchHttpClient } from '../ui/platform/http';
+import { DomLoadingController, DomMessageDialogs, showToast } from '../ui/overlays';
+import { DomModalController } from '../ui/modals';
+import { MenuController } from '../ui/menu';
+import { WindowBrowserTab, WindowInAppBrowser } from '../ui/platform/browser';
+import { BrowserDevice } from '../ui/platform/device';
+import { DomSplashScreen } from '../ui/platform/splash';
+import { LazyImageViewer } from '../ui/platform/image-viewer';
+import { installErrorHandler } from '../ui/platform/error-handler';
+import { setRouteRegistry } from '../ui/nav';
+import { routes } from './routes';
+import { ConferenceApp, type Platform } from './app.component';
+import type { AppServices } from './services';
+
+const domReady: Platform = {
+  ready: () =>
+    document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true })),
+};
+
+/** Creates the app-wide services, one instance each, registers the routes and the shell. */
+export class AppModule {
+  static async bootstrap(root: HTMLElement): Promise<ConferenceApp> {
+    installErrorHandler();
+    setRouteRegistry(routes);
+    const storage = await openStorage();
+    const http = new FetchHttpClient();
+    const events = new EventBus();
+    const dialogs = new DomMessageDialogs();
+    const loading = new DomLoadingController();
+    const services = {
+      storage,
+      http,
+      events,
+      dialogs,
+      loading,
+      menu: new MenuController(['loggedInMenu', 'loggedOutMenu']),
+      inAppBrowser: new WindowInAppBrowser(),
+      browserTab: new WindowBrowserTab(),
+      device: new BrowserDevice(),
+      splash: new DomSplashScreen(),
+      imageViewer: new LazyImageViewer(),
+      conferenceData: new ConferenceData(http, loading, storage, undefined, (text) => showToast(text)),
+      userData: new UserData(events, storage),
+      accountApi: new AccountApi(http, dialogs),
+    } as Omit<AppServices, 'modals'> as AppServices;
+    services.modals = new DomModalController(services);
+    const app = new ConferenceApp(services, domReady);
+    root.append(app);
+    return app;
+  }
+}

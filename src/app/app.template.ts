@@ -1,0 +1,56 @@
+import { html, nothing } from 'lit';
+import { icon } from '../ui/icons';
+import type { ConferenceApp } from './app.component';
+import type { MenuEntry } from './menu-entries';
+
+function entryItem(app: ConferenceApp, entry: MenuEntry) {
+  const colour = app.isActive(entry);
+  return html`<li>
+    <button
+      type="button"
+      class="menu-item ${colour === 'primary' ? 'active' : ''}"
+      aria-current=${colour === 'primary' ? 'page' : 'false'}
+      @click=${() => app.onMenuItem(entry)}
+    >
+      <span class="menu-icon ${colour ?? ''}">${icon(entry.icon)}</span><span>${entry.title}</span>
+    </button>
+  </li>`;
+}
+
+function sideMenu(app: ConferenceApp, id: 'loggedInMenu' | 'loggedOutMenu', account: MenuEntry[]) {
+  const enabled = app.menu.isEnabled(id);
+  return html`<aside id=${id} class="side-menu" ?hidden=${!enabled} aria-label="Menu">
+    <header class="menu-bar">
+      <button type="button" class="icon-btn" aria-label="Close menu" @click=${() => app.menu.toggle()}>${icon('menu')}</button>
+      <h2>Menu</h2>
+    </header>
+    <nav class="menu-lists" aria-label="Side menu">
+      <h3 id="${id}-navigate">Navigate</h3>
+      <ul aria-labelledby="${id}-navigate">
+        ${app.appPages.map((p) => entryItem(app, p))}
+      </ul>
+      <h3 id="${id}-account">Account</h3>
+      <ul aria-labelledby="${id}-account">
+        ${account.map((p) => entryItem(app, p))}
+      </ul>
+      <h3 id="${id}-data">Conference Data</h3>
+      <ul aria-labelledby="${id}-data">
+        <li>
+          <button type="button" class="menu-item" @click=${() => app.onRefresh()}>
+            <span class="menu-icon primary">${icon('refresh-circle')}</span><span>Refresh</span>
+          </button>
+        </li>
+      </ul>
+    </nav>
+  </aside>`;
+}
+
+/** The shell's layout: split view with the two side menus and the main navigation ("app"). */
+export function appTemplate(app: ConferenceApp) {
+  const open = app.menu.isOpen();
+  return html`<div class="split ${open ? 'menu-open' : ''}">
+    ${sideMenu(app, 'loggedInMenu', app.loggedInPages)} ${sideMenu(app, 'loggedOutMenu', app.loggedOutPages)}
+    ${open ? html`<div class="backdrop" @click=${() => app.menu.close()} aria-hidden="true"></div>` : nothing}
+    <main id="app-nav" class="nav-host" data-nav="app" ?inert=${open && app.isNarrow}></main>
+  </div>`;
+}

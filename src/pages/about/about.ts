@@ -1,0 +1,206 @@
+import { css, html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { Page } from '../../screen-frame/page';
+import { headerBar } from '../../screen-frame/header';
+import { conferenceBanner } from '../../screen-frame/banners';
+import { icon } from '../../ui/icons';
+import { userOf, type UserRecord } from '../../providers/event-document';
+import { Pages } from '../../app/routes';
+import type { PageRef } from '../../ui/nav';
+
+interface Tile {
+  title: string;
+  subTitle?: string;
+  icon: string;
+  onTap: () => void;
+}
+
+/** The home screen: a grid of tiles opening the main screens, with a login-dependent last row. */
+@customElement('about-page')
+export class AboutPage extends Page {
+  /** The signed-in user; false when none; undefined until the stored answer is read. */
+  @state() user: UserRecord | false | undefined;
+
+  static override styles = [
+    Page.styles,
+    css`
+      .grid {
+        display: flex;
+        flex-direction: column;
+        gap: 10px;
+        padding: 12px;
+        max-width: 1100px;
+        margin: 0 auto;
+      }
+      .row {
+        display: flex;
+        gap: 10px;
+      }
+      .tile {
+        flex: 1 1 0;
+        min-width: 0;
+        display: flex;
+        align-items: center;
+        gap: 14px;
+        height: 90px;
+        padding: 0 18px;
+        border: none;
+        border-radius: var(--mvk-radius);
+        background: var(--mvk-tile);
+        color: #fff;
+        text-align: left;
+        font: inherit;
+        cursor: pointer;
+        box-shadow: var(--mvk-shadow);
+      }
+      .tile:hover,
+      .tile:focus-visible {
+        background: var(--mvk-tile-hover);
+      }
+      .tile svg.icon {
+        width: 30px;
+        height: 30px;
+        color: #9cc0ff;
+      }
+      .tile-text {
+        display: flex;
+        flex-direction: column;
+        gap: 2px;
+        min-width: 0;
+      }
+      .tile-title {
+        font-size: 1.05rem;
+        font-weight: 600;
+      }
+      .tile-sub {
+        font-size: 0.82rem;
+        color: #c9d6ee;
+      }
+      @media (max-width: 720px) {
+        .row {
+          flex-direction: column;
+        }
+        .tile {
+          flex: none;
+          width: 100%;
+          height: 60px;
+        }
+        .tile svg.icon {
+          width: 24px;
+          height: 24px;
+        }
+      }
+    `,
+  ];
+
+  override pageDidLoad(): void {
+    this.computeAlertBadge();
+    this.services.userData.getUserData().then(
+      (text) => {
+        this.user = userOf(text) ?? false;
+      },
+      (error) => console.error(error),
+    );
+  }
+
+  private open(page: PageRef): void {
+    this.nav.push(page).catch((error) => console.error(error));
+  }
+
+  openWelcomeGreetingsPage() {
+    this.open(Pages.WelcomePage);
+  }
+  openMapsPage() {
+    this.open(Pages.MapPage);
+  }
+  openFloorplanPage() {
+    this.open(Pages.FloorplanPage);
+  }
+  openSponsorsPage() {
+    this.open(Pages.SponsorListPage);
+  }
+  openProgramPage() {
+    this.open(Pages.SchedulePage);
+  }
+  openSpeakersPage() {
+    this.open(Pages.SpeakerListPage);
+  }
+  openAttendeesPage() {
+    this.open(Pages.AttendeeListPage);
+  }
+  openLoginPage() {
+    this.open(Pages.LoginPage);
+  }
+  openSignupPage() {
+    this.open(Pages.SignupPage);
+  }
+  openAccountPage() {
+    this.open(Pages.AccountPage);
+  }
+  logout() {
+    this.services.userData.logout();
+  }
+
+  private rows(): Tile[][] {
+    const loggedIn = !!this.user;
+    return [
+      [
+        { title: 'Welcome Greetings', icon: 'quote', onTap: () => this.openWelcomeGreetingsPage() },
+        { title: 'Venue Map', subTitle: 'Locate the Venue on Google Maps', icon: 'locate', onTap: () => this.openMapsPage() },
+        { title: 'Floor Plan', subTitle: 'Zoomable Floor Plan Map', icon: 'map', onTap: () => this.openFloorplanPage() },
+      ],
+      [
+        { title: 'Sponsors', subTitle: 'Making our event possible', icon: 'thumbs-up', onTap: () => this.openSponsorsPage() },
+        { title: 'Full Program', subTitle: 'Session times and details', icon: 'calendar', onTap: () => this.openProgramPage() },
+        {
+          title: 'Speakers',
+          subTitle: 'Meet our exciting line up of speakers',
+          icon: 'contacts',
+          onTap: () => this.openSpeakersPage(),
+        },
+      ],
+      [
+        { title: 'Attendees', icon: 'happy', onTap: () => this.openAttendeesPage() },
+        ...(loggedIn
+          ? [
+              { title: 'Logout', icon: 'log-out', onTap: () => this.logout() },
+              { title: 'Account', icon: 'log-in', onTap: () => this.openAccountPage() },
+            ]
+          : [
+              { title: 'Login', icon: 'log-in', onTap: () => this.openLoginPage() },
+              { title: 'Signup', icon: 'person-add', onTap: () => this.openSignupPage() },
+            ]),
+      ],
+    ];
+  }
+
+  override render() {
+    return html`${headerBar(this, { title: 'Home', menu: true, notifications: true })}
+      <div class="content">
+        ${conferenceBanner()}
+        <div class="grid">
+          ${this.rows().map(
+            (row) =>
+              html`<div class="row">
+                ${row.map(
+                  (tile) =>
+                    html`<button type="button" class="tile" @click=${tile.onTap}>
+                      ${icon(tile.icon)}
+                      <span class="tile-text">
+                        <span class="tile-title">${tile.title}</span>
+                        ${tile.subTitle ? html`<span class="tile-sub">${tile.subTitle}</span>` : nothing}
+                      </span>
+                    </button>`,
+                )}
+              </div>`,
+          )}
+        </div>
+      </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'about-page': AboutPage;
+  }
+}

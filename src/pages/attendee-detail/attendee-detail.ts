@@ -1,0 +1,18 @@
+import { html } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { Page } from '../../screen-frame/page';
+import { headerBar } from '../../screen-frame/header';
+
+/** Placeholder until this screen is built. */
+@customElement('attendee-detail-page')
+export class AttendeeDetailPage extends Page {
+  override render() {
+    return html`${headerBar(this, { title: '', notifications: true })}<div class="content"></div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'attendee-detail-page': AttendeeDetailPage;
+  }
+}

@@ -1,0 +1,22 @@
+import { html } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { Page } from '../../screen-frame/page';
+import { headerBar } from '../../screen-frame/header';
+
+/** Placeholder until this screen is built. */
+@customElement('speaker-list-page')
+export class SpeakerListPage extends Page {
+  override pageDidLoad(): void {
+    this.computeAlertBadge();
+  }
+
+  override render() {
+    return html`${headerBar(this, { title: 'Speakers', menu: true, notifications: true })}<div class="content"></div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'speaker-list-page': SpeakerListPage;
+  }
+}

@@ -1,0 +1,22 @@
+import { html } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { Page } from '../../screen-frame/page';
+import { headerBar } from '../../screen-frame/header';
+
+/** Placeholder until this screen is built. */
+@customElement('welcome-page')
+export class WelcomePage extends Page {
+  override pageDidLoad(): void {
+    this.computeAlertBadge();
+  }
+
+  override render() {
+    return html`${headerBar(this, { title: 'Welcome Greetings', menu: true, notifications: true })}<div class="content"></div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'welcome-page': WelcomePage;
+  }
+}

@@ -1,0 +1,122 @@
+import { css } from 'lit';
+
+/** Header bar, badge, banners and session cards: the frame every screen repeats. */
+export const frameStyles = css`
+  header.bar {
+    flex: none;
+    display: flex;
+    align-items: center;
+    gap: 4px;
+    min-height: 56px;
+    padding: 4px 6px;
+    padding-top: calc(4px + env(safe-area-inset-top));
+    background: var(--mvk-header-bg);
+    color: var(--mvk-header-text);
+    box-shadow: 0 1px 4px rgba(0, 0, 0, 0.18);
+    position: relative;
+    z-index: 2;
+  }
+  header.bar h1 {
+    flex: 1;
+    min-width: 0;
+    margin: 0 8px;
+    font-size: 1.15rem;
+    font-weight: 600;
+    white-space: nowrap;
+    overflow: hidden;
+    text-overflow: ellipsis;
+  }
+  header.bar .icon-btn:hover,
+  header.bar .icon-btn:focus-visible {
+    background: rgba(255, 255, 255, 0.18);
+  }
+  header.bar :focus-visible {
+    outline-color: #fff;
+  }
+  .bar-btn {
+    display: inline-flex;
+    align-items: center;
+    gap: 6px;
+    min-height: 40px;
+    padding: 6px 10px;
+    border: none;
+    border-radius: 8px;
+    background: none;
+    color: inherit;
+    font: 600 0.95rem var(--mvk-font);
+    cursor: pointer;
+  }
+  .bar-btn:hover,
+  .bar-btn:focus-visible {
+    background: rgba(255, 255, 255, 0.18);
+  }
+  .notifications {
+    position: relative;
+  }
+  .badge {
+    position: absolute;
+    top: 2px;
+    right: 0;
+    min-width: 20px;
+    height: 20px;
+    padding: 0 6px;
+    border-radius: 10px;
+    background: #e0242f;
+    color: #fff;
+    font: 700 0.75rem/20px var(--mvk-font);
+    text-align: center;
+    box-shadow: 0 0 0 2px var(--mvk-header-bg);
+  }
+  @media (min-width: 992px) {
+    .menu-btn.split-hides {
+      display: none;
+    }
+  }
+  .conference-banner {
+    display: block;
+    width: 100%;
+    height: auto;
+    aspect-ratio: 4 / 1;
+    object-fit: cover;
+    background: #1d3b6e;
+  }
+  .sponsor-banner {
+    text-align: center;
+    padding: 16px;
+  }
+  .sponsor-banner-btn {
+    display: inline-block;
+    padding: 0;
+    border: none;
+    background: none;
+    cursor: pointer;
+    max-width: 100%;
+  }
+  .sponsor-banner-btn img {
+    display: block;
+    max-width: 100%;
+    height: auto;
+  }
+  .session-card {
+    align-items: flex-start;
+  }
+  .session-card .item-body {
+    display: flex;
+    flex-direction: column;
+    gap: 4px;
+  }
+  .session-name {
+    font-weight: 700;
+    line-height: 1.3;
+    overflow-wrap: anywhere;
+  }
+  .session-name.caps {
+    text-transform: uppercase;
+    letter-spacing: 0.01em;
+  }
+  .session-time,
+  .session-location {
+    color: var(--mvk-text-muted);
+    font-size: 0.9rem;
+  }
+`;

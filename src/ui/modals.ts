@@ -1,0 +1,67 @@
+import { NavController, type PageTarget } from './nav';
+
+export interface Modal {
+  present(): Promise<void>;
+  /** Fires once, with the result, or undefined for Cancel, Escape or back. */
+  onDidDismiss(callback: (result: unknown) => void): void;
+}
+
+export interface ModalController {
+  create(page: PageTarget, data?: unknown): Modal;
+}
+
+/** Modal pages in a native <dialog>, each with a navigation of its own. */
+export class DomModalController implements ModalController {
+  constructor(private readonly services: unknown) {}
+
+  create(page: PageTarget, data?: unknown): Modal {
+    const callbacks: ((result: unknown) => void)[] = [];
+    let dismissed = false;
+    const dialog = document.createElement('dialog');
+    dialog.className = 'mvk-modal';
+    const host = document.createElement('div');
+    host.className = 'mvk-modal-nav';
+    dialog.append(host);
+
+    const dismiss = (result?: unknown) => {
+      if (dismissed) return;
+      dismissed = true;
+      nav.getActive()?.pageWillLeave?.();
+      dialog.close();
+      dialog.remove();
+      window.removeEventListener('popstate', onBack);
+      for (const cb of callbacks) {
+        try {
+          cb(result);
+        } catch (error) {
+          console.error(error);
+        }
+      }
+    };
+    const onBack = () => dismiss(undefined);
+    const nav = new NavController(host, { name: 'modal', services: this.services, modal: { dismiss } });
+    dialog.addEventListener('cancel', (event) => {
+      event.preventDefault();
+      dismiss(undefined);
+    });
+
+    return {
+      async present() {
+        document.getElementById('overlays')?.append(dialog) ?? document.body.append(dialog);
+        dialog.showModal();
+        window.addEventListener('popstate', onBack);
+        try {
+          const element = await nav.setRoot(page, data);
+          const label = element.getAttribute('aria-label') ?? element.dataset.page ?? 'Dialog';
+          dialog.setAttribute('aria-label', label);
+        } catch (error) {
+          dismiss(undefined);
+          throw error;
+        }
+      },
+      onDidDismiss(callback) {
+        callbacks.push(callback);
+      },
+    };
+  }
+}
