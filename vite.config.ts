@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import { appSettingsDefine } from './src/app/settings.build';
+import { appSettingsDefine } from './src/app/settings.build.ts';
 
 export default defineConfig({
   base: './',

@@ -1,9 +1,93 @@
+import type PhotoSwipe from 'photoswipe';
 import type { ImageViewer } from '../../app/services';
 
-/** Full-screen image viewer; the viewer's code loads on first use. */
+type PhotoSwipeClass = typeof PhotoSwipe;
+
+let library: Promise<PhotoSwipeClass> | undefined;
+
+// The viewer's code and styles are fetched on first use, so screens without images never pay for them.
+function loadLibrary(): Promise<PhotoSwipeClass> {
+  library ??= Promise.all([import('photoswipe'), import('photoswipe/style.css')]).then(
+    ([module]) => module.default,
+    (error: unknown) => {
+      library = undefined; // a later attempt may succeed once the network is back
+      throw error;
+    },
+  );
+  return library;
+}
+
+/** Natural size of an image, waiting for it to finish loading; rejects when it cannot load. */
+async function naturalSize(image: HTMLImageElement): Promise<{ width: number; height: number }> {
+  if (!image.complete || image.naturalWidth === 0) await image.decode();
+  if (image.naturalWidth === 0) throw new Error(`Image has no size: ${image.src}`);
+  return { width: image.naturalWidth, height: image.naturalHeight };
+}
+
+function overlayHost(): HTMLElement {
+  return document.getElementById('overlays') ?? document.body;
+}
+
+function prefersReducedMotion(): boolean {
+  return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}
+
+/** Full-screen viewer over the whole app: pinch, wheel and double-tap zoom, drag to pan, own close button. */
 export class LazyImageViewer implements ImageViewer {
+  private current: PhotoSwipe | undefined;
+  /** Bumped by every present and close, so a slow load never opens a viewer that was meanwhile closed. */
+  private generation = 0;
+
   present(image: HTMLImageElement): void {
-    console.log('Image viewer not available yet for', image.src);
+    this.close();
+    const ticket = ++this.generation;
+    Promise.all([loadLibrary(), naturalSize(image)])
+      .then(([PhotoSwipeCtor, size]) => {
+        if (ticket !== this.generation) return;
+        this.open(PhotoSwipeCtor, image, size);
+      })
+      .catch((error: unknown) => console.error('The image viewer could not open the image', error));
   }
-  close(): void {}
+
+  close(): void {
+    this.generation++;
+    const open = this.current;
+    this.current = undefined;
+    open?.close();
+  }
+
+  /** The element of the open viewer, if any (for tests and focus handling). */
+  get element(): HTMLElement | undefined {
+    return this.current?.element;
+  }
+
+  private open(PhotoSwipeCtor: PhotoSwipeClass, image: HTMLImageElement, size: { width: number; height: number }): void {
+    const pswp = new PhotoSwipeCtor({
+      dataSource: [{ src: image.currentSrc || image.src, width: size.width, height: size.height, alt: image.alt }],
+      index: 0,
+      appendToEl: overlayHost(),
+      showHideAnimationType: prefersReducedMotion() ? 'none' : 'fade',
+      bgOpacity: 0.94,
+      wheelToZoom: true,
+      arrowPrev: false,
+      arrowNext: false,
+      counter: false,
+      closeTitle: 'Close',
+      zoomTitle: 'Zoom',
+      errorMsg: 'The image could not be loaded.',
+    });
+    const onBack = () => pswp.close();
+    pswp.on('destroy', () => {
+      window.removeEventListener('popstate', onBack);
+      if (this.current === pswp) this.current = undefined;
+    });
+    this.current = pswp;
+    pswp.init();
+    // The root is a dialog without a name of its own; the image's alternative text names it.
+    pswp.element?.setAttribute('aria-label', image.alt || 'Image');
+    pswp.element?.setAttribute('aria-modal', 'true');
+    pswp.element?.classList.add('mvk-image-viewer');
+    // The browser's back button closes the viewer, as it closes modal dialogs.
+    window.addEventListener('popstate', onBack);
+  }
 }

@@ -1,0 +1,200 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ConferenceApp } from './app.component';
+import { Pages } from './routes';
+import { cleanup, makeFakes, settle, textOf, type FakeOptions } from '../test/harness';
+import { fixtureDocument, storedAnswer } from '../test/fixture';
+import type { TabsPage } from '../pages/tabs-page/tabs-page';
+
+async function mountApp(options: FakeOptions = {}) {
+  const fakes = makeFakes({ document: fixtureDocument(), ...options });
+  const app = new ConferenceApp(fakes.services, { ready: async () => {} });
+  app.id = 'test-nav-app';
+  app.style.cssText = 'display:block;width:390px;height:800px;position:relative';
+  document.body.append(app);
+  await app.updateComplete;
+  await app.nav.settled();
+  await settle();
+  return { app, ...fakes };
+}
+
+function names(app: ConferenceApp) {
+  return app.nav.getPages().map((p) => p.pageRef?.className);
+}
+
+function entry(app: ConferenceApp, title: string) {
+  return [...app.appPages, ...app.loggedInPages, ...app.loggedOutPages].find((e) => e.title === title)!;
+}
+
+afterEach(cleanup);
+
+describe('side menus', () => {
+  it.each([
+    ['nothing stored', {}, 'loggedOutMenu'],
+    ['hasLoggedIn true', { hasLoggedIn: true }, 'loggedInMenu'],
+    ['hasLoggedIn "true" (text)', { hasLoggedIn: 'true' }, 'loggedOutMenu'],
+  ])('start with %s enables %s once the flag is read', async (_label, stored, menu) => {
+    const { app } = await mountApp({ stored });
+    expect(app.menu.enabledMenu()).toBe(menu);
+  });
+
+  it('starts with the logged-in menu before the flag is read', () => {
+    const fakes = makeFakes();
+    const app = new ConferenceApp(fakes.services, { ready: async () => {} });
+    expect(app.menu.enabledMenu()).toBe('loggedInMenu');
+  });
+
+  it('switches on the login events', async () => {
+    const { app, events } = await mountApp();
+    events.publish('user:login');
+    expect(app.menu.enabledMenu()).toBe('loggedInMenu');
+    events.publish('user:logout');
+    expect(app.menu.enabledMenu()).toBe('loggedOutMenu');
+    events.publish('user:signup');
+    expect(app.menu.enabledMenu()).toBe('loggedInMenu');
+  });
+
+  it('lists the 15 Navigate entries, the account entries and Refresh in order', async () => {
+    const { app } = await mountApp();
+    await app.updateComplete;
+    const menu = app.shadowRoot!.querySelector('#loggedOutMenu')!;
+    const items = [...menu.querySelectorAll('.menu-item')].map((b) => b.textContent!.trim());
+    expect(items).toEqual([
+      'Home', 'Alerts', 'Welcome Greetings', 'Sponsors', 'Full Program', 'Scientific Program',
+      'Companion Program', "Children's Program", 'Social Program', 'Speakers', 'Attendees',
+      'Floor Plan', 'Venue Map', 'Venue Parking', 'Discover Quillmoor', 'Login', 'Signup', 'Refresh',
+    ]);
+    expect(app.shadowRoot!.querySelector('#loggedInMenu')!.hasAttribute('hidden')).toBe(true);
+  });
+});
+
+describe('openPage and isActive', () => {
+  it('"Full Program" makes a tab container the root with its first tab, without tabIndex', async () => {
+    const { app } = await mountApp();
+    app.openPage(entry(app, 'Full Program'));
+    await app.nav.settled();
+    await settle();
+    expect(names(app)).toEqual(['TabsPage']);
+    const tabs = app.nav.getActive() as unknown as TabsPage;
+    expect(tabs.navData).toEqual({});
+    expect(tabs.selectedIndex).toBe(0);
+    expect(app.isActive(entry(app, 'Full Program'))).toBe('primary');
+    expect(app.isActive(entry(app, 'Sponsors'))).toBeUndefined();
+    expect(app.isActive(entry(app, 'Home'))).toBeUndefined();
+  });
+
+  it('"Sponsors" from outside creates the container with tabIndex 1; the schedule waits for its tab', async () => {
+    const { app } = await mountApp();
+    app.openPage(entry(app, 'Sponsors'));
+    await app.nav.settled();
+    await settle();
+    const tabs = app.nav.getActive() as unknown as TabsPage;
+    expect(tabs.navData).toEqual({ tabIndex: 1 });
+    expect(tabs.selectedIndex).toBe(1);
+    expect(tabs.getChildNav()?.getActive()?.pageRef).toBe(Pages.SponsorListPage);
+    expect(tabs.shadowRoot!.querySelector('#tab-0')!.children.length).toBe(0);
+    expect(app.isActive(entry(app, 'Sponsors'))).toBe('primary');
+  });
+
+  it('switches tabs in place and keeps each tab\'s stack', async () => {
+    const { app } = await mountApp();
+    app.openPage(entry(app, 'Full Program'));
+    await app.nav.settled();
+    await settle();
+    const tabs = app.nav.getActive() as unknown as TabsPage;
+    const programNav = tabs.getChildNav()!;
+    await programNav.push(Pages.SessionDetailPage, { sessionId: '1' });
+    app.openPage(entry(app, 'Sponsors'));
+    await settle();
+    app.openPage(entry(app, 'Full Program'));
+    await settle();
+    expect(app.nav.getActive()).toBe(tabs);
+    expect(programNav.getPages().map((p) => p.pageRef?.className)).toEqual(['SchedulePage', 'SessionDetailPage']);
+    expect(names(app)).toEqual(['TabsPage']);
+  });
+
+  it('"Alerts" makes the alert list the root, also from the tab container; highlight follows the top screen', async () => {
+    const { app } = await mountApp();
+    expect(app.isActive(entry(app, 'Home'))).toBe('primary');
+    app.openPage(entry(app, 'Full Program'));
+    await app.nav.settled();
+    app.openPage(entry(app, 'Alerts'));
+    await app.nav.settled();
+    expect(names(app)).toEqual(['AlertListPage']);
+    expect(app.isActive(entry(app, 'Alerts'))).toBe('primary');
+    expect(app.isActive(entry(app, 'Home'))).toBeUndefined();
+  });
+
+  it('"Account" opens the account screen as a root of its own and is never highlighted', async () => {
+    const { app } = await mountApp({ stored: { hasLoggedIn: true, userData: storedAnswer() } });
+    app.openPage(entry(app, 'Account'));
+    await app.nav.settled();
+    expect(names(app)).toEqual(['AccountPage']);
+    expect(app.isActive(entry(app, 'Account'))).toBeUndefined();
+  });
+
+  it('an unknown screen logs "Didn\'t set nav root: " and changes nothing', async () => {
+    const { app } = await mountApp();
+    const logged: string[] = [];
+    const original = console.log;
+    console.log = (...args: unknown[]) => logged.push(args.join(' '));
+    try {
+      app.openPage({ title: 'Broken', name: 'Broken', component: 'NoSuchRoute' as never, icon: 'map' });
+      await app.nav.settled();
+      await settle();
+    } finally {
+      console.log = original;
+    }
+    expect(logged.some((l) => l.startsWith("Didn't set nav root: "))).toBe(true);
+    expect(names(app)).toEqual(['AboutPage']);
+  });
+});
+
+describe('logout and refresh', () => {
+  it('"Logout" leaves the tab container as root, a home screen on top and the "Success!" dialog', async () => {
+    const { app, dialogs, storage } = await mountApp({ stored: { hasLoggedIn: true, userData: storedAnswer() } });
+    app.openPage(entry(app, 'Logout'));
+    await app.nav.settled();
+    await settle();
+    expect(names(app)).toEqual(['TabsPage', 'AboutPage']);
+    expect(app.menu.enabledMenu()).toBe('loggedOutMenu');
+    expect(dialogs.last()).toMatchObject({ title: 'Success!', subTitle: 'You are now logged out.', buttons: ['OK'] });
+    expect(await storage.get('userData')).toBeUndefined();
+    expect(await storage.get('hasLoggedIn')).toBeUndefined();
+  });
+
+  it('"Refresh" twice pushes two new home screens after each download', async () => {
+    const { app, http } = await mountApp();
+    app.reloadConfData();
+    await settle();
+    app.reloadConfData();
+    await settle();
+    await app.nav.settled();
+    expect(names(app)).toEqual(['AboutPage', 'AboutPage', 'AboutPage']);
+    expect(http.gets.length).toBe(3);
+  });
+
+  it('a failed refresh opens no home screen', async () => {
+    const { app, http } = await mountApp();
+    http.document = new Error('offline');
+    app.reloadConfData();
+    await settle();
+    expect(names(app)).toEqual(['AboutPage']);
+  });
+});
+
+describe('home screen', () => {
+  it.each([
+    ['nothing stored', {}, ['Login', 'Signup']],
+    ['an answer without user', { userData: JSON.stringify({ success: true }) }, ['Login', 'Signup']],
+    ['text that is not JSON', { userData: '{oops' }, ['Login', 'Signup']],
+    ['a signed-in user', { userData: storedAnswer() }, ['Logout', 'Account']],
+  ])('with %s shows %j in the last row', async (_label, stored, expected) => {
+    const { app } = await mountApp({ stored });
+    const home = app.nav.getActive()!;
+    await settle();
+    const rows = [...home.shadowRoot!.querySelectorAll('.row')];
+    const last = [...rows.at(-1)!.querySelectorAll('.tile-title')].map((t) => t.textContent);
+    expect(last).toEqual(['Attendees', ...expected]);
+    expect(textOf(home)).toContain('Locate the Venue on Google Maps');
+  });
+});
