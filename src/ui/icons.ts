@@ -33,6 +33,7 @@ import {
   Smile,
   ThumbsUp,
   Trash2,
+  TriangleAlert,
   User,
   UserPlus,
   Users,
@@ -80,6 +81,7 @@ const glyphs: Record<string, IconNode> = {
   call: Phone,
   forward: ChevronRight,
   linkedin: Linkedin,
+  warning: TriangleAlert,
 };
 
 const brands: Record<string, { path: string; hex: string }> = {
