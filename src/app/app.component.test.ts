@@ -7,7 +7,7 @@ import type { TabsPage } from '../pages/tabs-page/tabs-page';
 
 async function mountApp(options: FakeOptions = {}) {
   const fakes = makeFakes({ document: fixtureDocument(), ...options });
-  const app = new ConferenceApp(fakes.services, { ready: async () => {} });
+  const app = new ConferenceApp(fakes.services, { ready: async () => {} }, false);
   app.id = 'test-nav-app';
   app.style.cssText = 'display:block;width:390px;height:800px;position:relative';
   document.body.append(app);
@@ -39,7 +39,7 @@ describe('side menus', () => {
 
   it('starts with the logged-in menu before the flag is read', () => {
     const fakes = makeFakes();
-    const app = new ConferenceApp(fakes.services, { ready: async () => {} });
+    const app = new ConferenceApp(fakes.services, { ready: async () => {} }, false);
     expect(app.menu.enabledMenu()).toBe('loggedInMenu');
   });
 
@@ -90,6 +90,7 @@ describe('openPage and isActive', () => {
     const tabs = app.nav.getActive() as unknown as TabsPage;
     expect(tabs.navData).toEqual({ tabIndex: 1 });
     expect(tabs.selectedIndex).toBe(1);
+    await tabs.getChildNav()!.settled();
     expect(tabs.getChildNav()?.getActive()?.pageRef).toBe(Pages.SponsorListPage);
     expect(tabs.shadowRoot!.querySelector('#tab-0')!.children.length).toBe(0);
     expect(app.isActive(entry(app, 'Sponsors'))).toBe('primary');

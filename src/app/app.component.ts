@@ -30,6 +30,8 @@ export class ConferenceApp extends LitElement {
   constructor(
     readonly services: AppServices,
     private readonly platform: Platform,
+    /** Whether the window address follows the screen on display (off in tests). */
+    private readonly addresses = true,
   ) {
     super();
     this.menu = services.menu;
@@ -285,10 +287,10 @@ export class ConferenceApp extends LitElement {
     this.renderRoot.addEventListener('keydown', (e) => {
       if ((e as KeyboardEvent).key === 'Escape' && this.menu.isOpen()) this.menu.close();
     });
-    const deepLink = matchAddress(globalThis.location?.hash ?? '');
+    const deepLink = this.addresses ? matchAddress(globalThis.location?.hash ?? '') : undefined;
     this.nav.setRoot(this.rootPage).catch((error) => console.error(error));
     if (deepLink && deepLink.ref !== this.rootPage) this.openAddress(deepLink.ref, deepLink.params);
-    globalThis.addEventListener?.('hashchange', () => this.onHashChange());
+    if (this.addresses) globalThis.addEventListener?.('hashchange', () => this.onHashChange());
   }
 
   private openAddress(ref: PageRef, params: Record<string, string>): void {
@@ -308,7 +310,7 @@ export class ConferenceApp extends LitElement {
     let page: NavPage | undefined = this.nav.getActive();
     const child = this.nav.getActiveChildNav();
     if (child?.getActive()) page = child.getActive();
-    if (!page?.pageRef || typeof history === 'undefined') return;
+    if (!this.addresses || !page?.pageRef || typeof history === 'undefined') return;
     const address = `#/${addressFor(page.pageRef, page.navData)}`;
     if (address === this.lastAddress) return;
     this.lastAddress = address;
