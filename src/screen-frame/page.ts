@@ -1,4 +1,4 @@
-import { LitElement } from 'lit';
+import { LitElement, type CSSResultGroup } from 'lit';
 import { state } from 'lit/decorators.js';
 import type { NavController, NavParams, ModalHandle, PageRef } from '../ui/nav';
 import type { AppServices } from '../app/services';
@@ -10,7 +10,7 @@ import { openExternalUrl } from './open-external';
 
 /** Base of every screen: context from the navigation, lifecycle hooks and the frame's state. */
 export class Page extends LitElement {
-  static override styles = [pageStyles, frameStyles];
+  static override styles: CSSResultGroup = [pageStyles, frameStyles];
 
   nav!: NavController;
   navParams!: NavParams;

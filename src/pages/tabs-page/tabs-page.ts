@@ -83,7 +83,7 @@ export class TabsPage extends Page {
     this.select(this.mySelectedIndex);
   }
 
-  override getChildNav(): NavController | undefined {
+  getChildNav(): NavController | undefined {
     return this.navs[this.selectedIndex];
   }
 

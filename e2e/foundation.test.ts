@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkA11y, closeBrowser, openPage, startServer, type RunningServer } from './harness';
+
+const NAVIGATE = [
+  'Home', 'Alerts', 'Welcome Greetings', 'Sponsors', 'Full Program', 'Scientific Program',
+  'Companion Program', "Children's Program", 'Social Program', 'Speakers', 'Attendees',
+  'Floor Plan', 'Venue Map', 'Venue Parking', 'Discover Quillmoor',
+];
+const TILES = [
+  'Welcome Greetings', 'Venue Map', 'Locate the Venue on Google Maps', 'Floor Plan', 'Zoomable Floor Plan Map',
+  'Sponsors', 'Making our event possible', 'Full Program', 'Session times and details',
+  'Speakers', 'Meet our exciting line up of speakers', 'Attendees', 'Login', 'Signup',
+];
+
+let server: RunningServer;
+
+beforeAll(async () => {
+  server = await startServer();
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await server?.close();
+});
+
+describe('first start', () => {
+  it('on a phone: loading indicator, home tiles, badge, side menu, Refresh', async () => {
+    const page = await openPage('about:blank', { width: 390 });
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/event-api/mvk2018/get-data', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(server.origin);
+
+    const loading = page.locator('dialog.mvk-loading');
+    await expect.poll(() => loading.textContent()).toContain('Loading... Please wait.');
+    expect(await loading.locator('strong').textContent()).toBe('Loading... Please wait.');
+    expect(await loading.locator('em').textContent()).toBe('...collecting conference data...');
+    release();
+    await loading.waitFor({ state: 'detached' });
+
+    const home = page.locator('about-page');
+    await expect.poll(() => home.locator('.tile').allInnerTexts()).toHaveLength(9);
+    const text = (await home.locator('.grid').innerText()).split('\n').map((t) => t.trim()).filter(Boolean);
+    expect(text).toEqual(TILES);
+    await expect.poll(() => home.locator('.badge').textContent()).toBe('5');
+    expect(await home.getByRole('img', { name: 'MVK Conf 2018 Banner' }).isVisible()).toBe(true);
+    await checkA11y(page, 'home (phone)');
+    await page.screenshot({ path: 'test-results/home-390.png' });
+
+    await home.getByRole('button', { name: 'Menu' }).click();
+    const menu = page.locator('#loggedOutMenu');
+    await menu.waitFor({ state: 'visible' });
+    const items = await menu.locator('.menu-item').allInnerTexts();
+    expect(items.map((i) => i.trim())).toEqual([...NAVIGATE, 'Login', 'Signup', 'Refresh']);
+    expect(await menu.getByRole('heading').allInnerTexts()).toEqual(['Menu', 'Navigate', 'Account', 'Conference Data']);
+    await page.waitForTimeout(300);
+    await checkA11y(page, 'side menu (phone)');
+    await page.screenshot({ path: 'test-results/menu-390.png' });
+
+    await menu.getByRole('button', { name: 'Refresh' }).click();
+    await expect.poll(() => page.locator('about-page').count()).toBe(2);
+    const newHome = page.locator('about-page').last();
+    await newHome.getByRole('button', { name: 'Back' }).waitFor();
+    await checkA11y(page, 'refreshed home');
+    await newHome.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => page.locator('about-page').count()).toBe(1);
+    await page.context().close();
+  });
+
+  it('on a wide window the menu stands beside the content', async () => {
+    const page = await openPage(server.origin, { width: 1280, height: 800 });
+    const home = page.locator('about-page');
+    await expect.poll(() => home.locator('.badge').textContent()).toBe('5');
+    const menu = page.locator('#loggedOutMenu');
+    await menu.waitFor({ state: 'visible' });
+    const menuBox = (await menu.boundingBox())!;
+    const homeBox = (await home.boundingBox())!;
+    expect(menuBox.x + menuBox.width).toBeLessThanOrEqual(homeBox.x + 1);
+    const tiles = await home.locator('.row').first().locator('.tile').evaluateAll((els) =>
+      els.map((e) => e.getBoundingClientRect().top),
+    );
+    expect(new Set(tiles).size).toBe(1);
+    await checkA11y(page, 'home (wide)');
+    await page.screenshot({ path: 'test-results/home-1280.png' });
+    await page.context().close();
+  });
+});

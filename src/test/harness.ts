@@ -1,0 +1,205 @@
+// Test harness for screens in the browser: real services over fake platform adapters.
+import { NavController, setRouteRegistry, type NavPage, type PageTarget } from '../ui/nav';
+import { routes } from '../app/routes';
+import { MemoryStorage } from '../ui/platform/storage';
+import { EventBus } from '../ui/platform/events';
+import { MenuController } from '../ui/menu';
+import { DomModalController } from '../ui/modals';
+import type { HttpClient } from '../ui/platform/http';
+import type { LoadingController, LoadingIndicator, MessageDialogOptions, MessageDialogs } from '../ui/overlays';
+import { ConferenceData } from '../providers/conference-data';
+import { UserData } from '../providers/user-data';
+import { AccountApi } from '../providers/account-api';
+import type { AppServices } from '../app/services';
+
+setRouteRegistry(routes);
+
+export interface Post {
+  url: string;
+  body: string;
+}
+
+/** HTTP that serves a document and answers posts from a script; records what was sent. */
+export class FakeHttp implements HttpClient {
+  gets: string[] = [];
+  posts: Post[] = [];
+  /** Answer for the next posts, by URL substring; a function may throw to fail the request. */
+  answers: { match: string; answer: unknown | ((post: Post) => unknown) }[] = [];
+  /** Pending downloads, resolved by `release()` when `hold` is set. */
+  hold = false;
+  private pending: (() => void)[] = [];
+
+  constructor(public document: unknown) {}
+
+  async getJson(url: string): Promise<unknown> {
+    this.gets.push(url);
+    if (this.hold) await new Promise<void>((r) => this.pending.push(r));
+    if (this.document instanceof Error) throw this.document;
+    return structuredClone(this.document);
+  }
+
+  release(): void {
+    const waiting = this.pending.splice(0);
+    for (const r of waiting) r();
+  }
+
+  async postText(url: string, body: string): Promise<unknown> {
+    const post = { url, body };
+    this.posts.push(post);
+    const found = this.answers.find((a) => url.includes(a.match));
+    if (!found) throw new Error(`No answer scripted for ${url}`);
+    const answer = typeof found.answer === 'function' ? (found.answer as (p: Post) => unknown)(post) : found.answer;
+    return structuredClone(answer);
+  }
+}
+
+/** Message dialogs that record what was shown and press the last button at once. */
+export class RecordingDialogs implements MessageDialogs {
+  shown: MessageDialogOptions[] = [];
+  async show(options: MessageDialogOptions): Promise<string | undefined> {
+    this.shown.push(options);
+    const last = options.buttons?.at(-1);
+    return typeof last === 'string' ? last : last?.text;
+  }
+  last(): MessageDialogOptions | undefined {
+    return this.shown.at(-1);
+  }
+  titles(): (string | undefined)[] {
+    return this.shown.map((d) => d.title);
+  }
+}
+
+export class FakeLoading implements LoadingController {
+  created: { content: string; duration?: number }[] = [];
+  open = 0;
+  create(options: { content: string; duration?: number }): LoadingIndicator {
+    this.created.push(options);
+    let resolveClosed!: () => void;
+    const closed = new Promise<void>((r) => (resolveClosed = r));
+    let isOpen = false;
+    return {
+      closed,
+      present: () => {
+        isOpen = true;
+        this.open++;
+      },
+      dismiss: () => {
+        if (!isOpen) return;
+        isOpen = false;
+        this.open--;
+        resolveClosed();
+      },
+    };
+  }
+}
+
+export interface Fakes {
+  services: AppServices;
+  http: FakeHttp;
+  dialogs: RecordingDialogs;
+  loading: FakeLoading;
+  storage: MemoryStorage;
+  events: EventBus;
+  opened: { url: string; via: 'inAppBrowser' | 'browserTab'; target?: string; options?: string }[];
+  imagesPresented: HTMLImageElement[];
+  /** Published events, in order. */
+  published: string[];
+}
+
+export interface FakeOptions {
+  document?: unknown;
+  stored?: Record<string, unknown>;
+  installed?: boolean;
+  ios?: boolean;
+  browserTabAvailable?: boolean;
+}
+
+export function makeFakes(options: FakeOptions = {}): Fakes {
+  const http = new FakeHttp(options.document ?? {});
+  const dialogs = new RecordingDialogs();
+  const loading = new FakeLoading();
+  const storage = new MemoryStorage();
+  for (const [k, v] of Object.entries(options.stored ?? {})) storage.values.set(k, v);
+  const events = new EventBus();
+  const published: string[] = [];
+  const publish = events.publish.bind(events);
+  events.publish = (topic: string, ...args: unknown[]) => {
+    published.push(topic);
+    publish(topic, ...args);
+  };
+  const opened: Fakes['opened'] = [];
+  const imagesPresented: HTMLImageElement[] = [];
+  const origin = () => 'http://event.test';
+  const services = {
+    storage,
+    http,
+    events,
+    dialogs,
+    loading,
+    menu: new MenuController(['loggedInMenu', 'loggedOutMenu']),
+    inAppBrowser: { create: (url: string, target: string, opts: string) => opened.push({ url, via: 'inAppBrowser', target, options: opts }) },
+    browserTab: {
+      isAvailable: async () => options.browserTabAvailable ?? true,
+      openUrl: (url: string) => opened.push({ url, via: 'browserTab' }),
+    },
+    device: { isInstalledApp: () => options.installed ?? false, isIOS: () => options.ios ?? false },
+    imageViewer: { present: (img: HTMLImageElement) => imagesPresented.push(img), close: () => {} },
+    conferenceData: new ConferenceData(http, loading, storage, origin),
+    userData: new UserData(events, storage),
+    accountApi: new AccountApi(http, dialogs, origin),
+  } as Omit<AppServices, 'modals'> as AppServices;
+  services.modals = new DomModalController(services);
+  return { services, http, dialogs, loading, storage, events, opened, imagesPresented, published };
+}
+
+let hostCount = 0;
+
+/** A phone-sized navigation host in the test page. */
+export function makeNav(services: AppServices, name = 'app'): NavController {
+  const host = document.createElement('div');
+  host.id = `test-nav-${++hostCount}`;
+  host.style.cssText = 'position:relative;width:390px;height:800px;overflow:hidden';
+  document.body.append(host);
+  return new NavController(host, { name, services });
+}
+
+/** Mounts a page as the root of a fresh navigation and waits for its first render. */
+export async function mountPage<T extends NavPage = NavPage>(
+  page: PageTarget,
+  data?: unknown,
+  options: FakeOptions & { fakes?: Fakes } = {},
+): Promise<{ page: T; nav: NavController } & Fakes> {
+  const fakes = options.fakes ?? makeFakes(options);
+  const nav = makeNav(fakes.services);
+  const element = (await nav.setRoot(page, data)) as T;
+  await settle();
+  return { page: element, nav, ...fakes };
+}
+
+/** Lets pending promises, storage reads and Lit updates run. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await new Promise((r) => setTimeout(r, 0));
+  }
+}
+
+/** Text of an element's shadow root (or itself), whitespace collapsed. */
+export function textOf(element: Element): string {
+  const root = (element as HTMLElement).shadowRoot ?? element;
+  return (root.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+/** Query inside a page's shadow root. */
+export function $(element: Element, selector: string): HTMLElement | null {
+  return ((element as HTMLElement).shadowRoot ?? element).querySelector(selector);
+}
+
+export function $$(element: Element, selector: string): HTMLElement[] {
+  return [...((element as HTMLElement).shadowRoot ?? element).querySelectorAll<HTMLElement>(selector)];
+}
+
+/** Removes every test host between tests. */
+export function cleanup(): void {
+  document.querySelectorAll('[id^="test-nav-"]').forEach((n) => n.remove());
+  document.querySelectorAll('dialog').forEach((d) => d.remove());
+}
