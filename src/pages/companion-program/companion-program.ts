@@ -1,14 +1,10 @@
-import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { Page } from '../../screen-frame/page';
-import { headerBar } from '../../screen-frame/header';
+import { ProgramEntryPage } from '../../screen-frame/program-entry';
 
-/** Placeholder until this screen is built. */
+/** "Companion Program" of the side menu: the schedule narrowed to that track. */
 @customElement('companion-program-page')
-export class CompanionProgramPage extends Page {
-  override render() {
-    return html`${headerBar(this, { title: 'Program', menu: true })}<div class="content"></div>`;
-  }
+export class CompanionProgramPage extends ProgramEntryPage {
+  readonly trackText = 'companion program';
 }
 
 declare global {

@@ -1,17 +1,187 @@
-import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { css, html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
+import { sessionCard } from '../../screen-frame/session-card';
+import { icon } from '../../ui/icons';
+import { debounce } from '../../ui/debounce';
+import { virtualList } from '../../ui/controls/virtual-list';
+import type { SegmentOption } from '../../ui/controls/segment';
+import '../../ui/controls/segment';
+import '../../ui/controls/searchbar';
+import { Pages } from '../../app/routes';
+import type { Session } from '../../providers/event-document';
 
-/** Placeholder until this screen is built. */
+export type DaySegment = 'all' | 'day1' | 'day2';
+
+const DAYS: SegmentOption[] = [
+  { value: 'all', label: 'All' },
+  { value: 'day1', label: 'Nov 10, 2018' },
+  { value: 'day2', label: 'Nov 11, 2018' },
+];
+
+const NO_SESSIONS = 'There were no sessions found, please try a different keyword and/or tracks filter.';
+
+/** The conference programme: every session as a card, narrowed by day, name search and tracks. */
 @customElement('schedule-page')
 export class SchedulePage extends Page {
+  @state() sessions: Session[] = [];
+  @state() queryText = '';
+  @state() segment: DaySegment = 'all';
+  @state() excludeTracks: string[] = [];
+  @state() busy = false;
+
+  private searchDebounced?: ReturnType<typeof debounce<[]>>;
+
+  static override styles = [
+    Page.styles,
+    css`
+      .filters {
+        flex: none;
+        background: var(--mvk-surface);
+        border-bottom: 1px solid var(--mvk-border);
+      }
+      .filters > * {
+        max-width: 860px;
+        margin: 0 auto;
+      }
+      mvk-searchbar {
+        border-bottom: none;
+        padding-top: 0;
+      }
+      .list {
+        max-width: 860px;
+        margin: 0 auto;
+        padding: 6px 0 24px;
+      }
+      .vrow {
+        width: 100%;
+        padding: 5px 12px;
+      }
+      .session-card {
+        background: var(--mvk-surface);
+        border-radius: var(--mvk-radius);
+        box-shadow: var(--mvk-shadow);
+        padding: 14px 16px;
+      }
+      .session-card .session-name {
+        color: var(--mvk-text);
+        font-size: 1rem;
+      }
+      .filter-btn svg.icon {
+        width: 20px;
+        height: 20px;
+      }
+      @media (min-width: 768px) {
+        .vrow {
+          padding: 6px 16px;
+        }
+        .session-card {
+          padding: 16px 20px;
+        }
+      }
+    `,
+  ];
+
   override pageDidLoad(): void {
+    this.busy = true;
+    this.updateSessions();
     this.computeAlertBadge();
+    this.searchDebounced = debounce(() => {
+      this.busy = false;
+      this.updateSessions();
+    }, 700);
+    // Read once: names the opener adds later are not seen.
+    const data = this.navData;
+    if (Array.isArray(data) && data.length > 0) {
+      this.excludeTracks = [...data];
+      this.updateSessions();
+    }
+  }
+
+  protected override firstUpdated(): void {
+    setTimeout(() => {
+      console.log('Schedule view built');
+      this.requestUpdate();
+    }, 150);
+  }
+
+  /** Recomputes the list with the search text, tracks and day as they are when sessions arrive. */
+  updateSessions(): void {
+    this.busy = true;
+    const data = this.services.conferenceData;
+    data.getSessions().subscribe(
+      (sessions) => {
+        this.sessions = data.filterSessions(
+          Array.isArray(sessions) ? sessions : [],
+          this.queryText,
+          this.excludeTracks,
+          this.segment,
+        );
+        this.busy = false;
+        if (this.sessions.length === 0) {
+          this.services.dialogs.show({ title: 'Sorry!', subTitle: NO_SESSIONS, buttons: ['OK'] });
+        }
+      },
+      (error) => console.error(error),
+    );
+  }
+
+  onSearchInput(text: string): void {
+    this.queryText = text;
+    this.busy = true;
+    this.searchDebounced?.();
+  }
+
+  onSegment(value: string): void {
+    this.segment = value as DaySegment;
+    this.updateSessions();
+  }
+
+  presentFilter(): void {
+    const modal = this.services.modals.create(Pages.ScheduleFilterPage, this.excludeTracks);
+    modal.onDidDismiss((result) => {
+      if (!Array.isArray(result)) return;
+      this.excludeTracks = result;
+      this.updateSessions();
+    });
+    modal.present().catch((error) => console.error(error));
+  }
+
+  goToSessionDetail(session: Session): void {
+    this.nav.push(Pages.SessionDetailPage, { sessionId: session.id }).catch((error) => console.error(error));
   }
 
   override render() {
-    return html`${headerBar(this, { title: 'Program', menu: true, notifications: true })}<div class="content"></div>`;
+    const filterButton = html`<button type="button" class="bar-btn filter-btn" @click=${() => this.presentFilter()}>
+      Filter ${icon('options')}
+    </button>`;
+    return html`${headerBar(this, { title: 'Program', menu: true, notifications: true, buttons: filterButton })}
+      <div class="filters">
+        <mvk-segment
+          label="Day"
+          .options=${DAYS}
+          .value=${this.segment}
+          @segment-select=${(e: CustomEvent<string>) => this.onSegment(e.detail)}
+        ></mvk-segment>
+        <mvk-searchbar
+          placeholder="Search"
+          .value=${this.queryText}
+          @search-input=${(e: CustomEvent<string>) => this.onSearchInput(e.detail)}
+        ></mvk-searchbar>
+      </div>
+      <div class="content">
+        ${this.busy
+          ? html`<div class="busy" role="status" aria-label="Loading"><span class="spinner"></span></div>`
+          : nothing}
+        <div class="list">
+          ${virtualList(
+            this.sessions,
+            (session) => sessionCard(session, () => this.goToSessionDetail(session), { location: 'when-present' }),
+            { estimate: 96, label: 'Sessions' },
+          )}
+        </div>
+      </div>`;
   }
 }
 

@@ -1,0 +1,39 @@
+import { html } from 'lit';
+import { Page } from './page';
+import { headerBar } from './header';
+import { Pages } from '../app/routes';
+
+/**
+ * A side-menu programme entry: waits for the track names, then makes the schedule the root,
+ * narrowed to the one track whose lower-cased name is `trackText`.
+ */
+export abstract class ProgramEntryPage extends Page {
+  /** The programme's track name in small letters. */
+  abstract readonly trackText: string;
+
+  override pageDidLoad(): void {
+    this.openSchedulePage();
+  }
+
+  openSchedulePage(): void {
+    const excluded: string[] = [];
+    this.services.conferenceData.getTracks().subscribe(
+      (names) => {
+        for (const name of names) {
+          if (name.toLowerCase() !== this.trackText) excluded.push(name);
+        }
+        this.nav
+          .setRoot(Pages.SchedulePage, excluded)
+          .catch((error) => console.error("Didn't set nav root: " + error));
+      },
+      (error) => console.error(error),
+    );
+  }
+
+  override render() {
+    return html`${headerBar(this, { title: 'Program', menu: true })}
+      <div class="content">
+        <div class="busy" role="status" aria-label="Loading"><span class="spinner"></span></div>
+      </div>`;
+  }
+}
