@@ -360,7 +360,7 @@ export class SessionDetailPage extends Page {
             ${icon('pin')} ${session.location}
           </button>`
         : nothing}
-      ${session.company && isRecord(session.company)
+      ${session.company && typeof session.company === 'object'
         ? html`<section class="room-sponsor">
             <h3>Session Room Sponsor</h3>
             <img src=${serverImage(session.company.logo)} alt="Session Room Sponsor Logo" />
