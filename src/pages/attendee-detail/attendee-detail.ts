@@ -1,13 +1,66 @@
-import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
+import { richText } from '../../screen-frame/rich-text';
+import { detailStyles, socialLinks, visitWebsiteButton } from '../../screen-frame/social-links';
+import type { Attendee } from '../../providers/event-document';
+import { displayName } from '../attendee-list/attendee-list';
 
-/** Placeholder until this screen is built. */
+const LINE_FIELDS = ['company', 'address1', 'address2', 'city', 'province', 'postal_code', 'phone'] as const;
+
+/** One attendee: name, links, company, postal address, telephone and description. */
 @customElement('attendee-detail-page')
 export class AttendeeDetailPage extends Page {
+  @state() attendee: Attendee | undefined;
+
+  static override styles = [Page.styles, detailStyles];
+
+  override pageWillEnter(): void {
+    const attendeeId = this.navParams.get('attendeeId');
+    this.services.conferenceData.load().subscribe((doc) => {
+      if (!Array.isArray(doc.attendees)) return;
+      this.computeAlertBadgeFrom(doc);
+      // Same type and value: an id from an address is text and never matches a number.
+      const found = doc.attendees.find((a) => a != null && a.id === attendeeId);
+      if (found) this.attendee = found;
+    });
+  }
+
+  openTwitter(): void {
+    this.openExternalUrl(this.attendee?.twitter ?? '');
+  }
+  openFacebook(): void {
+    this.openExternalUrl(this.attendee?.facebook ?? '');
+  }
+  openLinkedin(): void {
+    this.openExternalUrl(this.attendee?.linkedin ?? '');
+  }
+  openWebsite(): void {
+    this.openExternalUrl(this.attendee?.website ?? '');
+  }
+
+  private body(attendee: Attendee) {
+    const lines = LINE_FIELDS.map((key) => attendee[key]).filter((v) => typeof v === 'string' ? v !== '' : v != null);
+    return html`<div class="detail">
+      <section class="profile">
+        <h2>${displayName(attendee)}</h2>
+        ${socialLinks([
+          { label: 'Twitter', address: attendee.twitter, onTap: () => this.openTwitter() },
+          { label: 'Facebook', address: attendee.facebook, onTap: () => this.openFacebook() },
+          { label: 'LinkedIn', address: attendee.linkedin, onTap: () => this.openLinkedin() },
+        ])}
+        ${visitWebsiteButton(attendee.website, () => this.openWebsite())}
+        ${lines.length > 0 ? html`<div class="address">${lines.map((v) => html`<p class="plain-line">${v}</p>`)}</div>` : nothing}
+      </section>
+      ${attendee.description ? richText(this, attendee.description) : nothing}
+    </div>`;
+  }
+
   override render() {
-    return html`${headerBar(this, { title: '', notifications: true })}<div class="content"></div>`;
+    const attendee = this.attendee;
+    return html`${headerBar(this, { title: attendee ? displayName(attendee) : '', notifications: true })}
+      <div class="content">${attendee ? this.body(attendee) : nothing}</div>`;
   }
 }
 

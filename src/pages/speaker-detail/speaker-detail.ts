@@ -1,13 +1,107 @@
-import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { css, html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
+import { sponsorBanner } from '../../screen-frame/banners';
+import { sessionCard } from '../../screen-frame/session-card';
+import { richText } from '../../screen-frame/rich-text';
+import { detailStyles, labelledLine, socialLinks, visitWebsiteButton } from '../../screen-frame/social-links';
+import { serverImage } from '../../app/settings';
+import { Pages } from '../../app/routes';
+import type { SessionSummary, Speaker } from '../../providers/event-document';
 
-/** Placeholder until this screen is built. */
+/** One speaker: portrait, contact lines, links, biography, sessions and the page sponsor's banner. */
 @customElement('speaker-detail-page')
 export class SpeakerDetailPage extends Page {
+  @state() speaker: Speaker | undefined;
+
+  static override styles = [
+    Page.styles,
+    detailStyles,
+    css`
+      .portrait {
+        width: 120px;
+        height: 120px;
+        border-radius: 50%;
+        object-fit: cover;
+        background: var(--mvk-border);
+        box-shadow: 0 0 0 4px #fff, 0 2px 8px rgba(20, 30, 50, 0.2);
+      }
+      .sessions h3 {
+        margin: 22px 4px 8px;
+      }
+      .sessions .card {
+        margin: 8px 0;
+      }
+    `,
+  ];
+
+  override pageWillEnter(): void {
+    this.clearSponsorBanner();
+    const speakerId = this.navParams.get('speakerId');
+    this.services.conferenceData.load().subscribe((doc) => {
+      if (!Array.isArray(doc.speakers)) return;
+      this.computeAlertBadgeFrom(doc);
+      // Same type and value: an id from an address is text and never matches a number.
+      const found = doc.speakers.find((s) => s != null && s.id === speakerId);
+      if (!found) return;
+      this.speaker = found;
+      this.findPageSponsorAd(doc, 'Speakers View', found.id);
+    });
+  }
+
+  goToSessionDetail(session: SessionSummary): void {
+    this.nav.push(Pages.SessionDetailPage, { sessionId: session.id }).catch((error) => console.error(error));
+  }
+
+  openTwitter(): void {
+    this.openExternalUrl(this.speaker?.twitter ?? '');
+  }
+  openFacebook(): void {
+    this.openExternalUrl(this.speaker?.facebook ?? '');
+  }
+  openInstagram(): void {
+    this.openExternalUrl(this.speaker?.instagram ?? '');
+  }
+  openWebsite(): void {
+    this.openExternalUrl(this.speaker?.website ?? '');
+  }
+
+  private body(speaker: Speaker) {
+    const sessions = Array.isArray(speaker.sessions) ? speaker.sessions : [];
+    return html`<div class="detail">
+      <section class="profile">
+        <img class="portrait" src=${serverImage(speaker.avatar)} alt="Speaker profile pic" width="120" height="120" />
+        <h2>${speaker.first_name} ${speaker.last_name}</h2>
+        ${labelledLine('Company', speaker.company)}
+        ${socialLinks([
+          { label: 'Twitter', address: speaker.twitter, onTap: () => this.openTwitter() },
+          { label: 'Facebook', address: speaker.facebook, onTap: () => this.openFacebook() },
+          { label: 'Instagram', address: speaker.instagram, onTap: () => this.openInstagram() },
+        ])}
+        ${visitWebsiteButton(speaker.website, () => this.openWebsite())}
+      </section>
+      ${speaker.phone || speaker.email
+        ? html`<div class="lines">${labelledLine('Telephone', speaker.phone)} ${labelledLine('E-mail Address', speaker.email)}</div>`
+        : nothing}
+      ${speaker.description ? richText(this, speaker.description) : nothing}
+      ${sessions.length > 0
+        ? html`<section class="sessions">
+            <h3>Sessions</h3>
+            <ul class="plain">
+              ${sessions.map(
+                (s) => html`<li class="card">${sessionCard(s, () => this.goToSessionDetail(s), { location: 'when-present', capitals: true })}</li>`,
+              )}
+            </ul>
+          </section>`
+        : nothing}
+    </div>`;
+  }
+
   override render() {
-    return html`${headerBar(this, { title: '', notifications: true })}<div class="content"></div>`;
+    const speaker = this.speaker;
+    return html`${headerBar(this, { title: speaker ? `${speaker.first_name} ${speaker.last_name}` : '', notifications: true })}
+      <div class="content">${speaker ? this.body(speaker) : nothing} ${sponsorBanner(this, () => this.openPageAd())}</div>`;
   }
 }
 

@@ -1,13 +1,201 @@
-import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { css, html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
+import { sponsorBanner } from '../../screen-frame/banners';
+import { richText } from '../../screen-frame/rich-text';
+import { detailStyles, labelledLine, socialLinks, visitWebsiteButton } from '../../screen-frame/social-links';
+import { icon } from '../../ui/icons';
+import { serverImage } from '../../app/settings';
+import { isSuccess } from '../../providers/account-api';
+import { idsEqualLoose, joinMessages, userOf, type Sponsor, type UserRecord } from '../../providers/event-document';
 
-/** Placeholder until this screen is built. */
+/** How long the screen shows before the sponsor's advertisement opens by itself. */
+const AD_DELAY_MS = 400;
+
+/** One sponsor: logo, links, bookmark, advertisement, description, contact lines and banner. */
 @customElement('sponsor-detail-page')
 export class SponsorDetailPage extends Page {
+  @state() sponsor: Sponsor | undefined;
+  @state() user: UserRecord | undefined;
+  @state() isBookmarked = false;
+
+  private adTimer: ReturnType<typeof setTimeout> | undefined;
+  private showing = false;
+
+  static override styles = [
+    Page.styles,
+    detailStyles,
+    css`
+      .logo {
+        display: block;
+        max-height: 100px;
+        max-width: min(100%, 280px);
+        width: auto;
+        height: auto;
+        object-fit: contain;
+      }
+      .my-image {
+        display: none;
+      }
+      .btn.outline svg.icon {
+        color: var(--mvk-primary-dark);
+      }
+    `,
+  ];
+
+  /** The hidden advertisement image handed to the image viewer. */
+  get myImage(): HTMLImageElement | null {
+    return this.renderRoot?.querySelector<HTMLImageElement>('img.my-image') ?? null;
+  }
+
+  override pageWillEnter(): void {
+    this.showing = true;
+    this.clearSponsorBanner();
+    const sponsorId = this.navParams.get('sponsorId');
+    this.services.conferenceData.load().subscribe((doc) => {
+      if (!Array.isArray(doc.sponsors)) return;
+      this.computeAlertBadgeFrom(doc);
+      // Same type and value: an id from an address is text and never matches a number.
+      const found = doc.sponsors.find((s) => s != null && s.id === sponsorId);
+      if (!found) return;
+      this.sponsor = found;
+      if (found.ad && this.showing) this.scheduleAd();
+      this.services.userData.getUserData().then(
+        (text) => {
+          const user = userOf(text);
+          this.user = user;
+          if (user && Array.isArray(user.sponsors) && user.sponsors.some((s) => idsEqualLoose(s?.id, found.id))) {
+            this.isBookmarked = true;
+          }
+        },
+        (error) => console.error(error),
+      );
+      this.findPageSponsorAd(doc, 'Sponsors View', found.id);
+    });
+  }
+
+  override pageWillLeave(): void {
+    // An advertisement still waiting to open would cover whatever screen comes next.
+    this.showing = false;
+    this.cancelAd();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.showing = false;
+    this.cancelAd();
+  }
+
+  private scheduleAd(): void {
+    this.cancelAd();
+    this.adTimer = setTimeout(() => {
+      this.adTimer = undefined;
+      const image = this.myImage;
+      if (image && this.showing && this.isOnScreen()) this.presentImage(image);
+    }, AD_DELAY_MS);
+  }
+
+  private cancelAd(): void {
+    if (this.adTimer !== undefined) clearTimeout(this.adTimer);
+    this.adTimer = undefined;
+  }
+
+  /** Not hidden below another page, nor in a tab that is not selected. */
+  private isOnScreen(): boolean {
+    if (!this.isConnected) return false;
+    for (let node: Node | null = this as Node; node; ) {
+      if (node instanceof HTMLElement && (node.hasAttribute('inert') || node.classList.contains('nav-hidden'))) return false;
+      node = node.parentNode instanceof ShadowRoot ? node.parentNode.host : node.parentNode;
+    }
+    return true;
+  }
+
+  presentImage(image: HTMLImageElement): void {
+    this.services.imageViewer.present(image);
+  }
+
+  openTwitter(): void {
+    this.openExternalUrl(this.sponsor?.twitter ?? '');
+  }
+  openFacebook(): void {
+    this.openExternalUrl(this.sponsor?.facebook ?? '');
+  }
+  openInstagram(): void {
+    this.openExternalUrl(this.sponsor?.instagram ?? '');
+  }
+  openWebsite(): void {
+    this.openExternalUrl(this.sponsor?.website ?? '');
+  }
+
+  onBookmark(): void {
+    this.bookmark();
+  }
+
+  bookmark(): void {
+    const user = this.user;
+    const sponsor = this.sponsor;
+    if (!user || Object.keys(user).length === 0) {
+      this.services.dialogs
+        .show({ title: 'Sorry!', subTitle: '<p>You must be logged in to bookmark.</p>', buttons: ['OK'] })
+        .catch((error) => console.error(error));
+      return;
+    }
+    if (!sponsor) return;
+    this.services.accountApi.bookmarkSponsor(sponsor, user.auth_token).then(
+      (answer) => {
+        // Refusals have had their "Sorry!" already; transport failures were logged.
+        if (!answer || !isSuccess('bookmarkSponsor', answer)) return;
+        this.services.userData.bookmark(JSON.stringify(answer));
+        // The server toggles; its record says where the bookmark ended up, also when another
+        // device changed it meanwhile.
+        const bookmarked = answer.user?.sponsors;
+        this.isBookmarked = Array.isArray(bookmarked)
+          ? bookmarked.some((s) => idsEqualLoose(s?.id, sponsor.id))
+          : !this.isBookmarked;
+        this.services.dialogs
+          .show({ title: 'Bookmark Updated!', subTitle: '<p>' + joinMessages(answer.messages) + '</p>', buttons: ['OK'] })
+          .catch((error) => console.error(error));
+      },
+      (error) => console.error(error),
+    );
+  }
+
+  private body(sponsor: Sponsor) {
+    return html`<div class="detail">
+      <section class="profile">
+        <img class="logo" src=${serverImage(sponsor.logo)} alt="Sponsor profile pic" />
+        ${socialLinks([
+          { label: 'Twitter', address: sponsor.twitter, onTap: () => this.openTwitter() },
+          { label: 'Facebook', address: sponsor.facebook, onTap: () => this.openFacebook() },
+          { label: 'Instagram', address: sponsor.instagram, onTap: () => this.openInstagram() },
+        ])}
+        <div class="actions">
+          ${visitWebsiteButton(sponsor.website, () => this.openWebsite())}
+          <button type="button" class="btn round outline bookmark-btn" @click=${() => this.onBookmark()}>
+            ${this.isBookmarked ? html`${icon('bookmark-remove')}<span>Remove Bookmark</span>` : html`${icon('bookmark')}<span>Bookmark</span>`}
+          </button>
+          ${sponsor.ad
+            ? html`<button type="button" class="btn round outline view-ad-btn" @click=${() => this.myImage && this.presentImage(this.myImage)}>
+                  ${icon('image')}<span>View Ad</span>
+                </button>
+                <img class="my-image" src=${serverImage(sponsor.ad)} alt="Advertisement of ${sponsor.name}" />`
+            : nothing}
+        </div>
+      </section>
+      ${sponsor.description ? richText(this, sponsor.description) : nothing}
+      ${sponsor.contact || sponsor.email || sponsor.phone
+        ? html`<div class="lines">
+            ${labelledLine('Contact', sponsor.contact)} ${labelledLine('Email', sponsor.email)} ${labelledLine('Telephone', sponsor.phone)}
+          </div>`
+        : nothing}
+    </div>`;
+  }
+
   override render() {
-    return html`${headerBar(this, { title: '', notifications: true })}<div class="content"></div>`;
+    const sponsor = this.sponsor;
+    return html`${headerBar(this, { title: sponsor?.name ?? '', notifications: true })}
+      <div class="content">${sponsor ? this.body(sponsor) : nothing} ${sponsorBanner(this, () => this.openPageAd())}</div>`;
   }
 }
 

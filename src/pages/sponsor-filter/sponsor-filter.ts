@@ -1,13 +1,174 @@
-import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { css, html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../screen-frame/page';
-import { headerBar } from '../../screen-frame/header';
+import { virtualList } from '../../ui/controls/virtual-list';
+import { LEVEL_COLOURS } from '../sponsor-list/sponsor-levels';
+import '../../ui/controls/toggle';
 
-/** Placeholder until this screen is built. */
+export interface CategoryRow {
+  name: string;
+  isChecked: boolean;
+}
+
+/** Modal: one switch per sponsorship category; "Done" hands back the names switched off. */
 @customElement('sponsor-filter-page')
 export class SponsorFilterPage extends Page {
+  @state() sponsor_categories: CategoryRow[] = [];
+  /** Level colour of each category name, for the row's dot. */
+  @state() private dotColours = new Map<string, string>();
+
+  static override styles = [
+    Page.styles,
+    css`
+      .toolbar {
+        flex: none;
+        display: flex;
+        align-items: center;
+        gap: 4px;
+        min-height: 56px;
+        padding: 4px 6px;
+        padding-top: calc(4px + env(safe-area-inset-top));
+        background: var(--mvk-header-bg);
+        color: var(--mvk-header-text);
+      }
+      .toolbar h1 {
+        flex: 1;
+        margin: 0 8px;
+        font-size: 1.15rem;
+        font-weight: 600;
+        text-align: center;
+        white-space: nowrap;
+        overflow: hidden;
+        text-overflow: ellipsis;
+      }
+      .toolbar :focus-visible {
+        outline-color: #fff;
+      }
+      .done {
+        font-weight: 800;
+      }
+      .bulk {
+        flex: none;
+        display: flex;
+        justify-content: flex-end;
+        gap: 8px;
+        padding: 8px 12px;
+        background: var(--mvk-surface);
+        border-bottom: 1px solid var(--mvk-border);
+      }
+      .inner {
+        max-width: 640px;
+        margin: 0 auto;
+        padding: 4px 0 24px;
+      }
+      h2 {
+        margin: 16px 16px 8px;
+        font-size: 0.85rem;
+        font-weight: 700;
+        letter-spacing: 0.06em;
+        text-transform: uppercase;
+        color: var(--mvk-text-muted);
+      }
+      .rows {
+        margin: 0 12px;
+        background: var(--mvk-surface);
+        border-radius: var(--mvk-radius);
+        box-shadow: var(--mvk-shadow);
+        overflow: hidden;
+      }
+      .row {
+        border-bottom: 1px solid var(--mvk-border);
+      }
+      .dot {
+        display: inline-block;
+        width: 12px;
+        height: 12px;
+        margin-right: 12px;
+        border-radius: 50%;
+        vertical-align: -1px;
+        box-shadow: inset 0 0 0 1px rgba(0, 0, 0, 0.15);
+      }
+      .reset {
+        margin: 20px 12px 0;
+        width: calc(100% - 24px);
+      }
+    `,
+  ];
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // The modal dialog takes its accessible name from the page.
+    this.setAttribute('aria-label', 'Filter Sponsors');
+  }
+
+  override pageDidLoad(): void {
+    const excluded = Array.isArray(this.navData) ? (this.navData as unknown[]) : [];
+    this.services.conferenceData.getSponsorCategories().subscribe((names) => {
+      const rows: CategoryRow[] = [];
+      for (const name of names ?? []) {
+        if (typeof name !== 'string') continue;
+        rows.push({ name, isChecked: !excluded.includes(name) });
+      }
+      this.sponsor_categories = rows;
+    });
+    this.services.conferenceData.getSponsors().subscribe((sponsors) => {
+      const colours = new Map<string, string>();
+      for (const sponsor of sponsors ?? []) {
+        const c = sponsor?.category;
+        if (!c || typeof c.name !== 'string' || colours.has(c.name)) continue;
+        const colour = typeof c.slug === 'string' ? LEVEL_COLOURS[c.slug] : undefined;
+        if (colour) colours.set(c.name, colour);
+      }
+      this.dotColours = colours;
+    });
+  }
+
+  resetFilters(): void {
+    this.sponsor_categories = this.sponsor_categories.map((row) => ({ ...row, isChecked: true }));
+  }
+
+  uncheckFilters(): void {
+    this.sponsor_categories = this.sponsor_categories.map((row) => ({ ...row, isChecked: false }));
+  }
+
+  applyFilters(): void {
+    this.dismiss(this.sponsor_categories.filter((row) => !row.isChecked).map((row) => row.name));
+  }
+
+  dismiss(data?: unknown): void {
+    this.modal?.dismiss(data);
+  }
+
+  private setChecked(index: number, on: boolean): void {
+    this.sponsor_categories = this.sponsor_categories.map((row, i) => (i === index ? { ...row, isChecked: on } : row));
+  }
+
+  private row(row: CategoryRow, index: number) {
+    const colour = this.dotColours.get(row.name) ?? 'var(--mvk-primary)';
+    return html`<div class="row">
+      <mvk-toggle .checked=${row.isChecked} label=${row.name} @toggle-change=${(e: CustomEvent<boolean>) => this.setChecked(index, e.detail)}
+        ><span class="dot" style="background:${colour}" aria-hidden="true"></span
+      ></mvk-toggle>
+    </div>`;
+  }
+
   override render() {
-    return html`${headerBar(this, { title: 'Filter Sponsors' })}<div class="content"></div>`;
+    return html`<header class="toolbar">
+        <button type="button" class="bar-btn" @click=${() => this.dismiss()}>Cancel</button>
+        <h1>Filter Sponsors</h1>
+        <button type="button" class="bar-btn done" @click=${() => this.applyFilters()}>Done</button>
+      </header>
+      <div class="bulk">
+        <button type="button" class="btn outline small" @click=${() => this.resetFilters()}>Select all</button>
+        <button type="button" class="btn outline small" @click=${() => this.uncheckFilters()}>Uncheck all</button>
+      </div>
+      <div class="content">
+        <div class="inner">
+          <h2>Sponsorship Categories</h2>
+          <div class="rows">${virtualList(this.sponsor_categories, (r, i) => this.row(r, i), { estimate: 49, label: 'Sponsorship Categories' })}</div>
+          <button type="button" class="btn block reset" @click=${() => this.resetFilters()}>Reset All Filters</button>
+        </div>
+      </div>`;
   }
 }
 
