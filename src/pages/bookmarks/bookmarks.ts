@@ -1,17 +1,146 @@
-import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { css, html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
+import { conferenceBanner } from '../../screen-frame/banners';
+import { sessionCard } from '../../screen-frame/session-card';
+import type {
+  ExhibitorRecord,
+  UserRecord,
+  UserSessionRecord,
+  UserSponsorRecord,
+} from '../../providers/event-document';
+import { serverImage } from '../../app/settings';
+import { Pages } from '../../app/routes';
+import { loadStoredUser } from '../account/stored-user';
 
-/** Placeholder until this screen is built. */
+/** The entries of a record list; anything but a list has none. */
+function entries<T>(list: unknown): T[] {
+  return Array.isArray(list) ? list.filter((e): e is T => typeof e === 'object' && e !== null) : [];
+}
+
+/** Shown only when all three lists are present and empty; notes play no part. */
+function hasNoBookmarks(user: UserRecord): boolean {
+  const lists = [user.sponsors, user.sessions, user.exhibitors];
+  return lists.every((list) => Array.isArray(list) && list.length === 0);
+}
+
+/** The user's bookmarked sessions, sponsors and exhibitors, and the sessions with notes. */
 @customElement('bookmarks-page')
 export class BookmarksPage extends Page {
+  /** Read once, when first loaded; later changes show when the screen is opened anew. */
+  @state() user: UserRecord | undefined;
+
+  static override styles = [
+    Page.styles,
+    css`
+      .bookmarks {
+        max-width: 720px;
+        margin: 0 auto;
+        padding: 8px 4px 24px;
+      }
+      h2,
+      h3,
+      .empty {
+        text-align: center;
+        padding: 0 12px;
+      }
+      .empty {
+        color: var(--mvk-text-muted);
+        margin: 8px 0 16px;
+      }
+      .card li + li {
+        border-top: 1px solid var(--mvk-border);
+      }
+      .item .name {
+        font-weight: 600;
+        overflow-wrap: anywhere;
+      }
+      div.item {
+        cursor: default;
+      }
+    `,
+  ];
+
   override pageDidLoad(): void {
     this.computeAlertBadge();
+    loadStoredUser(this, (user) => (this.user = user));
+  }
+
+  goToSessionDetail(session: UserSessionRecord): void {
+    this.nav.push(Pages.SessionDetailPage, { sessionId: session.id }).catch((error) => console.error(error));
+  }
+
+  goToSponsorDetail(sponsor: UserSponsorRecord): void {
+    this.nav.push(Pages.SponsorDetailPage, { sponsorId: sponsor.id }).catch((error) => console.error(error));
+  }
+
+  private blocks(user: UserRecord) {
+    const sessions = entries<UserSessionRecord>(user.sessions);
+    const sponsors = entries<UserSponsorRecord>(user.sponsors);
+    const exhibitors = entries<ExhibitorRecord>(user.exhibitors);
+    const notes = entries<UserSessionRecord>(user.session_notes);
+    const sessionRow = (session: UserSessionRecord, location: 'always' | 'when-present') =>
+      sessionCard(session, () => this.goToSessionDetail(session), { location, capitals: false });
+    return html`
+      ${hasNoBookmarks(user)
+        ? html`<p class="empty">You currently have no bookmarks to display.</p>`
+        : nothing}
+      ${sessions.length
+        ? html`<h3>Sessions</h3>
+            <div class="card">
+              <ul class="plain">
+                ${sessions.map((s) => html`<li>${sessionRow(s, 'always')}</li>`)}
+              </ul>
+            </div>`
+        : nothing}
+      ${sponsors.length
+        ? html`<h3>Sponsors</h3>
+            <ul class="plain">
+              ${sponsors.map(
+                (sponsor) =>
+                  html`<li class="card">
+                    <button type="button" class="item" @click=${() => this.goToSponsorDetail(sponsor)}>
+                      <img class="avatar" src=${serverImage(sponsor.logo)} alt="Sponsor profile pic" />
+                      <span class="item-body name">${sponsor.name}</span>
+                    </button>
+                  </li>`,
+              )}
+            </ul>`
+        : nothing}
+      ${exhibitors.length
+        ? html`<h3>Exhibitors</h3>
+            <ul class="plain">
+              ${exhibitors.map(
+                (exhibitor) =>
+                  html`<li class="card">
+                    <div class="item">
+                      <img class="avatar" src=${serverImage(exhibitor.logo)} alt="Exhibitor profile pic" />
+                      <span class="item-body name">${exhibitor.name}</span>
+                    </div>
+                  </li>`,
+              )}
+            </ul>`
+        : nothing}
+      ${notes.length
+        ? html`<h3>Notes</h3>
+            <ul class="plain">
+              ${notes.map((s) => html`<li class="card">${sessionRow(s, 'when-present')}</li>`)}
+            </ul>`
+        : nothing}
+    `;
   }
 
   override render() {
-    return html`${headerBar(this, { title: 'Bookmarks / Notes', menu: true, notifications: true })}<div class="content"></div>`;
+    const { user } = this;
+    return html`${headerBar(this, { title: 'Bookmarks / Notes', menu: true, notifications: true })}
+      <div class="content">
+        ${conferenceBanner()}
+        <div class="bookmarks">
+          <h2>Bookmarks / Notes</h2>
+          ${user ? this.blocks(user) : nothing}
+        </div>
+      </div>`;
   }
 }
 

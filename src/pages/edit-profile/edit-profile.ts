@@ -1,17 +1,160 @@
-import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { css, html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
+import { conferenceBanner } from '../../screen-frame/banners';
+import { checkboxField, formField, formStyles } from '../../screen-frame/form-field';
+import { isSuccess } from '../../providers/account-api';
+import type { ProfileForm, UserRecord } from '../../providers/event-document';
+import { Pages } from '../../app/routes';
+import { PROFILE_FIELDS, type ProfileFieldKey } from '../signup/profile-fields';
+import { loadStoredUser } from '../account/stored-user';
 
-/** Placeholder until this screen is built. */
+type TextKey = Exclude<ProfileFieldKey, 'password' | 'confirm_password'>;
+type PasswordKey = 'password' | 'confirm_password';
+
+/** Body keys in sending order, each with the record field it starts from. */
+const FROM_RECORD: readonly [TextKey, keyof UserRecord][] = [
+  ['first_name', 'first_name'],
+  ['last_name', 'last_name'],
+  ['email', 'email'],
+  ['company', 'company'],
+  ['title', 'title'],
+  ['bio', 'description'],
+  ['phone', 'phone'],
+  ['website', 'website'],
+  ['facebook', 'facebook'],
+  ['twitter', 'twitter'],
+  ['linkedin', 'linkedin'],
+];
+
+/** The fields above the password note. */
+const ABOVE_NOTE: readonly ProfileFieldKey[] = ['first_name', 'last_name', 'email'];
+
+const REQUIRED = new Set<ProfileFieldKey>(['first_name', 'last_name', 'email', 'phone']);
+
+function listingHidden(value: unknown): boolean {
+  return value === 1 || value === '1' || value === true;
+}
+
+type FormValues = Record<string, string | boolean | null | undefined>;
+
+/** Edits the user's profile on the server; a save makes a new account screen the root. */
 @customElement('edit-profile-page')
 export class EditProfilePage extends Page {
+  @state() user: UserRecord | undefined;
+  /** The request body; fields missing in the record stay out until typed into. */
+  @state() signup: ProfileForm | undefined;
+  @state() submitted = false;
+  /** The password keys in the order first typed into. */
+  private passwordOrder: PasswordKey[] = [];
+
+  static override styles = [
+    Page.styles,
+    formStyles,
+    css`
+      .form-note {
+        font-style: italic;
+      }
+    `,
+  ];
+
   override pageDidLoad(): void {
     this.computeAlertBadge();
+    loadStoredUser(this, (user) => {
+      const record = user as unknown as Record<string, unknown>;
+      const form: FormValues = {};
+      for (const [key, field] of FROM_RECORD) {
+        if (record[field] !== undefined) form[key] = record[field] as string | null;
+      }
+      form.hide_listing = listingHidden(user.hide_listing);
+      this.user = user;
+      this.signup = form as unknown as ProfileForm;
+    });
+  }
+
+  async onEditProfile(): Promise<void> {
+    const { user, signup } = this;
+    if (!user || !signup) return;
+    this.submitted = true;
+    const answer = await this.services.accountApi.editProfile(user.id, user.auth_token, signup);
+    if (!answer || !isSuccess('editProfile', answer)) return;
+    this.services.userData.editProfile(JSON.stringify(answer));
+    await this.nav.setRoot(Pages.AccountPage).catch((error) => console.error(error));
+    this.services.dialogs
+      .show({ title: 'Success!', subTitle: 'Your profile has been saved successfully.', buttons: ['OK'] })
+      .catch((error) => console.error(error));
+  }
+
+  /** Rebuilds the body so its keys keep their sending order whatever is typed first. */
+  private set(key: TextKey | PasswordKey | 'hide_listing', value: string | boolean): void {
+    const old = (this.signup ?? {}) as unknown as FormValues;
+    const next: FormValues = {};
+    for (const [k] of FROM_RECORD) {
+      if (k === key) next[k] = value;
+      else if (k in old) next[k] = old[k];
+    }
+    next.hide_listing = key === 'hide_listing' ? value : old.hide_listing;
+    if ((key === 'password' || key === 'confirm_password') && !this.passwordOrder.includes(key)) {
+      this.passwordOrder.push(key);
+    }
+    for (const k of this.passwordOrder) next[k] = k === key ? value : old[k];
+    this.signup = next as unknown as ProfileForm;
+  }
+
+  private submit(event: Event): void {
+    event.preventDefault();
+    void this.onEditProfile();
+  }
+
+  private field(key: ProfileFieldKey) {
+    const f = PROFILE_FIELDS.find((d) => d.key === key)!;
+    const password = f.type === 'password';
+    const values = this.signup as unknown as FormValues;
+    return formField({
+      id: `profile-${key}`,
+      label: f.label,
+      value: values[key] as string | null | undefined,
+      type: f.type,
+      rows: f.multiline ? 5 : undefined,
+      placeholder: password ? undefined : f.placeholder,
+      autocomplete: f.autocomplete,
+      inputmode: f.inputmode,
+      spellcheck: key === 'email' ? false : undefined,
+      autocapitalize: key === 'email' ? 'off' : undefined,
+      required: REQUIRED.has(key) ? f.required : undefined,
+      submitted: this.submitted,
+      onInput: (value) => this.set(key, value),
+    });
   }
 
   override render() {
-    return html`${headerBar(this, { title: 'Edit Profile', menu: true, notifications: true })}<div class="content"></div>`;
+    const form = this.signup;
+    return html`${headerBar(this, { title: 'Edit Profile', menu: true, notifications: true })}
+      <div class="content">
+        ${conferenceBanner()}
+        ${form
+          ? html`<div class="form-wrap">
+              <form novalidate @submit=${this.submit}>
+                ${ABOVE_NOTE.map((key) => this.field(key))}
+                <p class="form-note">
+                  Leave the password fields <strong>empty</strong> if you do not wish to update your login
+                  password.
+                </p>
+                ${PROFILE_FIELDS.filter((f) => !ABOVE_NOTE.includes(f.key)).map((f) => this.field(f.key))}
+                ${checkboxField({
+                  id: 'profile-hide_listing',
+                  label: 'Do not display on attendees page',
+                  checked: form.hide_listing,
+                  onChange: (checked) => this.set('hide_listing', checked),
+                })}
+                <div class="form-actions">
+                  <button type="submit" class="btn block">Save</button>
+                </div>
+              </form>
+            </div>`
+          : nothing}
+      </div>`;
   }
 }
 

@@ -1,17 +1,159 @@
-import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { css, html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
+import { conferenceBanner } from '../../screen-frame/banners';
+import { checkboxField, formField, formStyles } from '../../screen-frame/form-field';
+import { isSuccess } from '../../providers/account-api';
+import type { SignupForm } from '../../providers/event-document';
+import { authCodeMatches } from '../../app/auth-code';
+import { Pages } from '../../app/routes';
+import { icon } from '../../ui/icons';
+import { PROFILE_FIELDS } from './profile-fields';
 
-/** Placeholder until this screen is built. */
+function emptySignup(): SignupForm {
+  return {
+    first_name: '',
+    last_name: '',
+    email: '',
+    company: '',
+    title: '',
+    bio: '',
+    phone: '',
+    website: '',
+    facebook: '',
+    twitter: '',
+    linkedin: '',
+    password: '',
+    confirm_password: '',
+    auth_code: '',
+    hide_listing: false,
+  };
+}
+
+/** Create an account with the event's authentication code; opens the account screen on success. */
 @customElement('signup-page')
 export class SignupPage extends Page {
+  @state() signup: SignupForm = emptySignup();
+  @state() submitted = false;
+
+  static override styles = [
+    Page.styles,
+    formStyles,
+    css`
+      .warn {
+        display: inline-flex;
+        color: #a15c07;
+      }
+      .warn svg.icon {
+        width: 18px;
+        height: 18px;
+      }
+      .code-label {
+        display: inline-flex;
+        align-items: center;
+        gap: 6px;
+      }
+      .code-notice {
+        display: flex;
+        justify-content: center;
+        margin-top: 20px;
+      }
+      .code-notice .btn svg.icon {
+        width: 18px;
+        height: 18px;
+      }
+    `,
+  ];
+
   override pageDidLoad(): void {
     this.computeAlertBadge();
   }
 
+  async onSignup(): Promise<void> {
+    this.submitted = true;
+    if (!(await authCodeMatches(this.signup.auth_code))) {
+      this.showDialog('Sorry!', 'The authentication code is invalid. Please try again.');
+      return;
+    }
+    const answer = await this.services.accountApi.register(this.signup);
+    if (!answer || !isSuccess('register', answer)) return;
+    this.services.userData.signup(JSON.stringify(answer));
+    this.nav.push(Pages.AccountPage).catch((error) => console.error(error));
+  }
+
+  openAuthCodeNotice(): void {
+    this.showDialog(
+      'Please be advised.',
+      'To retrieve the code, visit the registration desk and a staff member will be able to assist you.',
+    );
+  }
+
+  private showDialog(title: string, subTitle: string): void {
+    this.services.dialogs.show({ title, subTitle, buttons: ['OK'] }).catch((error) => console.error(error));
+  }
+
+  private set<K extends keyof SignupForm>(key: K, value: SignupForm[K]): void {
+    this.signup = { ...this.signup, [key]: value };
+  }
+
+  private submit(event: Event): void {
+    event.preventDefault();
+    void this.onSignup();
+  }
+
   override render() {
-    return html`${headerBar(this, { title: 'Signup', menu: true, notifications: true })}<div class="content"></div>`;
+    const { signup, submitted } = this;
+    const warn = html`<span class="warn">${icon('warning')}</span>`;
+    return html`${headerBar(this, { title: 'Signup', menu: true, notifications: true })}
+      <div class="content">
+        ${conferenceBanner()}
+        <div class="form-wrap">
+          <form novalidate @submit=${this.submit}>
+            ${PROFILE_FIELDS.map((f) =>
+              formField({
+                id: `signup-${f.key}`,
+                label: f.label,
+                value: signup[f.key],
+                type: f.type,
+                rows: f.multiline ? 4 : undefined,
+                placeholder: f.placeholder,
+                autocomplete: f.autocomplete,
+                inputmode: f.inputmode,
+                spellcheck: f.key === 'email' ? false : undefined,
+                autocapitalize: f.key === 'email' ? 'off' : undefined,
+                required: f.required,
+                submitted,
+                onInput: (value) => this.set(f.key, value),
+              }),
+            )}
+            ${formField({
+              id: 'signup-auth_code',
+              label: html`<span class="code-label">${warn}<span>Authentication Code</span>${warn}</span>`,
+              value: signup.auth_code,
+              placeholder: 'Please enter the authentication code...',
+              autocomplete: 'off',
+              spellcheck: false,
+              autocapitalize: 'off',
+              onInput: (value) => this.set('auth_code', value),
+            })}
+            ${checkboxField({
+              id: 'signup-hide_listing',
+              label: 'Do not display on attendees page',
+              checked: signup.hide_listing,
+              onChange: (checked) => this.set('hide_listing', checked),
+            })}
+            <div class="form-actions">
+              <button type="submit" class="btn block">Submit</button>
+            </div>
+          </form>
+          <div class="code-notice">
+            <button type="button" class="btn outline small" @click=${() => this.openAuthCodeNotice()}>
+              ${icon('warning')}<span>What is the "Authentication Code"?</span>
+            </button>
+          </div>
+        </div>
+      </div>`;
   }
 }
 
