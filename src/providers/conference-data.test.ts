@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { HttpError } from '../ui/platform/http';
 import { MemoryStorage } from '../ui/platform/storage';
 import { ConferenceData, LOAD_FAILED_NOTICE, LOADING_CONTENT } from './conference-data';
@@ -63,7 +63,7 @@ async function loaded(content: object = documentFixture()) {
   return s;
 }
 
-let consoleError: ReturnType<typeof vi.spyOn>;
+let consoleError: MockInstance<typeof console.error>;
 beforeEach(() => {
   consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });

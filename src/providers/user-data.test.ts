@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { EventBus } from '../ui/platform/events';
 import { MemoryStorage } from '../ui/platform/storage';
 import { BrokenStorage, settle } from './testing/fakes';
@@ -36,7 +36,7 @@ function setup(storage = new RecordingStorage()) {
 
 const ANSWER = JSON.stringify({ user: { id: 1, auth_token: 't' } });
 
-let consoleError: ReturnType<typeof vi.spyOn>;
+let consoleError: MockInstance<typeof console.error>;
 beforeEach(() => {
   consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });

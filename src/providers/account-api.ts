@@ -1,0 +1,173 @@
+import { serverOrigin } from '../app/settings';
+import { HttpError, type HttpClient } from '../ui/platform/http';
+import type { MessageDialogs } from '../ui/overlays';
+import {
+  countsAsTrue,
+  joinMessages,
+  loginRefused,
+  type AccountAnswer,
+  type Id,
+  type LoginForm,
+  type NoteForm,
+  type NoteRecord,
+  type ProfileForm,
+  type ResetForm,
+  type Session,
+  type SignupForm,
+  type Sponsor,
+} from './event-document';
+
+export type AccountRequestKind =
+  | 'login'
+  | 'register'
+  | 'forgotPassword'
+  | 'editProfile'
+  | 'bookmarkSession'
+  | 'bookmarkSponsor'
+  | 'createNote'
+  | 'deleteNote';
+
+const PREFIX = '/api/mvk2018/';
+
+/** Whether an answer reports success: login by its `error`, every other request by `success`. */
+export function isSuccess(kind: AccountRequestKind, answer: AccountAnswer | undefined): boolean {
+  if (!answer) return false;
+  return kind === 'login' ? !loginRefused(answer.error) : countsAsTrue(answer.success);
+}
+
+class UnsafeSegment extends Error {
+  override name = 'UnsafeSegment';
+}
+
+/**
+ * One path segment. A value that is missing, empty, "." or ".." would change which path is
+ * requested (URL parsers resolve dot segments even when percent-encoded), so it is refused.
+ */
+function segment(value: unknown, what: string): string {
+  if (typeof value !== 'string' && typeof value !== 'number') throw new UnsafeSegment(`no ${what}`);
+  const text = String(value);
+  if (text === '' || text === '.' || text === '..') throw new UnsafeSegment(`unusable ${what}`);
+  return encodeURIComponent(text);
+}
+
+function errorText(error: unknown): string {
+  if (typeof error === 'string') return error;
+  if (typeof error === 'number') return String(error);
+  return '';
+}
+
+/**
+ * The eight account requests. Each resolves with the server's answer, after showing "Sorry!"
+ * when the answer refuses; transport failures, bad statuses and unreadable bodies are logged
+ * and resolve undefined. Nothing rejects.
+ */
+export class AccountApi {
+  constructor(
+    private readonly http: HttpClient,
+    private readonly dialogs: MessageDialogs,
+    private readonly origin: () => string = serverOrigin,
+  ) {}
+
+  login(form: LoginForm): Promise<AccountAnswer | undefined> {
+    return this.send('login', () => `${PREFIX}login/`, form);
+  }
+
+  register(form: SignupForm): Promise<AccountAnswer | undefined> {
+    return this.send('register', () => `${PREFIX}account_registration/`, form);
+  }
+
+  forgotPassword(form: ResetForm): Promise<AccountAnswer | undefined> {
+    return this.send('forgotPassword', () => `${PREFIX}forgot_password`, form);
+  }
+
+  editProfile(userId: Id, token: string, form: ProfileForm): Promise<AccountAnswer | undefined> {
+    return this.send(
+      'editProfile',
+      () => `${PREFIX}account_edit/${segment(userId, 'user id')}/${segment(token, 'token')}`,
+      form,
+      token,
+    );
+  }
+
+  bookmarkSession(session: Session, token: string): Promise<AccountAnswer | undefined> {
+    return this.send(
+      'bookmarkSession',
+      () => `${PREFIX}bookmark/session/${segment(session?.id, 'session id')}/${segment(token, 'token')}`,
+      session,
+      token,
+    );
+  }
+
+  bookmarkSponsor(sponsor: Sponsor, token: string): Promise<AccountAnswer | undefined> {
+    return this.send(
+      'bookmarkSponsor',
+      () => `${PREFIX}bookmark/sponsor/${segment(sponsor?.id, 'sponsor id')}/${segment(token, 'token')}`,
+      sponsor,
+      token,
+    );
+  }
+
+  createNote(sessionId: Id, token: string, form: NoteForm): Promise<AccountAnswer | undefined> {
+    return this.send(
+      'createNote',
+      () => `${PREFIX}create_note/${segment(sessionId, 'session id')}/${segment(token, 'token')}`,
+      form,
+      token,
+    );
+  }
+
+  deleteNote(note: NoteRecord, token: string): Promise<AccountAnswer | undefined> {
+    return this.send(
+      'deleteNote',
+      () => `${PREFIX}delete_note/${segment(note?.id, 'note id')}/${segment(token, 'token')}`,
+      note,
+      token,
+    );
+  }
+
+  private async send(
+    kind: AccountRequestKind,
+    path: () => string,
+    body: unknown,
+    secret?: string,
+  ): Promise<AccountAnswer | undefined> {
+    let raw: unknown;
+    try {
+      const url = this.origin() + path();
+      raw = await this.http.postText(url, JSON.stringify(body));
+    } catch (error) {
+      this.logFailure(kind, error, secret);
+      return undefined;
+    }
+    if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+      this.logFailure(kind, new TypeError('the answer is not a JSON object'), secret);
+      return undefined;
+    }
+    const answer = raw as AccountAnswer;
+    if (!isSuccess(kind, answer)) this.showRefusal(kind, answer);
+    return answer;
+  }
+
+  private showRefusal(kind: AccountRequestKind, answer: AccountAnswer): void {
+    const text = kind === 'login' ? errorText(answer.error) : joinMessages(answer.messages);
+    try {
+      this.dialogs
+        .show({ title: 'Sorry!', subTitle: text, buttons: ['OK'] })
+        .catch((error) => console.error(error));
+    } catch (error) {
+      console.error(error);
+    }
+  }
+
+  /** Logs the kind and cause only: addresses carry the user's token. */
+  private logFailure(kind: AccountRequestKind, error: unknown, secret?: string): void {
+    let cause: string;
+    if (error instanceof HttpError) cause = `HTTP ${error.status}`;
+    else if (error instanceof Error) cause = `${error.name}: ${error.message}`;
+    else cause = String(error);
+    if (secret) {
+      for (const form of [encodeURIComponent(secret), secret]) cause = cause.split(form).join('[token]');
+    }
+    console.error(`Account request "${kind}" failed: ${cause}`);
+  }
+}
