@@ -113,8 +113,12 @@ export class ScheduleFilterPage extends Page {
         <button type="button" class="bar-btn done" @click=${() => this.applyFilters()}>Done</button>
       </header>
       <div class="bulk">
-        <button type="button" class="btn outline small round" @click=${() => this.resetFilters()}>Select all</button>
-        <button type="button" class="btn outline small round" @click=${() => this.uncheckFilters()}>Uncheck all</button>
+        <button type="button" class="btn outline small round" @click=${() => this.resetFilters()}>
+          Select all
+        </button>
+        <button type="button" class="btn outline small round" @click=${() => this.uncheckFilters()}>
+          Uncheck all
+        </button>
       </div>
       <div class="content">
         <div class="list">

@@ -153,10 +153,19 @@ export class SchedulePage extends Page {
   }
 
   override render() {
-    const filterButton = html`<button type="button" class="bar-btn filter-btn" @click=${() => this.presentFilter()}>
+    const filterButton = html`<button
+      type="button"
+      class="bar-btn filter-btn"
+      @click=${() => this.presentFilter()}
+    >
       Filter ${icon('options')}
     </button>`;
-    return html`${headerBar(this, { title: 'Program', menu: true, notifications: true, buttons: filterButton })}
+    return html`${headerBar(this, {
+        title: 'Program',
+        menu: true,
+        notifications: true,
+        buttons: filterButton,
+      })}
       <div class="filters">
         <mvk-segment
           label="Day"
@@ -177,7 +186,8 @@ export class SchedulePage extends Page {
         <div class="list">
           ${virtualList(
             this.sessions,
-            (session) => sessionCard(session, () => this.goToSessionDetail(session), { location: 'when-present' }),
+            (session) =>
+              sessionCard(session, () => this.goToSessionDetail(session), { location: 'when-present' }),
             { estimate: 96, label: 'Sessions' },
           )}
         </div>

@@ -208,7 +208,8 @@ export class SessionDetailPage extends Page {
             return;
           }
         }
-        this.user = isRecord(answer) && isRecord(answer.user) ? (answer.user as unknown as UserRecord) : undefined;
+        this.user =
+          isRecord(answer) && isRecord(answer.user) ? (answer.user as unknown as UserRecord) : undefined;
         if (hasBookmark(this.user, session)) this.isBookmarked = true;
       },
       (error) => console.error(error),
@@ -231,7 +232,9 @@ export class SessionDetailPage extends Page {
       // another device changed it meanwhile. Without one, flip as asked.
       const user = userOfAnswer(answer);
       this.isBookmarked =
-        this.session && user && Array.isArray(user.sessions) ? hasBookmark(user, this.session) : !this.isBookmarked;
+        this.session && user && Array.isArray(user.sessions)
+          ? hasBookmark(user, this.session)
+          : !this.isBookmarked;
       this.services.dialogs.show({
         title: 'Bookmark Updated!',
         subTitle: `<p>${joinMessages(answer.messages)}</p>`,
@@ -262,7 +265,9 @@ export class SessionDetailPage extends Page {
 
   notesSave(): Promise<AccountAnswer | undefined> {
     if (!this.session || !this.user) return Promise.resolve(undefined);
-    return this.services.accountApi.createNote(this.session.id, this.user.auth_token, { notes: this.sessionForm.notes });
+    return this.services.accountApi.createNote(this.session.id, this.user.auth_token, {
+      notes: this.sessionForm.notes,
+    });
   }
 
   onNotesDelete(note: NoteRecord): void {
@@ -312,7 +317,9 @@ export class SessionDetailPage extends Page {
   }
 
   goToSpeakerDetail(person: PersonReference): void {
-    this.nav.push(Pages.SpeakerDetailPage, { speakerId: person.event_user_id }).catch((error) => console.error(error));
+    this.nav
+      .push(Pages.SpeakerDetailPage, { speakerId: person.event_user_id })
+      .catch((error) => console.error(error));
   }
 
   openFloorplanPage(): void {
@@ -335,7 +342,13 @@ export class SessionDetailPage extends Page {
           (person) =>
             html`<li>
               <button type="button" class="item" @click=${() => this.goToSpeakerDetail(person)}>
-                <img class="avatar" src=${serverImage(person.avatar)} alt="Speaker profile pic" width="48" height="48" />
+                <img
+                  class="avatar"
+                  src=${serverImage(person.avatar)}
+                  alt="Speaker profile pic"
+                  width="48"
+                  height="48"
+                />
                 <span class="item-body people-name">${person.first_name} ${person.last_name}</span>
               </button>
             </li>`,
@@ -356,7 +369,11 @@ export class SessionDetailPage extends Page {
       </div>
       <p class="time">${sessionTimeLine(session)}</p>
       ${session.location
-        ? html`<button type="button" class="btn outline round location" @click=${() => this.openFloorplanPage()}>
+        ? html`<button
+            type="button"
+            class="btn outline round location"
+            @click=${() => this.openFloorplanPage()}
+          >
             ${icon('pin')} ${session.location}
           </button>`
         : nothing}
@@ -383,7 +400,12 @@ export class SessionDetailPage extends Page {
               <p class="note-body">${note.body}</p>
             </div>
             <div class="note-actions">
-              <button type="button" class="btn danger round small" aria-label="Delete note" @click=${() => this.onNotesDelete(note)}>
+              <button
+                type="button"
+                class="btn danger round small"
+                aria-label="Delete note"
+                @click=${() => this.onNotesDelete(note)}
+              >
                 ${icon('trash')}
               </button>
             </div>

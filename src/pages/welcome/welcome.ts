@@ -43,10 +43,18 @@ export class WelcomePage extends Page {
         ${conferenceBanner()}
         <div class="welcome padding">
           <h2>Welcome Greetings</h2>
-          <button type="button" class="btn outline block" @click=${() => this.openWelcomeFromThePresidentPage()}>
+          <button
+            type="button"
+            class="btn outline block"
+            @click=${() => this.openWelcomeFromThePresidentPage()}
+          >
             Welcome from the President
           </button>
-          <button type="button" class="btn outline block" @click=${() => this.openWelcomeFromTheConferenceChairPage()}>
+          <button
+            type="button"
+            class="btn outline block"
+            @click=${() => this.openWelcomeFromTheConferenceChairPage()}
+          >
             Welcome from the Conference Chair
           </button>
         </div>
