@@ -11,6 +11,7 @@ import { WindowBrowserTab, WindowInAppBrowser } from '../ui/platform/browser';
 import { BrowserDevice } from '../ui/platform/device';
 import { DomSplashScreen } from '../ui/platform/splash';
 import { LazyImageViewer } from '../ui/platform/image-viewer';
+import { GoogleMapService } from '../ui/platform/maps';
 import { installErrorHandler } from '../ui/platform/error-handler';
 import { setRouteRegistry } from '../ui/nav';
 import { routes } from './routes';
@@ -46,6 +47,7 @@ export class AppModule {
       device: new BrowserDevice(),
       splash: new DomSplashScreen(),
       imageViewer: new LazyImageViewer(),
+      maps: new GoogleMapService(),
       conferenceData: new ConferenceData(http, loading, storage, undefined, (text) => showToast(text)),
       userData: new UserData(events, storage),
       accountApi: new AccountApi(http, dialogs),

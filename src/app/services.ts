@@ -10,6 +10,7 @@ import type { BrowserTab, InAppBrowser } from '../ui/platform/browser';
 import type { Device } from '../ui/platform/device';
 import type { SplashScreen } from '../ui/platform/splash';
 import type { HttpClient } from '../ui/platform/http';
+import type { MapService } from '../ui/platform/maps';
 
 /** Full-screen image viewer with zoom and pan. */
 export interface ImageViewer {
@@ -34,4 +35,5 @@ export interface AppServices {
   device: Device;
   splash?: SplashScreen;
   imageViewer: ImageViewer;
+  maps: MapService;
 }

@@ -144,6 +144,8 @@ export function makeFakes(options: FakeOptions = {}): Fakes {
     },
     device: { isInstalledApp: () => options.installed ?? false, isIOS: () => options.ios ?? false },
     imageViewer: { present: (img: HTMLImageElement) => imagesPresented.push(img), close: () => {} },
+    // Like a build without a map key: no map is drawn.
+    maps: { createMap: () => Promise.reject(new Error('No map service in tests')) },
     conferenceData: new ConferenceData(http, loading, storage, origin),
     userData: new UserData(events, storage),
     accountApi: new AccountApi(http, dialogs, origin),
