@@ -4,7 +4,10 @@
 import { settings } from './settings';
 
 /** True when the typed code, lower-cased and untrimmed, is the event's code. */
-export async function authCodeMatches(typed: string, digestHex: string = settings.eventAuthCodeSha256): Promise<boolean> {
+export async function authCodeMatches(
+  typed: string,
+  digestHex: string = settings.eventAuthCodeSha256,
+): Promise<boolean> {
   if (!typed) return false;
   const actual = await sha256Hex(typed.toLowerCase());
   return actual === digestHex.toLowerCase();
@@ -39,7 +42,7 @@ const K = new Uint32Array([
 /** Plain SHA-256 for contexts without crypto.subtle. */
 export function sha256(message: Uint8Array): Uint8Array {
   const bitLength = message.length * 8;
-  const padded = new Uint8Array((((message.length + 9 + 63) >> 6) << 6));
+  const padded = new Uint8Array(((message.length + 9 + 63) >> 6) << 6);
   padded.set(message);
   padded[message.length] = 0x80;
   const view = new DataView(padded.buffer);
@@ -61,7 +64,7 @@ export function sha256(message: Uint8Array): Uint8Array {
       const s1 = rotr(b, 17) ^ rotr(b, 19) ^ (b >>> 10);
       w[i] = (w[i - 16] + s0 + w[i - 7] + s1) >>> 0;
     }
-    let a = h[0], b = h[1], c = h[2], d = h[3], e = h[4], f = h[5], g = h[6], hh = h[7];
+    let [a, b, c, d, e, f, g, hh] = h;
     for (let i = 0; i < 64; i++) {
       const s1 = rotr(e, 6) ^ rotr(e, 11) ^ rotr(e, 25);
       const ch = (e & f) ^ (~e & g);

@@ -35,12 +35,18 @@ describe('authCodeMatches', () => {
 
 describe('sha256 fallback', () => {
   // Lengths around the 55/56/64-byte padding boundaries, plus multi-byte text.
-  it.each(['', 'abc', 'a'.repeat(55), 'a'.repeat(56), 'a'.repeat(63), 'a'.repeat(64), 'b'.repeat(1000), 'Grüße 🎉'])(
-    'matches node:crypto for %j',
-    async (text) => {
-      const bytes = new TextEncoder().encode(text);
-      expect(Buffer.from(sha256(bytes)).toString('hex')).toBe(nodeHex(text));
-      expect(await sha256Hex(text)).toBe(nodeHex(text));
-    },
-  );
+  it.each([
+    '',
+    'abc',
+    'a'.repeat(55),
+    'a'.repeat(56),
+    'a'.repeat(63),
+    'a'.repeat(64),
+    'b'.repeat(1000),
+    'Grüße 🎉',
+  ])('matches node:crypto for %j', async (text) => {
+    const bytes = new TextEncoder().encode(text);
+    expect(Buffer.from(sha256(bytes)).toString('hex')).toBe(nodeHex(text));
+    expect(await sha256Hex(text)).toBe(nodeHex(text));
+  });
 });

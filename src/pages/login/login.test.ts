@@ -40,7 +40,9 @@ describe('login form', () => {
     http.answers = [{ match: '/login/', answer: { error: 'Invalid e-mail or password.' } }];
     typeInto(page, 'login-email', 'jane@example.org');
     await submitForm(page);
-    expect(dialogs.shown).toEqual([{ title: 'Sorry!', subTitle: 'Invalid e-mail or password.', buttons: ['OK'] }]);
+    expect(dialogs.shown).toEqual([
+      { title: 'Sorry!', subTitle: 'Invalid e-mail or password.', buttons: ['OK'] },
+    ]);
     expect(storage.values.size).toBe(0);
     expect(await stackOf(nav)).toEqual(['LoginPage']);
     expect(($(page, '#login-email') as HTMLInputElement).value).toBe('jane@example.org');
