@@ -1,0 +1,101 @@
+// The four programme entries share one behaviour; each is covered here by its track text.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, makeFakes, mountPage, settle, textOf, $ } from '../../test/harness';
+import { Pages } from '../../app/routes';
+import type { NavController, PageRef } from '../../ui/nav';
+import type { SchedulePage } from '../schedule/schedule';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+function docWithTracks(names: string[]) {
+  return {
+    sessions: names.map((name, i) => ({
+      id: String(i + 1),
+      name: `${name} session`,
+      start_time: '2018-11-10 09:00:00',
+      end_time: '2018-11-10 10:00:00',
+      category: { id: i + 1, name },
+    })),
+    alerts: [],
+  };
+}
+
+async function schedule(nav: NavController): Promise<SchedulePage> {
+  await vi.waitFor(() => expect(nav.getActive()?.tagName).toBe('SCHEDULE-PAGE'));
+  await settle();
+  return nav.getActive() as SchedulePage;
+}
+
+describe('programme entries', () => {
+  it('makes the schedule the root, excluding every track whose lower-cased name differs', async () => {
+    const names = [
+      'COMPANION PROGRAM',
+      'Companion  Program',
+      'Companion Program',
+      'Scientific Program',
+      'companion program.',
+    ];
+    const { nav } = await mountPage(Pages.CompanionProgramPage, undefined, {
+      document: docWithTracks(names),
+    });
+    const page = await schedule(nav);
+    expect(nav.length()).toBe(1);
+    expect(page.navData).toEqual(['Companion  Program', 'Scientific Program', 'companion program.']);
+    expect(page.sessions.map((s) => s.category.name)).toEqual(['COMPANION PROGRAM', 'Companion Program']);
+    expect(textOf(page)).toContain('Program');
+  });
+
+  it('with no track of its name excludes every track, and the schedule says "Sorry!"', async () => {
+    const { nav, dialogs } = await mountPage(Pages.ChildrensProgramPage, undefined, {
+      document: docWithTracks(['Childrens Program', 'Social Program']),
+    });
+    const page = await schedule(nav);
+    expect(page.navData).toEqual(['Childrens Program', 'Social Program']);
+    expect(page.sessions).toEqual([]);
+    expect(dialogs.titles()).toContain('Sorry!');
+  });
+
+  it.each([
+    ['DoctorsProgramPage', Pages.DoctorsProgramPage, 'Scientific Program'],
+    ['CompanionProgramPage', Pages.CompanionProgramPage, 'Companion Program'],
+    ['ChildrensProgramPage', Pages.ChildrensProgramPage, "Children's Program"],
+    ['SocialEventsPage', Pages.SocialEventsPage, 'Social Program'],
+  ] as [string, PageRef, string][])(
+    '%s: its only track leaves the schedule unfiltered',
+    async (_name, ref, track) => {
+      const { nav, dialogs } = await mountPage(ref, undefined, { document: docWithTracks([track]) });
+      const page = await schedule(nav);
+      expect(page.navData).toEqual([]);
+      expect(page.sessions).toHaveLength(1);
+      expect(dialogs.shown).toEqual([]);
+    },
+  );
+
+  it('waits with its spinner while the document downloads, then opens the narrowed schedule', async () => {
+    const fakes = makeFakes({ document: docWithTracks(['Social Program', 'Companion Program']) });
+    fakes.http.hold = true;
+    const { page: entry, nav } = await mountPage(Pages.SocialEventsPage, undefined, { fakes });
+    expect(nav.getActive()).toBe(entry);
+    expect($(entry, '.spinner')).not.toBeNull();
+    expect($(entry, '[aria-label="Notifications"]')).toBeNull();
+    expect($(entry, 'h1')!.textContent).toBe('Program');
+    fakes.http.release();
+    const page = await schedule(nav);
+    expect(page.sessions.map((s) => s.category.name)).toEqual(['Social Program']);
+  });
+
+  it('logs "Didn\'t set nav root: " when the schedule cannot be made the root', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const fakes = makeFakes({ document: docWithTracks(['Social Program']) });
+    fakes.http.hold = true;
+    const { page: entry, nav } = await mountPage(Pages.SocialEventsPage, undefined, { fakes });
+    vi.spyOn(nav, 'setRoot').mockRejectedValue(new Error('no way'));
+    fakes.http.release();
+    await settle();
+    expect(error).toHaveBeenCalledWith("Didn't set nav root: Error: no way");
+    expect(nav.getActive()).toBe(entry);
+  });
+});
