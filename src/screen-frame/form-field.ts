@@ -114,6 +114,7 @@ export const formStyles = css`
   }
   .field input:not([type='checkbox']),
   .field textarea {
+    box-sizing: border-box;
     width: 100%;
     min-height: 44px;
     padding: 10px 12px;
