@@ -21,7 +21,9 @@ afterEach(cleanup);
 
 describe('AlertListPage', () => {
   it('shows one full-width card per alert in document order, with no notifications button', async () => {
-    const { page } = await mountPage<AlertListPage>(Pages.AlertListPage, undefined, { document: fixtureDocument() });
+    const { page } = await mountPage<AlertListPage>(Pages.AlertListPage, undefined, {
+      document: fixtureDocument(),
+    });
     await settle();
     expect(titles(page)).toEqual(['Welcome', 'Room change', 'Lunch', 'Gala', 'Thanks']);
     expect($(page, 'header h1')?.textContent).toBe('Alerts');
@@ -49,15 +51,18 @@ describe('AlertListPage', () => {
     { alerts: 3, stored: undefined, expected: 3 },
     { alerts: 4, stored: 5, expected: 5 },
     { alerts: 5, stored: 2, expected: 5 },
-  ])('with $alerts alerts and $stored stored, the seen count becomes $expected', async ({ alerts, stored, expected }) => {
-    const { page, storage } = await mountPage<AlertListPage>(Pages.AlertListPage, undefined, {
-      document: docWithAlerts(alerts),
-      stored: stored === undefined ? {} : { alertSeenCount: stored },
-    });
-    await settle();
-    expect(titles(page)).toHaveLength(alerts);
-    expect(storage.values.get('alertSeenCount')).toBe(expected);
-  });
+  ])(
+    'with $alerts alerts and $stored stored, the seen count becomes $expected',
+    async ({ alerts, stored, expected }) => {
+      const { page, storage } = await mountPage<AlertListPage>(Pages.AlertListPage, undefined, {
+        document: docWithAlerts(alerts),
+        stored: stored === undefined ? {} : { alertSeenCount: stored },
+      });
+      await settle();
+      expect(titles(page)).toHaveLength(alerts);
+      expect(storage.values.get('alertSeenCount')).toBe(expected);
+    },
+  );
 
   it('screens loaded after the list show no badge; a list still in the stack is not refreshed', async () => {
     const fakes = makeFakes({ document: fixtureDocument() });
@@ -94,7 +99,9 @@ describe('AlertListPage', () => {
   it('a document without an alerts list is treated as having none', async () => {
     const doc: Partial<ReturnType<typeof fixtureDocument>> = fixtureDocument();
     delete doc.alerts;
-    const { page, dialogs, storage } = await mountPage<AlertListPage>(Pages.AlertListPage, undefined, { document: doc });
+    const { page, dialogs, storage } = await mountPage<AlertListPage>(Pages.AlertListPage, undefined, {
+      document: doc,
+    });
     expect(titles(page)).toEqual([]);
     expect(dialogs.titles()).toEqual(['Sorry!']);
     expect(storage.values.has('alertSeenCount')).toBe(false);
@@ -112,7 +119,9 @@ describe('AlertListPage', () => {
   });
 
   it('builds cards only for the alerts in view', async () => {
-    const { page, storage } = await mountPage<AlertListPage>(Pages.AlertListPage, undefined, { document: docWithAlerts(500) });
+    const { page, storage } = await mountPage<AlertListPage>(Pages.AlertListPage, undefined, {
+      document: docWithAlerts(500),
+    });
     await settle();
     const built = $$(page, '.alert-row').length;
     expect(built).toBeGreaterThan(3);

@@ -72,7 +72,11 @@ export class AlertListPage extends Page {
   override render() {
     return html`${headerBar(this, { title: 'Alerts', menu: true })}
       <div class="content">
-        ${this.busy ? html`<div class="busy" role="status" aria-label="Loading alerts"><span class="spinner"></span></div>` : nothing}
+        ${this.busy
+          ? html`<div class="busy" role="status" aria-label="Loading alerts">
+              <span class="spinner"></span>
+            </div>`
+          : nothing}
         <div class="alerts">
           ${virtualList(
             this.alerts,

@@ -23,7 +23,10 @@ describe('DiscoverQuillmoorPage', () => {
     [false, 'inAppBrowser'],
     [true, 'browserTab'],
   ] as const)('the button opens the tourism site (installed app: %s) through %s', async (installed, via) => {
-    const { page, opened } = await mountPage(Pages.DiscoverQuillmoorPage, undefined, { document: fixtureDocument(), installed });
+    const { page, opened } = await mountPage(Pages.DiscoverQuillmoorPage, undefined, {
+      document: fixtureDocument(),
+      installed,
+    });
     $(page, '.content button')!.click();
     await new Promise((r) => setTimeout(r, 0));
     expect(opened).toHaveLength(1);

@@ -44,18 +44,22 @@ export class DiscoverQuillmoorPage extends Page {
         <div class="guide padding">
           <h2>Discover Quillmoor</h2>
           <p>
-            Quillmoor wraps around one of the deepest natural harbours on the coast, and the Harbourfront Grand Hotel sits
-            right on its boardwalk. Within a short walk of the conference you will find the Saturday Harbour Market, the
-            restored stone warehouses of the Chandlery district with their galleries and pubs, the Quillmoor Maritime Museum
-            and the harbour ferry, the oldest saltwater ferry service still running in the country. In November the city's
-            theatres, live music rooms and seafood kitchens are in full swing, and the lighthouse trail on Beacon Heights
-            offers the best view of the harbour at sunset.
+            Quillmoor wraps around one of the deepest natural harbours on the coast, and the Harbourfront
+            Grand Hotel sits right on its boardwalk. Within a short walk of the conference you will find the
+            Saturday Harbour Market, the restored stone warehouses of the Chandlery district with their
+            galleries and pubs, the Quillmoor Maritime Museum and the harbour ferry, the oldest saltwater
+            ferry service still running in the country. In November the city's theatres, live music rooms and
+            seafood kitchens are in full swing, and the lighthouse trail on Beacon Heights offers the best
+            view of the harbour at sunset.
           </p>
           <p>
-            Staying a day longer? Tourism Quillmoor keeps an up-to-date calendar of events, tours, restaurants and walking
-            maps of the city. Visit the city's tourism site with the button below and plan your time in Quillmoor.
+            Staying a day longer? Tourism Quillmoor keeps an up-to-date calendar of events, tours, restaurants
+            and walking maps of the city. Visit the city's tourism site with the button below and plan your
+            time in Quillmoor.
           </p>
-          <button type="button" class="btn outline block" @click=${() => this.openTourismQuillmoor()}>Tourism Quillmoor Website</button>
+          <button type="button" class="btn outline block" @click=${() => this.openTourismQuillmoor()}>
+            Tourism Quillmoor Website
+          </button>
         </div>
       </div>`;
   }

@@ -64,8 +64,18 @@ export class FloorplanPage extends Page {
     return html`${headerBar(this, { title: 'Floor Plan', menu: true, notifications: true })}
       <div class="content">
         <div class="plan">
-          <button type="button" class="plan-btn" @click=${() => this.myImage && this.presentImage(this.myImage)}>
-            <img class="floorplan" src=${FLOORPLAN_IMAGE} alt="Floor plan of the ${settings.venue.name}" width="1600" height="1100" />
+          <button
+            type="button"
+            class="plan-btn"
+            @click=${() => this.myImage && this.presentImage(this.myImage)}
+          >
+            <img
+              class="floorplan"
+              src=${FLOORPLAN_IMAGE}
+              alt="Floor plan of the ${settings.venue.name}"
+              width="1600"
+              height="1100"
+            />
           </button>
         </div>
       </div>`;

@@ -3,7 +3,14 @@ import { Pages } from '../../app/routes';
 import { settings } from '../../app/settings';
 import { cleanup, makeFakes, mountPage, settle, $ } from '../../test/harness';
 import { fixtureDocument } from '../../test/fixture';
-import type { MapInfoWindow, MapMarker, MapOptions, MapService, MapView, MarkerOptions } from '../../ui/platform/maps';
+import type {
+  MapInfoWindow,
+  MapMarker,
+  MapOptions,
+  MapService,
+  MapView,
+  MarkerOptions,
+} from '../../ui/platform/maps';
 import { GoogleMapService } from '../../ui/platform/maps';
 import type { MapPage } from './map';
 
@@ -45,13 +52,17 @@ describe('MapPage', () => {
     expect(maps.maps).toHaveLength(1);
     expect(maps.maps[0].options).toStrictEqual({ center, zoom: 15, mapTypeId: 'roadmap' });
     expect(maps.maps[0].element).toBe($(page, '#map'));
-    expect(maps.markers.map(({ position, animation }) => ({ position, animation }))).toStrictEqual([{ position: center, animation: 'DROP' }]);
+    expect(maps.markers.map(({ position, animation }) => ({ position, animation }))).toStrictEqual([
+      { position: center, animation: 'DROP' },
+    ]);
 
     expect(maps.infoWindows).toHaveLength(1);
     const info = maps.infoWindows[0];
     expect(info.openedAt).toEqual([]);
     expect(info.content.querySelector('h4')?.textContent).toBe(settings.venue.name);
-    expect(info.content.querySelector('p')?.innerHTML).toBe(`${settings.venue.street}<br>${settings.venue.cityLine}`);
+    expect(info.content.querySelector('p')?.innerHTML).toBe(
+      `${settings.venue.street}<br>${settings.venue.cityLine}`,
+    );
 
     maps.markers[0].tap();
     maps.markers[0].tap();
@@ -97,9 +108,13 @@ describe('MapPage', () => {
 describe('GoogleMapService', () => {
   it('without a key refuses at once and loads nothing', async () => {
     const before = document.scripts.length;
-    await expect(new GoogleMapService('').createMap(document.createElement('div'), { center: { lat: 0, lng: 0 }, zoom: 15, mapTypeId: 'roadmap' })).rejects.toThrow(
-      /No map key/,
-    );
+    await expect(
+      new GoogleMapService('').createMap(document.createElement('div'), {
+        center: { lat: 0, lng: 0 },
+        zoom: 15,
+        mapTypeId: 'roadmap',
+      }),
+    ).rejects.toThrow(/No map key/);
     expect(document.scripts.length).toBe(before);
   });
 });

@@ -20,7 +20,8 @@ describe('VenueParkingPage', () => {
       expect(textOf(facility.querySelector('p')!)).toMatch(/^\S.* \(.+\)$/);
       const rates = [...facility.querySelectorAll('ul > li')].map((li) => li.textContent ?? '');
       expect(rates.length).toBeGreaterThan(0);
-      for (const rate of rates) expect(rate).toMatch(/^(Hourly|Daily|Early bird|Evening|Weekend|Overnight valet): \$\d+\.\d\d/);
+      for (const rate of rates)
+        expect(rate).toMatch(/^(Hourly|Daily|Early bird|Evening|Weekend|Overnight valet): \$\d+\.\d\d/);
     }
     expect($$(page, '.content button')).toEqual([]);
   });

@@ -17,7 +17,10 @@ const facilities: Facility[] = [
     name: 'Harbourfront Grand Hotel Valet Parking',
     where: '1820 Lantern Quay Road, at the main entrance',
     rates: [
-      ['Overnight valet', '$36.00 per night, unlimited in and out, check-in until 12:00 pm on the day of departure'],
+      [
+        'Overnight valet',
+        '$36.00 per night, unlimited in and out, check-in until 12:00 pm on the day of departure',
+      ],
       ['Daily', '$28.00, 6:00 am to 11:59 pm, for guests not staying at the hotel'],
       ['Hourly', '$6.00 per hour, up to the daily rate'],
     ],
@@ -35,7 +38,8 @@ const facilities: Facility[] = [
   },
   {
     name: 'Chandlery Square Garage',
-    where: 'Underneath Chandlery Square, two blocks north of the hotel; the entrance is on Tillerman Street, just past the fire hall',
+    where:
+      'Underneath Chandlery Square, two blocks north of the hotel; the entrance is on Tillerman Street, just past the fire hall',
     rates: [
       ['Hourly', '$3.00 per hour'],
       ['Daily', '$18.50, 7 days a week, 6:00 am to 11:00 pm'],

@@ -53,7 +53,10 @@ export class LazyImageViewer implements ImageViewer {
     this.generation++;
     const open = this.current;
     this.current = undefined;
-    open?.close();
+    if (!open) return;
+    // The viewer ignores a close while its opening animation runs; close it as soon as that ends.
+    if (open.opener.isOpening) open.on('openingAnimationEnd', () => open.close());
+    else open.close();
   }
 
   /** The element of the open viewer, if any (for tests and focus handling). */
@@ -61,9 +64,15 @@ export class LazyImageViewer implements ImageViewer {
     return this.current?.element;
   }
 
-  private open(PhotoSwipeCtor: PhotoSwipeClass, image: HTMLImageElement, size: { width: number; height: number }): void {
+  private open(
+    PhotoSwipeCtor: PhotoSwipeClass,
+    image: HTMLImageElement,
+    size: { width: number; height: number },
+  ): void {
     const pswp = new PhotoSwipeCtor({
-      dataSource: [{ src: image.currentSrc || image.src, width: size.width, height: size.height, alt: image.alt }],
+      dataSource: [
+        { src: image.currentSrc || image.src, width: size.width, height: size.height, alt: image.alt },
+      ],
       index: 0,
       appendToEl: overlayHost(),
       showHideAnimationType: prefersReducedMotion() ? 'none' : 'fade',

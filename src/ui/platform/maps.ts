@@ -43,7 +43,9 @@ interface GoogleMarker {
 }
 interface GoogleMapsLibrary {
   Map: new (element: HTMLElement, options: MapOptions) => object;
-  InfoWindow: new (options: { content: HTMLElement }) => { open(options: { map: object; anchor: GoogleMarker }): void };
+  InfoWindow: new (options: { content: HTMLElement }) => {
+    open(options: { map: object; anchor: GoogleMarker }): void;
+  };
 }
 interface GoogleMarkerLibrary {
   Marker: new (options: { position: LatLng; map: object; animation: unknown }) => GoogleMarker;
@@ -67,7 +69,9 @@ export class GoogleMapService implements MapService {
           map,
           animation: marker.Animation[markerOptions.animation],
         });
-        const handle: MapMarker = { addListener: (event, handler) => void created.addListener(event, handler) };
+        const handle: MapMarker = {
+          addListener: (event, handler) => void created.addListener(event, handler),
+        };
         markers.set(handle, created);
         return handle;
       },
@@ -90,7 +94,13 @@ export class GoogleMapService implements MapService {
         const loader = new Loader({ apiKey: this.apiKey, version: 'weekly' });
         return Promise.all([loader.importLibrary('maps'), loader.importLibrary('marker')]);
       })
-      .then(([maps, marker]) => [maps as unknown as GoogleMapsLibrary, marker as unknown as GoogleMarkerLibrary] as [GoogleMapsLibrary, GoogleMarkerLibrary])
+      .then(
+        ([maps, marker]) =>
+          [maps as unknown as GoogleMapsLibrary, marker as unknown as GoogleMarkerLibrary] as [
+            GoogleMapsLibrary,
+            GoogleMarkerLibrary,
+          ],
+      )
       .catch((error: unknown) => {
         this.libraries = undefined; // try again on the next map, the network may be back
         throw error;

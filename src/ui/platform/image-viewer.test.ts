@@ -1,0 +1,84 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { LazyImageViewer } from './image-viewer';
+
+/** An image element with a small generated picture, loaded or not yet. */
+function pictureElement(alt = 'Floor plan'): HTMLImageElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = 320;
+  canvas.height = 220;
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = '#387ef5';
+  ctx.fillRect(0, 0, 320, 220);
+  const img = new Image();
+  img.alt = alt;
+  img.src = canvas.toDataURL('image/png');
+  return img;
+}
+
+const viewers = () => document.querySelectorAll<HTMLElement>('.pswp');
+
+async function until(condition: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+let viewer: LazyImageViewer;
+
+afterEach(async () => {
+  viewer?.close();
+  await until(() => viewers().length === 0);
+});
+
+describe('LazyImageViewer', () => {
+  it('opens the image full screen, named, with a labelled close button that closes it', async () => {
+    viewer = new LazyImageViewer();
+    const image = pictureElement();
+    viewer.present(image);
+    await until(() => !!document.querySelector('.pswp--open .pswp__img:not(.pswp__img--placeholder)'));
+
+    const root = viewers()[0];
+    expect(viewers()).toHaveLength(1);
+    expect(root.getAttribute('role')).toBe('dialog');
+    expect(root.getAttribute('aria-label')).toBe('Floor plan');
+    const box = root.getBoundingClientRect();
+    expect([box.width, box.height]).toEqual([window.innerWidth, window.innerHeight]);
+    const shown = root.querySelector<HTMLImageElement>('.pswp__img:not(.pswp__img--placeholder)')!;
+    expect(shown.src).toBe(image.src);
+    expect(shown.alt).toBe('Floor plan');
+    expect(root.querySelector('button[aria-label="Zoom"]')).not.toBeNull();
+
+    root.querySelector<HTMLButtonElement>('button[aria-label="Close"]')!.click();
+    await until(() => viewers().length === 0);
+    expect(viewer.element).toBeUndefined();
+  });
+
+  it('close() before the image has loaded keeps it from opening at all', async () => {
+    viewer = new LazyImageViewer();
+    viewer.present(pictureElement());
+    viewer.close();
+    await new Promise((r) => setTimeout(r, 400));
+    expect(viewers()).toHaveLength(0);
+  });
+
+  it('a second image replaces the first, so one viewer is open at a time', async () => {
+    viewer = new LazyImageViewer();
+    viewer.present(pictureElement('First'));
+    await until(() => viewers().length === 1);
+    viewer.present(pictureElement('Second'));
+    await until(() => viewers().length === 1 && viewers()[0].getAttribute('aria-label') === 'Second');
+    await new Promise((r) => setTimeout(r, 500));
+    expect([...viewers()].map((v) => v.getAttribute('aria-label'))).toEqual(['Second']);
+  });
+
+  it('an image that cannot load opens nothing and throws nothing', async () => {
+    viewer = new LazyImageViewer();
+    const broken = new Image();
+    broken.src = 'data:image/png;base64,AAAA';
+    viewer.present(broken);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(viewers()).toHaveLength(0);
+  });
+});
