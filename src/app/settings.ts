@@ -13,7 +13,17 @@ export interface AppSettings {
 
 declare const __MVK_SETTINGS__: AppSettings;
 
-export const settings: AppSettings = __MVK_SETTINGS__;
+const fallback: AppSettings = {
+  serverOrigin: '',
+  eventAuthCodeSha256: '',
+  twitterWebOrigin: 'https://twitter.com',
+  googleMapsKey: '',
+  venue: { lat: 0, lng: 0, name: '', street: '', cityLine: '' },
+  tourismUrl: '',
+};
+
+// Outside a build (plain Node tools) the settings are not injected.
+export const settings: AppSettings = typeof __MVK_SETTINGS__ === 'undefined' ? fallback : __MVK_SETTINGS__;
 
 /** The event server origin the app talks to. */
 export function serverOrigin(): string {
