@@ -26,7 +26,12 @@ export function socialLinks(links: SocialLink[]): TemplateResult | typeof nothin
   return html`<div class="social-row" role="group" aria-label="Social profiles">
     ${shown.map(
       (l) =>
-        html`<button type="button" class="icon-btn social-btn ${glyph[l.label]}" aria-label=${l.label} @click=${l.onTap}>
+        html`<button
+          type="button"
+          class="icon-btn social-btn ${glyph[l.label]}"
+          aria-label=${l.label}
+          @click=${l.onTap}
+        >
           ${icon(glyph[l.label])}
         </button>`,
     )}
@@ -34,13 +39,21 @@ export function socialLinks(links: SocialLink[]): TemplateResult | typeof nothin
 }
 
 /** The pill-shaped "Visit Website" button, present only with an address. */
-export function visitWebsiteButton(address: string | undefined | null, onTap: () => void): TemplateResult | typeof nothing {
+export function visitWebsiteButton(
+  address: string | undefined | null,
+  onTap: () => void,
+): TemplateResult | typeof nothing {
   if (!present(address)) return nothing;
-  return html`<button type="button" class="btn round website-btn" @click=${onTap}>${icon('eye')}<span>Visit Website</span></button>`;
+  return html`<button type="button" class="btn round website-btn" @click=${onTap}>
+    ${icon('eye')}<span>Visit Website</span>
+  </button>`;
 }
 
 /** A "Label: value" line with the label in bold; nothing when the value is empty. */
-export function labelledLine(label: string, value: string | undefined | null): TemplateResult | typeof nothing {
+export function labelledLine(
+  label: string,
+  value: string | undefined | null,
+): TemplateResult | typeof nothing {
   if (!present(value)) return nothing;
   return html`<p class="labelled-line"><strong>${label}</strong>: ${value}</p>`;
 }

@@ -41,7 +41,9 @@ export class AttendeeDetailPage extends Page {
   }
 
   private body(attendee: Attendee) {
-    const lines = LINE_FIELDS.map((key) => attendee[key]).filter((v) => typeof v === 'string' ? v !== '' : v != null);
+    const lines = LINE_FIELDS.map((key) => attendee[key]).filter((v) =>
+      typeof v === 'string' ? v !== '' : v != null,
+    );
     return html`<div class="detail">
       <section class="profile">
         <h2>${displayName(attendee)}</h2>
@@ -51,7 +53,9 @@ export class AttendeeDetailPage extends Page {
           { label: 'LinkedIn', address: attendee.linkedin, onTap: () => this.openLinkedin() },
         ])}
         ${visitWebsiteButton(attendee.website, () => this.openWebsite())}
-        ${lines.length > 0 ? html`<div class="address">${lines.map((v) => html`<p class="plain-line">${v}</p>`)}</div>` : nothing}
+        ${lines.length > 0
+          ? html`<div class="address">${lines.map((v) => html`<p class="plain-line">${v}</p>`)}</div>`
+          : nothing}
       </section>
       ${attendee.description ? richText(this, attendee.description) : nothing}
     </div>`;

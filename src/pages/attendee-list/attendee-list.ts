@@ -57,7 +57,11 @@ export class AttendeeListPage extends Page {
       this.busy = false;
       if (Array.isArray(attendees) && this.attendees.length === 0) {
         this.services.dialogs
-          .show({ title: 'Sorry!', subTitle: 'There were no attendees found, please try a different keyword.', buttons: ['OK'] })
+          .show({
+            title: 'Sorry!',
+            subTitle: 'There were no attendees found, please try a different keyword.',
+            buttons: ['OK'],
+          })
           .catch((error) => console.error(error));
       }
     });
@@ -70,20 +74,29 @@ export class AttendeeListPage extends Page {
   }
 
   goToAttendeeDetail(attendee: Attendee): void {
-    this.nav.push(Pages.AttendeeDetailPage, { attendeeId: attendee.id }).catch((error) => console.error(error));
+    this.nav
+      .push(Pages.AttendeeDetailPage, { attendeeId: attendee.id })
+      .catch((error) => console.error(error));
   }
 
   override render() {
     return html`${headerBar(this, { title: 'Attendees', menu: true, notifications: true })}
-      <mvk-searchbar .value=${this.queryText} @search-input=${(e: CustomEvent<string>) => this.onSearchInput(e.detail)}></mvk-searchbar>
+      <mvk-searchbar
+        .value=${this.queryText}
+        @search-input=${(e: CustomEvent<string>) => this.onSearchInput(e.detail)}
+      ></mvk-searchbar>
       <div class="content">
-        ${this.busy ? html`<div class="busy" role="status" aria-label="Searching"><span class="spinner"></span></div>` : nothing}
+        ${this.busy
+          ? html`<div class="busy" role="status" aria-label="Searching"><span class="spinner"></span></div>`
+          : nothing}
         <div class="list">
           ${virtualList(
             this.attendees,
             (a) =>
               html`<div class="card attendee-card">
-                <button type="button" class="item" @click=${() => this.goToAttendeeDetail(a)}>${displayName(a)}</button>
+                <button type="button" class="item" @click=${() => this.goToAttendeeDetail(a)}>
+                  ${displayName(a)}
+                </button>
               </div>`,
             { estimate: 100, label: 'Attendees' },
           )}

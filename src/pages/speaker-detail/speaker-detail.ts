@@ -25,7 +25,9 @@ export class SpeakerDetailPage extends Page {
         border-radius: 50%;
         object-fit: cover;
         background: var(--mvk-border);
-        box-shadow: 0 0 0 4px #fff, 0 2px 8px rgba(20, 30, 50, 0.2);
+        box-shadow:
+          0 0 0 4px #fff,
+          0 2px 8px rgba(20, 30, 50, 0.2);
       }
       .sessions h3 {
         margin: 22px 4px 8px;
@@ -71,7 +73,13 @@ export class SpeakerDetailPage extends Page {
     const sessions = Array.isArray(speaker.sessions) ? speaker.sessions : [];
     return html`<div class="detail">
       <section class="profile">
-        <img class="portrait" src=${serverImage(speaker.avatar)} alt="Speaker profile pic" width="120" height="120" />
+        <img
+          class="portrait"
+          src=${serverImage(speaker.avatar)}
+          alt="Speaker profile pic"
+          width="120"
+          height="120"
+        />
         <h2>${speaker.first_name} ${speaker.last_name}</h2>
         ${labelledLine('Company', speaker.company)}
         ${socialLinks([
@@ -82,7 +90,9 @@ export class SpeakerDetailPage extends Page {
         ${visitWebsiteButton(speaker.website, () => this.openWebsite())}
       </section>
       ${speaker.phone || speaker.email
-        ? html`<div class="lines">${labelledLine('Telephone', speaker.phone)} ${labelledLine('E-mail Address', speaker.email)}</div>`
+        ? html`<div class="lines">
+            ${labelledLine('Telephone', speaker.phone)} ${labelledLine('E-mail Address', speaker.email)}
+          </div>`
         : nothing}
       ${speaker.description ? richText(this, speaker.description) : nothing}
       ${sessions.length > 0
@@ -90,7 +100,13 @@ export class SpeakerDetailPage extends Page {
             <h3>Sessions</h3>
             <ul class="plain">
               ${sessions.map(
-                (s) => html`<li class="card">${sessionCard(s, () => this.goToSessionDetail(s), { location: 'when-present', capitals: true })}</li>`,
+                (s) =>
+                  html`<li class="card">
+                    ${sessionCard(s, () => this.goToSessionDetail(s), {
+                      location: 'when-present',
+                      capitals: true,
+                    })}
+                  </li>`,
               )}
             </ul>
           </section>`
@@ -100,8 +116,13 @@ export class SpeakerDetailPage extends Page {
 
   override render() {
     const speaker = this.speaker;
-    return html`${headerBar(this, { title: speaker ? `${speaker.first_name} ${speaker.last_name}` : '', notifications: true })}
-      <div class="content">${speaker ? this.body(speaker) : nothing} ${sponsorBanner(this, () => this.openPageAd())}</div>`;
+    return html`${headerBar(this, {
+        title: speaker ? `${speaker.first_name} ${speaker.last_name}` : '',
+        notifications: true,
+      })}
+      <div class="content">
+        ${speaker ? this.body(speaker) : nothing} ${sponsorBanner(this, () => this.openPageAd())}
+      </div>`;
   }
 }
 

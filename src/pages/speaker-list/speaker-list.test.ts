@@ -6,7 +6,13 @@ import type { SpeakerListPage } from './speaker-list';
 
 function docWithSpeakers() {
   const doc = fixtureDocument();
-  doc.speakers.push({ id: '12', first_name: 'leena', last_name: 'Park', avatar: 'uploads/speakers/12.jpg', company: '' } as never);
+  doc.speakers.push({
+    id: '12',
+    first_name: 'leena',
+    last_name: 'Park',
+    avatar: 'uploads/speakers/12.jpg',
+    company: '',
+  } as never);
   return doc;
 }
 
@@ -19,6 +25,15 @@ async function type(page: HTMLElement, text: string) {
 
 const names = (page: HTMLElement) => $$(page, '.speaker-card .name').map((n) => n.textContent?.trim());
 
+/** Mounts the list and waits until the virtual list has built the rows in view. */
+async function mount(options: Parameters<typeof mountPage>[2]) {
+  const mounted = await mountPage<SpeakerListPage>(Pages.SpeakerListPage, undefined, options);
+  await vi.waitFor(() =>
+    expect($$(mounted.page, '.speaker-card')).toHaveLength(mounted.page.speakers.length),
+  );
+  return mounted;
+}
+
 afterEach(() => {
   vi.useRealTimers();
   cleanup();
@@ -26,7 +41,7 @@ afterEach(() => {
 
 describe('SpeakerListPage', () => {
   it('shows every speaker in document order with avatar, bold name and company', async () => {
-    const { page } = await mountPage<SpeakerListPage>(Pages.SpeakerListPage, undefined, { document: docWithSpeakers() });
+    const { page } = await mount({ document: docWithSpeakers() });
     expect(names(page)).toEqual(['Ann Lee', 'Marcus Oyelaran', 'leena Park']);
     const avatar = $(page, '.speaker-card img') as HTMLImageElement;
     expect(avatar.alt).toBe('Speaker profile pic');
@@ -41,7 +56,7 @@ describe('SpeakerListPage', () => {
     ['ark', ['leena Park']],
     ['Ann Lee', []],
   ])('the query %s keeps %j, names tested one by one', async (query, expected) => {
-    const { page, dialogs } = await mountPage<SpeakerListPage>(Pages.SpeakerListPage, undefined, { document: docWithSpeakers() });
+    const { page, dialogs } = await mount({ document: docWithSpeakers() });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await type(page, query);
     expect($(page, '.busy .spinner')).not.toBeNull();
@@ -51,12 +66,20 @@ describe('SpeakerListPage', () => {
     expect(names(page)).toEqual(expected);
     expect($(page, '.busy')).toBeNull();
     expect(dialogs.shown).toEqual(
-      expected.length ? [] : [{ title: 'Sorry!', subTitle: 'There were no speakers found, please try a different keyword.', buttons: ['OK'] }],
+      expected.length
+        ? []
+        : [
+            {
+              title: 'Sorry!',
+              subTitle: 'There were no speakers found, please try a different keyword.',
+              buttons: ['OK'],
+            },
+          ],
     );
   });
 
   it('filters once, 700 ms after the last keystroke, and clearing shows everyone again', async () => {
-    const { page, dialogs } = await mountPage<SpeakerListPage>(Pages.SpeakerListPage, undefined, { document: docWithSpeakers() });
+    const { page, dialogs } = await mount({ document: docWithSpeakers() });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await type(page, 'zz');
     await vi.advanceTimersByTimeAsync(500);
@@ -71,7 +94,7 @@ describe('SpeakerListPage', () => {
   });
 
   it('opens the speaker with the id as the document holds it', async () => {
-    const { page, nav } = await mountPage<SpeakerListPage>(Pages.SpeakerListPage, undefined, { document: docWithSpeakers() });
+    const { page, nav } = await mount({ document: docWithSpeakers() });
     $$(page, '.speaker-card button')[1]!.click();
     await nav.settled();
     expect(nav.getActive()?.dataset.page).toBe('SpeakerDetailPage');
@@ -80,7 +103,7 @@ describe('SpeakerListPage', () => {
 
   it('keeps its spinner when the document cannot be downloaded', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { page, dialogs } = await mountPage<SpeakerListPage>(Pages.SpeakerListPage, undefined, { document: new Error('offline') });
+    const { page, dialogs } = await mount({ document: new Error('offline') });
     await settle();
     expect($(page, '.busy .spinner')).not.toBeNull();
     expect(dialogs.shown).toEqual([]);

@@ -66,7 +66,11 @@ export class SpeakerListPage extends Page {
       this.busy = false;
       if (Array.isArray(speakers) && this.speakers.length === 0) {
         this.services.dialogs
-          .show({ title: 'Sorry!', subTitle: 'There were no speakers found, please try a different keyword.', buttons: ['OK'] })
+          .show({
+            title: 'Sorry!',
+            subTitle: 'There were no speakers found, please try a different keyword.',
+            buttons: ['OK'],
+          })
           .catch((error) => console.error(error));
       }
     });
@@ -85,7 +89,14 @@ export class SpeakerListPage extends Page {
   private card(speaker: Speaker) {
     return html`<div class="card speaker-card">
       <button type="button" class="item" @click=${() => this.goToSpeakerDetail(speaker)}>
-        <img class="avatar" src=${serverImage(speaker.avatar)} alt="Speaker profile pic" width="56" height="56" loading="lazy" />
+        <img
+          class="avatar"
+          src=${serverImage(speaker.avatar)}
+          alt="Speaker profile pic"
+          width="56"
+          height="56"
+          loading="lazy"
+        />
         <span class="item-body">
           <span class="name">${speaker.first_name} ${speaker.last_name}</span>
           ${speaker.company ? html`<span class="company">${speaker.company}</span>` : nothing}
@@ -96,10 +107,17 @@ export class SpeakerListPage extends Page {
 
   override render() {
     return html`${headerBar(this, { title: 'Speakers', menu: true, notifications: true })}
-      <mvk-searchbar .value=${this.queryText} @search-input=${(e: CustomEvent<string>) => this.onSearchInput(e.detail)}></mvk-searchbar>
+      <mvk-searchbar
+        .value=${this.queryText}
+        @search-input=${(e: CustomEvent<string>) => this.onSearchInput(e.detail)}
+      ></mvk-searchbar>
       <div class="content">
-        ${this.busy ? html`<div class="busy" role="status" aria-label="Searching"><span class="spinner"></span></div>` : nothing}
-        <div class="list">${virtualList(this.speakers, (s) => this.card(s), { estimate: 100, label: 'Speakers' })}</div>
+        ${this.busy
+          ? html`<div class="busy" role="status" aria-label="Searching"><span class="spinner"></span></div>`
+          : nothing}
+        <div class="list">
+          ${virtualList(this.speakers, (s) => this.card(s), { estimate: 100, label: 'Speakers' })}
+        </div>
       </div>`;
   }
 }

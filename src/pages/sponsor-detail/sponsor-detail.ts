@@ -8,7 +8,13 @@ import { detailStyles, labelledLine, socialLinks, visitWebsiteButton } from '../
 import { icon } from '../../ui/icons';
 import { serverImage } from '../../app/settings';
 import { isSuccess } from '../../providers/account-api';
-import { idsEqualLoose, joinMessages, userOf, type Sponsor, type UserRecord } from '../../providers/event-document';
+import {
+  idsEqualLoose,
+  joinMessages,
+  userOf,
+  type Sponsor,
+  type UserRecord,
+} from '../../providers/event-document';
 
 /** How long the screen shows before the sponsor's advertisement opens by itself. */
 const AD_DELAY_MS = 400;
@@ -65,7 +71,11 @@ export class SponsorDetailPage extends Page {
         (text) => {
           const user = userOf(text);
           this.user = user;
-          if (user && Array.isArray(user.sponsors) && user.sponsors.some((s) => idsEqualLoose(s?.id, found.id))) {
+          if (
+            user &&
+            Array.isArray(user.sponsors) &&
+            user.sponsors.some((s) => idsEqualLoose(s?.id, found.id))
+          ) {
             this.isBookmarked = true;
           }
         },
@@ -105,7 +115,11 @@ export class SponsorDetailPage extends Page {
   private isOnScreen(): boolean {
     if (!this.isConnected) return false;
     for (let node: Node | null = this as Node; node; ) {
-      if (node instanceof HTMLElement && (node.hasAttribute('inert') || node.classList.contains('nav-hidden'))) return false;
+      if (
+        node instanceof HTMLElement &&
+        (node.hasAttribute('inert') || node.classList.contains('nav-hidden'))
+      )
+        return false;
       node = node.parentNode instanceof ShadowRoot ? node.parentNode.host : node.parentNode;
     }
     return true;
@@ -154,7 +168,11 @@ export class SponsorDetailPage extends Page {
           ? bookmarked.some((s) => idsEqualLoose(s?.id, sponsor.id))
           : !this.isBookmarked;
         this.services.dialogs
-          .show({ title: 'Bookmark Updated!', subTitle: '<p>' + joinMessages(answer.messages) + '</p>', buttons: ['OK'] })
+          .show({
+            title: 'Bookmark Updated!',
+            subTitle: '<p>' + joinMessages(answer.messages) + '</p>',
+            buttons: ['OK'],
+          })
           .catch((error) => console.error(error));
       },
       (error) => console.error(error),
@@ -173,20 +191,31 @@ export class SponsorDetailPage extends Page {
         <div class="actions">
           ${visitWebsiteButton(sponsor.website, () => this.openWebsite())}
           <button type="button" class="btn round outline bookmark-btn" @click=${() => this.onBookmark()}>
-            ${this.isBookmarked ? html`${icon('bookmark-remove')}<span>Remove Bookmark</span>` : html`${icon('bookmark')}<span>Bookmark</span>`}
+            ${this.isBookmarked
+              ? html`${icon('bookmark-remove')}<span>Remove Bookmark</span>`
+              : html`${icon('bookmark')}<span>Bookmark</span>`}
           </button>
           ${sponsor.ad
-            ? html`<button type="button" class="btn round outline view-ad-btn" @click=${() => this.myImage && this.presentImage(this.myImage)}>
+            ? html`<button
+                  type="button"
+                  class="btn round outline view-ad-btn"
+                  @click=${() => this.myImage && this.presentImage(this.myImage)}
+                >
                   ${icon('image')}<span>View Ad</span>
                 </button>
-                <img class="my-image" src=${serverImage(sponsor.ad)} alt="Advertisement of ${sponsor.name}" />`
+                <img
+                  class="my-image"
+                  src=${serverImage(sponsor.ad)}
+                  alt="Advertisement of ${sponsor.name}"
+                />`
             : nothing}
         </div>
       </section>
       ${sponsor.description ? richText(this, sponsor.description) : nothing}
       ${sponsor.contact || sponsor.email || sponsor.phone
         ? html`<div class="lines">
-            ${labelledLine('Contact', sponsor.contact)} ${labelledLine('Email', sponsor.email)} ${labelledLine('Telephone', sponsor.phone)}
+            ${labelledLine('Contact', sponsor.contact)} ${labelledLine('Email', sponsor.email)}
+            ${labelledLine('Telephone', sponsor.phone)}
           </div>`
         : nothing}
     </div>`;
@@ -195,7 +224,9 @@ export class SponsorDetailPage extends Page {
   override render() {
     const sponsor = this.sponsor;
     return html`${headerBar(this, { title: sponsor?.name ?? '', notifications: true })}
-      <div class="content">${sponsor ? this.body(sponsor) : nothing} ${sponsorBanner(this, () => this.openPageAd())}</div>`;
+      <div class="content">
+        ${sponsor ? this.body(sponsor) : nothing} ${sponsorBanner(this, () => this.openPageAd())}
+      </div>`;
   }
 }
 

@@ -140,13 +140,18 @@ export class SponsorFilterPage extends Page {
   }
 
   private setChecked(index: number, on: boolean): void {
-    this.sponsor_categories = this.sponsor_categories.map((row, i) => (i === index ? { ...row, isChecked: on } : row));
+    this.sponsor_categories = this.sponsor_categories.map((row, i) =>
+      i === index ? { ...row, isChecked: on } : row,
+    );
   }
 
   private row(row: CategoryRow, index: number) {
     const colour = this.dotColours.get(row.name) ?? 'var(--mvk-primary)';
     return html`<div class="row">
-      <mvk-toggle .checked=${row.isChecked} label=${row.name} @toggle-change=${(e: CustomEvent<boolean>) => this.setChecked(index, e.detail)}
+      <mvk-toggle
+        .checked=${row.isChecked}
+        label=${row.name}
+        @toggle-change=${(e: CustomEvent<boolean>) => this.setChecked(index, e.detail)}
         ><span class="dot" style="background:${colour}" aria-hidden="true"></span
       ></mvk-toggle>
     </div>`;
@@ -159,14 +164,25 @@ export class SponsorFilterPage extends Page {
         <button type="button" class="bar-btn done" @click=${() => this.applyFilters()}>Done</button>
       </header>
       <div class="bulk">
-        <button type="button" class="btn outline small" @click=${() => this.resetFilters()}>Select all</button>
-        <button type="button" class="btn outline small" @click=${() => this.uncheckFilters()}>Uncheck all</button>
+        <button type="button" class="btn outline small" @click=${() => this.resetFilters()}>
+          Select all
+        </button>
+        <button type="button" class="btn outline small" @click=${() => this.uncheckFilters()}>
+          Uncheck all
+        </button>
       </div>
       <div class="content">
         <div class="inner">
           <h2>Sponsorship Categories</h2>
-          <div class="rows">${virtualList(this.sponsor_categories, (r, i) => this.row(r, i), { estimate: 49, label: 'Sponsorship Categories' })}</div>
-          <button type="button" class="btn block reset" @click=${() => this.resetFilters()}>Reset All Filters</button>
+          <div class="rows">
+            ${virtualList(this.sponsor_categories, (r, i) => this.row(r, i), {
+              estimate: 49,
+              label: 'Sponsorship Categories',
+            })}
+          </div>
+          <button type="button" class="btn block reset" @click=${() => this.resetFilters()}>
+            Reset All Filters
+          </button>
         </div>
       </div>`;
   }

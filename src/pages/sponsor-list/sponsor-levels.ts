@@ -12,7 +12,9 @@ export const LEVEL_COLOURS: Readonly<Record<string, string>> = {
 
 /** The class that styles a category label; empty for slugs the style sheet does not know. */
 export function levelClass(slug: unknown): string {
-  return typeof slug === 'string' && Object.prototype.hasOwnProperty.call(LEVEL_COLOURS, slug) ? `lvl lvl-${slug}` : '';
+  return typeof slug === 'string' && Object.prototype.hasOwnProperty.call(LEVEL_COLOURS, slug)
+    ? `lvl lvl-${slug}`
+    : '';
 }
 
 /**

@@ -78,13 +78,18 @@ export class SponsorListPage extends Page {
 
   updateSponsors(): void {
     this.services.conferenceData.getSponsors().subscribe((sponsors) => {
-      this.sponsors = this.services.conferenceData.filterSponsors(sponsors, this.queryText, this.excludeCategories);
+      this.sponsors = this.services.conferenceData.filterSponsors(
+        sponsors,
+        this.queryText,
+        this.excludeCategories,
+      );
       this.busy = false;
       if (Array.isArray(sponsors) && this.sponsors.length === 0) {
         this.services.dialogs
           .show({
             title: 'Sorry!',
-            subTitle: 'There were no sponsors found, please try a different keyword and/or sponsorship category filter(s).',
+            subTitle:
+              'There were no sponsors found, please try a different keyword and/or sponsorship category filter(s).',
             buttons: ['OK'],
           })
           .catch((error) => console.error(error));
@@ -116,7 +121,9 @@ export class SponsorListPage extends Page {
     const category = sponsor.category;
     return html`<div class="card sponsor-card">
       <button type="button" class="item" @click=${() => this.goToSponsorDetail(sponsor)}>
-        <span class="logo-box"><img class="logo" src=${serverImage(sponsor.logo)} alt="Sponsor profile pic" loading="lazy" /></span>
+        <span class="logo-box"
+          ><img class="logo" src=${serverImage(sponsor.logo)} alt="Sponsor profile pic" loading="lazy"
+        /></span>
         <span class="item-body title"
           ><span class="name">${sponsor.name}</span><span class="sep"> - </span
           ><span class="category ${levelClass(category?.slug)}">${category?.name ?? ''}</span></span
@@ -130,10 +137,17 @@ export class SponsorListPage extends Page {
       <span>Filter</span>${icon('options')}
     </button>`;
     return html`${headerBar(this, { title: 'Sponsors', menu: true, notifications: true, buttons: filter })}
-      <mvk-searchbar .value=${this.queryText} @search-input=${(e: CustomEvent<string>) => this.onSearchInput(e.detail)}></mvk-searchbar>
+      <mvk-searchbar
+        .value=${this.queryText}
+        @search-input=${(e: CustomEvent<string>) => this.onSearchInput(e.detail)}
+      ></mvk-searchbar>
       <div class="content">
-        ${this.busy ? html`<div class="busy" role="status" aria-label="Searching"><span class="spinner"></span></div>` : nothing}
-        <div class="list">${virtualList(this.sponsors, (s) => this.card(s), { estimate: 150, label: 'Sponsors' })}</div>
+        ${this.busy
+          ? html`<div class="busy" role="status" aria-label="Searching"><span class="spinner"></span></div>`
+          : nothing}
+        <div class="list">
+          ${virtualList(this.sponsors, (s) => this.card(s), { estimate: 150, label: 'Sponsors' })}
+        </div>
       </div>`;
   }
 }
