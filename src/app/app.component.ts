@@ -139,6 +139,9 @@ export class ConferenceApp extends LitElement {
       display: block;
       height: 100%;
     }
+    [hidden] {
+      display: none !important;
+    }
     .split {
       display: flex;
       height: 100%;
@@ -222,10 +225,9 @@ export class ConferenceApp extends LitElement {
     }
     .menu-lists h3 {
       margin: 16px 16px 4px;
-      font-size: 0.78rem;
+      font-size: 0.85rem;
       font-weight: 700;
-      letter-spacing: 0.06em;
-      text-transform: uppercase;
+      letter-spacing: 0.02em;
       color: var(--mvk-text-muted);
     }
     ul {

@@ -55,15 +55,15 @@ export const frameStyles = css`
   }
   .badge {
     position: absolute;
-    top: 2px;
-    right: 0;
-    min-width: 20px;
-    height: 20px;
-    padding: 0 6px;
+    top: 1px;
+    right: -2px;
+    min-width: 19px;
+    height: 19px;
+    padding: 0 5px;
     border-radius: 10px;
     background: #e0242f;
     color: #fff;
-    font: 700 0.75rem/20px var(--mvk-font);
+    font: 700 0.72rem/19px var(--mvk-font);
     text-align: center;
     box-shadow: 0 0 0 2px var(--mvk-header-bg);
   }

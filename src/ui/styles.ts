@@ -11,6 +11,9 @@ export const pageStyles = css`
     color: var(--mvk-text);
     font-family: var(--mvk-font);
   }
+  [hidden] {
+    display: none !important;
+  }
   :host(.nav-hidden) {
     visibility: hidden;
   }
