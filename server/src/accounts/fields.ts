@@ -1,0 +1,94 @@
+// Reading account form fields from a parsed request body. Bodies come from outside, so every
+// field is looked up as an own property and checked for its type before use.
+export type Body = Record<string, unknown>;
+
+export const PROFILE_TEXT_FIELDS = [
+  'first_name',
+  'last_name',
+  'email',
+  'company',
+  'title',
+  'bio',
+  'phone',
+  'website',
+  'facebook',
+  'twitter',
+  'linkedin',
+] as const;
+export type ProfileField = (typeof PROFILE_TEXT_FIELDS)[number];
+
+export const LABELS: Record<
+  ProfileField | 'password' | 'confirm_password' | 'auth_code' | 'hide_listing',
+  string
+> = {
+  first_name: 'First Name',
+  last_name: 'Last Name',
+  email: 'E-Mail',
+  company: 'Company',
+  title: 'Title',
+  bio: 'Bio',
+  phone: 'Phone',
+  website: 'Website',
+  facebook: 'Facebook',
+  twitter: 'Twitter',
+  linkedin: 'Linkedin',
+  password: 'Password',
+  confirm_password: 'Confirm Password',
+  auth_code: 'Authentication Code',
+  hide_listing: 'Do not display on attendees page',
+};
+
+const MAX_LENGTH: Partial<Record<string, number>> = { bio: 5000, password: 1024, confirm_password: 1024 };
+export const DEFAULT_MAX_LENGTH = 300;
+export const MIN_PASSWORD_LENGTH = 8;
+
+export function has(body: Body, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(body, key);
+}
+
+/** A text field: absent (undefined), or a string; `null` counts as the empty text. */
+export function readText(body: Body, key: keyof typeof LABELS, messages: string[]): string | undefined {
+  if (!has(body, key)) return undefined;
+  const value = body[key];
+  if (value === null) return '';
+  if (typeof value !== 'string') {
+    messages.push(`${LABELS[key]} must be text.`);
+    return undefined;
+  }
+  const max = MAX_LENGTH[key] ?? DEFAULT_MAX_LENGTH;
+  if (value.length > max) {
+    messages.push(`${LABELS[key]} is too long (at most ${max} characters).`);
+    return undefined;
+  }
+  return value;
+}
+
+/** The check box: a boolean, or 1/0 as number or text. */
+export function readFlag(body: Body, messages: string[]): number | undefined {
+  if (!has(body, 'hide_listing')) return undefined;
+  const value = body.hide_listing;
+  if (value === true || value === 1 || value === '1' || value === 'true') return 1;
+  if (value === false || value === 0 || value === '0' || value === 'false' || value === '' || value === null)
+    return 0;
+  messages.push(`${LABELS.hide_listing} must be ticked or not.`);
+  return undefined;
+}
+
+const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:".]{2,}$/;
+export function isEmail(text: string): boolean {
+  return text.length <= 254 && EMAIL.test(text);
+}
+
+export function emailKey(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/** Pushes the messages for a new password and its confirmation; true when both are good. */
+export function checkNewPassword(password: string, confirm: string, messages: string[]): boolean {
+  const before = messages.length;
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    messages.push(`The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`);
+  }
+  if (password !== confirm) messages.push('The passwords do not match.');
+  return messages.length === before;
+}

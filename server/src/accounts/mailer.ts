@@ -1,0 +1,47 @@
+// Sends the password-reset mail: through SMTP when a server is configured, otherwise as an
+// .eml file in DATA_DIR/outbox/ (the demo and the tests read the link from there).
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import nodemailer, { type Transporter } from 'nodemailer';
+
+export interface MailOptions {
+  /** smtp:// or smtps:// URL with credentials; empty: write to the outbox. */
+  smtpUrl?: string;
+  from?: string;
+}
+
+export interface Mail {
+  to: string;
+  subject: string;
+  text: string;
+  html: string;
+}
+
+export interface Mailer {
+  send(mail: Mail): Promise<void>;
+}
+
+export const DEFAULT_FROM = 'MVK 2018 Annual Conference <no-reply@mvk2018.example>';
+
+export function createMailer(options: MailOptions, dataDir: string): Mailer {
+  const from = options.from || DEFAULT_FROM;
+  if (options.smtpUrl) {
+    const transport: Transporter = nodemailer.createTransport(options.smtpUrl);
+    return {
+      async send(mail) {
+        await transport.sendMail({ from, ...mail });
+      },
+    };
+  }
+  const outbox = join(dataDir, 'outbox');
+  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  return {
+    async send(mail) {
+      const info = await transport.sendMail({ from, ...mail });
+      mkdirSync(outbox, { recursive: true });
+      const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
+      writeFileSync(join(outbox, name), info.message as Buffer, { mode: 0o600 });
+    },
+  };
+}

@@ -1,0 +1,75 @@
+// Fixed-window counters kept in memory: enough for one server process, and forgotten on
+// restart, which only ever relaxes a limit.
+export interface Limit {
+  max: number;
+  windowMs: number;
+}
+
+export class RateLimiter {
+  private readonly windows = new Map<string, { start: number; count: number }>();
+
+  constructor(
+    private readonly limit: Limit,
+    private readonly now: () => number,
+  ) {}
+
+  /** True while `key` is over its limit; counts nothing. */
+  blocked(key: string): boolean {
+    const entry = this.current(key);
+    return entry !== undefined && entry.count >= this.limit.max;
+  }
+
+  /** Counts one attempt for `key`. */
+  hit(key: string): void {
+    const entry = this.current(key);
+    if (entry) entry.count += 1;
+    else this.windows.set(key, { start: this.now(), count: 1 });
+    if (this.windows.size > 50_000) this.sweep();
+  }
+
+  /** Counts one attempt; false when it is one too many. */
+  take(key: string): boolean {
+    if (this.blocked(key)) return false;
+    this.hit(key);
+    return true;
+  }
+
+  reset(key: string): void {
+    this.windows.delete(key);
+  }
+
+  private current(key: string) {
+    const entry = this.windows.get(key);
+    if (entry && this.now() - entry.start >= this.limit.windowMs) {
+      this.windows.delete(key);
+      return undefined;
+    }
+    return entry;
+  }
+
+  private sweep(): void {
+    const now = this.now();
+    for (const [key, entry] of this.windows) {
+      if (now - entry.start >= this.limit.windowMs) this.windows.delete(key);
+    }
+  }
+}
+
+export interface RateLimits {
+  loginPerIp: Limit;
+  loginPerAccount: Limit;
+  registrationPerIp: Limit;
+  registrationPerAccount: Limit;
+  resetPerIp: Limit;
+  resetPerAccount: Limit;
+}
+
+const MINUTE = 60_000;
+export const defaultRateLimits: RateLimits = {
+  loginPerIp: { max: 50, windowMs: 15 * MINUTE },
+  loginPerAccount: { max: 10, windowMs: 15 * MINUTE },
+  registrationPerIp: { max: 20, windowMs: 60 * MINUTE },
+  registrationPerAccount: { max: 5, windowMs: 60 * MINUTE },
+  resetPerIp: { max: 20, windowMs: 60 * MINUTE },
+  resetPerAccount: { max: 3, windowMs: 60 * MINUTE },
+};

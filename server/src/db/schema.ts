@@ -1,0 +1,68 @@
+// Tables of the account store. Times are epoch milliseconds except `created_at` of notes,
+// which is kept as the conference-local text the app shows.
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+export interface UsersTable {
+  id: Generated<number>;
+  email: string;
+  /** Lower-cased, trimmed e-mail: the unique login name. */
+  email_key: string;
+  password_hash: string;
+  first_name: string;
+  last_name: string;
+  company: string;
+  title: string;
+  description: string;
+  phone: string;
+  website: string;
+  facebook: string;
+  twitter: string;
+  linkedin: string;
+  hide_listing: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface AuthTokensTable {
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+}
+
+export interface ResetTokensTable {
+  token_hash: string;
+  user_id: number;
+  expires_at: number;
+  used_at: number | null;
+  created_at: number;
+}
+
+export interface BookmarksTable {
+  user_id: number;
+  /** "session" or "sponsor". */
+  kind: string;
+  item_id: string;
+  created_at: number;
+}
+
+export interface NotesTable {
+  id: Generated<number>;
+  user_id: number;
+  item_id: string;
+  body: string;
+  created_at: string;
+  created_ms: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  auth_tokens: AuthTokensTable;
+  reset_tokens: ResetTokensTable;
+  bookmarks: BookmarksTable;
+  notes: NotesTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type NoteRow = Selectable<NotesTable>;

@@ -1,0 +1,64 @@
+// The page opened from a password-reset mail (GET shows the form, POST sets the password).
+// Opening the link changes nothing, so mail scanners that follow links do not spend it.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { AccountService } from '../accounts/account-service';
+import { resetPasswordPage, type ResetPageState } from '../pages/reset-password-page';
+
+export interface ResetPasswordRouteOptions {
+  accounts: () => AccountService;
+}
+
+function sendPage(reply: FastifyReply, state: ResetPageState, status = 200) {
+  return reply
+    .code(status)
+    .header('Cache-Control', 'no-store')
+    .header('Referrer-Policy', 'no-referrer')
+    .header(
+      'Content-Security-Policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'",
+    )
+    .header('X-Frame-Options', 'DENY')
+    .type('text/html; charset=utf-8')
+    .send(resetPasswordPage(state));
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+export async function resetPasswordRoutes(
+  app: FastifyInstance,
+  options: ResetPasswordRouteOptions,
+): Promise<void> {
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 16 * 1024 },
+    (_r, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  );
+  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    if (!error.statusCode || error.statusCode >= 500) request.log.error({ err: error }, 'reset page failed');
+    return sendPage(
+      reply,
+      { stage: 'invalid' },
+      error.statusCode && error.statusCode < 500 ? error.statusCode : 500,
+    );
+  });
+
+  app.get<{ Querystring: { token?: unknown } }>('/reset-password', async (request, reply) => {
+    const token = text(request.query.token);
+    const valid = await options.accounts().resetLinkValid(token);
+    return sendPage(reply, valid ? { stage: 'form', token } : { stage: 'invalid' });
+  });
+
+  app.post('/reset-password', async (request, reply) => {
+    const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<
+      string,
+      unknown
+    >;
+    const token = text(body.token);
+    const answer = await options
+      .accounts()
+      .completeReset(token, text(body.password), text(body.confirm_password));
+    if (answer.success) return sendPage(reply, { stage: 'done' });
+    if (!(await options.accounts().resetLinkValid(token))) return sendPage(reply, { stage: 'invalid' }, 400);
+    return sendPage(reply, { stage: 'form', token, messages: answer.messages }, 400);
+  });
+}

@@ -1,0 +1,50 @@
+// Content images under /uploads/ and the built app at /.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+
+export interface StaticRouteOptions {
+  contentDir: string;
+  distDir: string;
+}
+
+export async function staticRoutes(app: FastifyInstance, options: StaticRouteOptions): Promise<void> {
+  const uploads = join(options.contentDir, 'uploads');
+  if (existsSync(uploads)) {
+    await app.register(fastifyStatic, {
+      root: uploads,
+      prefix: '/uploads/',
+      index: false,
+      dotfiles: 'deny',
+      maxAge: '1h',
+    });
+  }
+
+  if (existsSync(join(options.distDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: options.distDir,
+      prefix: '/',
+      decorateReply: !existsSync(uploads),
+      dotfiles: 'deny',
+      preCompressed: false,
+      setHeaders(res, path) {
+        // Bundles carry a content hash in their names; everything else is revalidated.
+        if (/[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.(js|css)$/.test(path)) {
+          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        } else {
+          res.setHeader('Cache-Control', 'no-cache');
+        }
+      },
+    });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><meta charset="utf-8"><title>MVK 2018 Annual Conference</title>' +
+            '<p>The app has not been built yet. Run <code>npm start</code> (or <code>npm run build</code>) and reload.</p>',
+        ),
+    );
+  }
+}
