@@ -55,8 +55,8 @@ export const frameStyles = css`
   }
   .badge {
     position: absolute;
-    top: 1px;
-    right: -2px;
+    top: -1px;
+    right: -5px;
     min-width: 19px;
     height: 19px;
     padding: 0 5px;
