@@ -2,14 +2,37 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkA11y, closeBrowser, openPage, startServer, type RunningServer } from './harness';
 
 const NAVIGATE = [
-  'Home', 'Alerts', 'Welcome Greetings', 'Sponsors', 'Full Program', 'Scientific Program',
-  'Companion Program', "Children's Program", 'Social Program', 'Speakers', 'Attendees',
-  'Floor Plan', 'Venue Map', 'Venue Parking', 'Discover Quillmoor',
+  'Home',
+  'Alerts',
+  'Welcome Greetings',
+  'Sponsors',
+  'Full Program',
+  'Scientific Program',
+  'Companion Program',
+  "Children's Program",
+  'Social Program',
+  'Speakers',
+  'Attendees',
+  'Floor Plan',
+  'Venue Map',
+  'Venue Parking',
+  'Discover Quillmoor',
 ];
 const TILES = [
-  'Welcome Greetings', 'Venue Map', 'Locate the Venue on Google Maps', 'Floor Plan', 'Zoomable Floor Plan Map',
-  'Sponsors', 'Making our event possible', 'Full Program', 'Session times and details',
-  'Speakers', 'Meet our exciting line up of speakers', 'Attendees', 'Login', 'Signup',
+  'Welcome Greetings',
+  'Venue Map',
+  'Locate the Venue on Google Maps',
+  'Floor Plan',
+  'Zoomable Floor Plan Map',
+  'Sponsors',
+  'Making our event possible',
+  'Full Program',
+  'Session times and details',
+  'Speakers',
+  'Meet our exciting line up of speakers',
+  'Attendees',
+  'Login',
+  'Signup',
 ];
 
 let server: RunningServer;
@@ -43,7 +66,10 @@ describe('first start', () => {
 
     const home = page.locator('about-page');
     await expect.poll(() => home.locator('.tile').allInnerTexts()).toHaveLength(9);
-    const text = (await home.locator('.grid').innerText()).split('\n').map((t) => t.trim()).filter(Boolean);
+    const text = (await home.locator('.grid').innerText())
+      .split('\n')
+      .map((t) => t.trim())
+      .filter(Boolean);
     expect(text).toEqual(TILES);
     await expect.poll(() => home.locator('.badge').textContent()).toBe('5');
     expect(await home.getByRole('img', { name: 'MVK Conf 2018 Banner' }).isVisible()).toBe(true);
@@ -55,7 +81,12 @@ describe('first start', () => {
     await menu.waitFor({ state: 'visible' });
     const items = await menu.locator('.menu-item').allInnerTexts();
     expect(items.map((i) => i.trim())).toEqual([...NAVIGATE, 'Login', 'Signup', 'Refresh']);
-    expect(await menu.getByRole('heading').allInnerTexts()).toEqual(['Menu', 'Navigate', 'Account', 'Conference Data']);
+    expect(await menu.getByRole('heading').allInnerTexts()).toEqual([
+      'Menu',
+      'Navigate',
+      'Account',
+      'Conference Data',
+    ]);
     await page.waitForTimeout(300);
     await checkA11y(page, 'side menu (phone)');
     await page.screenshot({ path: 'test-results/menu-390.png' });
@@ -79,9 +110,11 @@ describe('first start', () => {
     const menuBox = (await menu.boundingBox())!;
     const homeBox = (await home.boundingBox())!;
     expect(menuBox.x + menuBox.width).toBeLessThanOrEqual(homeBox.x + 1);
-    const tiles = await home.locator('.row').first().locator('.tile').evaluateAll((els) =>
-      els.map((e) => e.getBoundingClientRect().top),
-    );
+    const tiles = await home
+      .locator('.row')
+      .first()
+      .locator('.tile')
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
     expect(new Set(tiles).size).toBe(1);
     await checkA11y(page, 'home (wide)');
     await page.screenshot({ path: 'test-results/home-1280.png' });

@@ -48,7 +48,10 @@ export async function closeBrowser(): Promise<void> {
 }
 
 /** A fresh browser profile (empty storage) at the given width. */
-export async function openPage(url: string, options: { width?: number; height?: number } = {}): Promise<Page> {
+export async function openPage(
+  url: string,
+  options: { width?: number; height?: number } = {},
+): Promise<Page> {
   const b = await launchBrowser();
   const context = await b.newContext({
     viewport: { width: options.width ?? 390, height: options.height ?? 844 },
@@ -64,7 +67,11 @@ export async function openPage(url: string, options: { width?: number; height?: 
 export async function checkA11y(page: Page, label = ''): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();
   const summary = results.violations.map(
-    (v) => `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join('\n  ')}`,
+    (v) =>
+      `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes
+        .map((n) => n.target.join(' '))
+        .slice(0, 5)
+        .join('\n  ')}`,
   );
   expect(summary, `axe violations ${label}`).toEqual([]);
 }

@@ -59,9 +59,24 @@ describe('side menus', () => {
     const menu = app.shadowRoot!.querySelector('#loggedOutMenu')!;
     const items = [...menu.querySelectorAll('.menu-item')].map((b) => b.textContent!.trim());
     expect(items).toEqual([
-      'Home', 'Alerts', 'Welcome Greetings', 'Sponsors', 'Full Program', 'Scientific Program',
-      'Companion Program', "Children's Program", 'Social Program', 'Speakers', 'Attendees',
-      'Floor Plan', 'Venue Map', 'Venue Parking', 'Discover Quillmoor', 'Login', 'Signup', 'Refresh',
+      'Home',
+      'Alerts',
+      'Welcome Greetings',
+      'Sponsors',
+      'Full Program',
+      'Scientific Program',
+      'Companion Program',
+      "Children's Program",
+      'Social Program',
+      'Speakers',
+      'Attendees',
+      'Floor Plan',
+      'Venue Map',
+      'Venue Parking',
+      'Discover Quillmoor',
+      'Login',
+      'Signup',
+      'Refresh',
     ]);
     expect(app.shadowRoot!.querySelector('#loggedInMenu')!.hasAttribute('hidden')).toBe(true);
   });
@@ -96,7 +111,7 @@ describe('openPage and isActive', () => {
     expect(app.isActive(entry(app, 'Sponsors'))).toBe('primary');
   });
 
-  it('switches tabs in place and keeps each tab\'s stack', async () => {
+  it("switches tabs in place and keeps each tab's stack", async () => {
     const { app } = await mountApp();
     app.openPage(entry(app, 'Full Program'));
     await app.nav.settled();
@@ -109,7 +124,10 @@ describe('openPage and isActive', () => {
     app.openPage(entry(app, 'Full Program'));
     await settle();
     expect(app.nav.getActive()).toBe(tabs);
-    expect(programNav.getPages().map((p) => p.pageRef?.className)).toEqual(['SchedulePage', 'SessionDetailPage']);
+    expect(programNav.getPages().map((p) => p.pageRef?.className)).toEqual([
+      'SchedulePage',
+      'SessionDetailPage',
+    ]);
     expect(names(app)).toEqual(['TabsPage']);
   });
 
@@ -152,13 +170,19 @@ describe('openPage and isActive', () => {
 
 describe('logout and refresh', () => {
   it('"Logout" leaves the tab container as root, a home screen on top and the "Success!" dialog', async () => {
-    const { app, dialogs, storage } = await mountApp({ stored: { hasLoggedIn: true, userData: storedAnswer() } });
+    const { app, dialogs, storage } = await mountApp({
+      stored: { hasLoggedIn: true, userData: storedAnswer() },
+    });
     app.openPage(entry(app, 'Logout'));
     await app.nav.settled();
     await settle();
     expect(names(app)).toEqual(['TabsPage', 'AboutPage']);
     expect(app.menu.enabledMenu()).toBe('loggedOutMenu');
-    expect(dialogs.last()).toMatchObject({ title: 'Success!', subTitle: 'You are now logged out.', buttons: ['OK'] });
+    expect(dialogs.last()).toMatchObject({
+      title: 'Success!',
+      subTitle: 'You are now logged out.',
+      buttons: ['OK'],
+    });
     expect(await storage.get('userData')).toBeUndefined();
     expect(await storage.get('hasLoggedIn')).toBeUndefined();
   });

@@ -82,7 +82,11 @@ export class ConferenceApp extends LitElement {
     events.subscribe('user:logout', () => {
       this.enableMenu(false);
       this.nav.push(Pages.AboutPage).catch((error) => console.error(error));
-      void this.services.dialogs.show({ title: 'Success!', subTitle: 'You are now logged out.', buttons: ['OK'] });
+      void this.services.dialogs.show({
+        title: 'Success!',
+        subTitle: 'You are now logged out.',
+        buttons: ['OK'],
+      });
     });
   }
 

@@ -21,7 +21,9 @@ function sideMenu(app: ConferenceApp, id: 'loggedInMenu' | 'loggedOutMenu', acco
   const enabled = app.menu.isEnabled(id);
   return html`<aside id=${id} class="side-menu" ?hidden=${!enabled} aria-label="Menu">
     <header class="menu-bar">
-      <button type="button" class="icon-btn" aria-label="Close menu" @click=${() => app.menu.toggle()}>${icon('menu')}</button>
+      <button type="button" class="icon-btn" aria-label="Close menu" @click=${() => app.menu.toggle()}>
+        ${icon('menu')}
+      </button>
       <h2>Menu</h2>
     </header>
     <nav class="menu-lists" aria-label="Side menu">

@@ -32,8 +32,18 @@ export function buildAppPages(): MenuEntry[] {
       index: 0,
       icon: 'calendar',
     },
-    { title: 'Scientific Program', name: 'DoctorsProgramPage', component: Pages.DoctorsProgramPage, icon: 'list-box' },
-    { title: 'Companion Program', name: 'CompanionProgramPage', component: Pages.CompanionProgramPage, icon: 'book' },
+    {
+      title: 'Scientific Program',
+      name: 'DoctorsProgramPage',
+      component: Pages.DoctorsProgramPage,
+      icon: 'list-box',
+    },
+    {
+      title: 'Companion Program',
+      name: 'CompanionProgramPage',
+      component: Pages.CompanionProgramPage,
+      icon: 'book',
+    },
     {
       title: "Children's Program",
       name: 'ChildrensProgramPage',
@@ -46,7 +56,12 @@ export function buildAppPages(): MenuEntry[] {
     { title: 'Floor Plan', name: 'FloorplanPage', component: Pages.FloorplanPage, icon: 'map' },
     { title: 'Venue Map', name: 'MapPage', component: Pages.MapPage, icon: 'locate' },
     { title: 'Venue Parking', name: 'VenueParkingPage', component: Pages.VenueParkingPage, icon: 'car' },
-    { title: 'Discover Quillmoor', name: 'DiscoverQuillmoorPage', component: Pages.DiscoverQuillmoorPage, icon: 'paper-plane' },
+    {
+      title: 'Discover Quillmoor',
+      name: 'DiscoverQuillmoorPage',
+      component: Pages.DiscoverQuillmoorPage,
+      icon: 'paper-plane',
+    },
   ];
 }
 

@@ -5,7 +5,13 @@ import { serverImage } from '../app/settings';
 export const CONFERENCE_BANNER = 'assets/img/MVK-banner-app-back.jpg';
 
 export function conferenceBanner() {
-  return html`<img class="conference-banner" src=${CONFERENCE_BANNER} alt="MVK Conf 2018 Banner" width="1200" height="300" />`;
+  return html`<img
+    class="conference-banner"
+    src=${CONFERENCE_BANNER}
+    alt="MVK Conf 2018 Banner"
+    width="1200"
+    height="300"
+  />`;
 }
 
 export interface SponsorBannerFields {

@@ -20,11 +20,14 @@ describe('display formats', () => {
     expect(formatMonthDay(text)).toBe(monthDay);
   });
 
-  it.each([undefined, null, '', 'soon', '2018-13-01 10:00:00', '2018-11-10'])('unreadable %j gives an empty text', (text) => {
-    expect(formatWeekdayMonthDay(text)).toBe('');
-    expect(formatTime(text)).toBe('');
-    expect(formatMonthDay(text)).toBe('');
-  });
+  it.each([undefined, null, '', 'soon', '2018-13-01 10:00:00', '2018-11-10'])(
+    'unreadable %j gives an empty text',
+    (text) => {
+      expect(formatWeekdayMonthDay(text)).toBe('');
+      expect(formatTime(text)).toBe('');
+      expect(formatMonthDay(text)).toBe('');
+    },
+  );
 
   it('ignores time zones: the clock values are shown as written', () => {
     expect(formatTime('2018-11-10 23:30:00+05:00')).toBe('11:30 pm');

@@ -77,7 +77,7 @@ describe('header bar', () => {
     expect(nav.getActive()).toBe(page);
   });
 
-  it('the notifications button opens the alert list on the screen\'s own stack', async () => {
+  it("the notifications button opens the alert list on the screen's own stack", async () => {
     const { page, nav } = await mount({});
     ($(page, '.notifications') as HTMLButtonElement).click();
     await nav.settled();
@@ -87,10 +87,20 @@ describe('header bar', () => {
 
 describe('sponsor banner', () => {
   const ads = (...entries: [string, unknown, string][]) =>
-    entries.map(([loc, id, img]) => ({ ad_location_description: loc, record_id: id, sponsor_ad_image: img, link: `https://example.org/${img}` }));
+    entries.map(([loc, id, img]) => ({
+      ad_location_description: loc,
+      record_id: id,
+      sponsor_ad_image: img,
+      link: `https://example.org/${img}`,
+    }));
 
   it.each([
-    ['the last of two matches wins', ads(['Speakers View', '12', 'first.jpg'], ['Speakers View', '12', 'second.jpg']), '12', 'second.jpg'],
+    [
+      'the last of two matches wins',
+      ads(['Speakers View', '12', 'first.jpg'], ['Speakers View', '12', 'second.jpg']),
+      '12',
+      'second.jpg',
+    ],
     ['a text record_id matches a number id', ads(['Speakers View', '12', 'text.jpg']), 12, 'text.jpg'],
     ['a number record_id matches a text id', ads(['Speakers View', 12, 'num.jpg']), '12', 'num.jpg'],
     ['another location does not match', ads(['Session View', '12', 'other.jpg']), '12', ''],
@@ -108,10 +118,16 @@ describe('sponsor banner', () => {
 
   it('tapping the banner opens its link in the in-app browser with the address bar', async () => {
     const { page, opened } = await mount({});
-    page.findPageSponsorAd({ page_sponsor_ads: ads(['Session View', '1', 'a.jpg']) } as Partial<EventDocument>, 'Session View', '1');
+    page.findPageSponsorAd(
+      { page_sponsor_ads: ads(['Session View', '1', 'a.jpg']) } as Partial<EventDocument>,
+      'Session View',
+      '1',
+    );
     await page.updateComplete;
     ($(page, '.sponsor-banner button') as HTMLButtonElement).click();
-    expect(opened).toEqual([{ url: 'https://example.org/a.jpg', via: 'inAppBrowser', target: '_blank', options: 'location=yes' }]);
+    expect(opened).toEqual([
+      { url: 'https://example.org/a.jpg', via: 'inAppBrowser', target: '_blank', options: 'location=yes' },
+    ]);
   });
 });
 

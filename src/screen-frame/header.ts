@@ -16,11 +16,21 @@ export function headerBar(page: Page, options: HeaderOptions) {
   const count = page.alertDisplayCount;
   let lead: TemplateResult | typeof nothing = nothing;
   if (options.menu && first) {
-    lead = html`<button type="button" class="icon-btn menu-btn split-hides" aria-label="Menu" @click=${() => page.services.menu.toggle()}>
+    lead = html`<button
+      type="button"
+      class="icon-btn menu-btn split-hides"
+      aria-label="Menu"
+      @click=${() => page.services.menu.toggle()}
+    >
       ${icon('menu')}
     </button>`;
   } else if (!first) {
-    lead = html`<button type="button" class="icon-btn back-btn" aria-label="Back" @click=${() => page.goBack()}>
+    lead = html`<button
+      type="button"
+      class="icon-btn back-btn"
+      aria-label="Back"
+      @click=${() => page.goBack()}
+    >
       ${icon('arrow-back')}
     </button>`;
   }
@@ -29,9 +39,16 @@ export function headerBar(page: Page, options: HeaderOptions) {
     <h1>${options.title}</h1>
     ${options.buttons ?? nothing}
     ${options.notifications
-      ? html`<button type="button" class="icon-btn notifications" aria-label="Notifications" @click=${() => page.onNotifications()}>
+      ? html`<button
+          type="button"
+          class="icon-btn notifications"
+          aria-label="Notifications"
+          @click=${() => page.onNotifications()}
+        >
           ${icon('megaphone')}
-          ${count !== undefined && count > 0 ? html`<span class="badge" data-testid="alert-badge">${count}</span>` : nothing}
+          ${count !== undefined && count > 0
+            ? html`<span class="badge" data-testid="alert-badge">${count}</span>`
+            : nothing}
         </button>`
       : nothing}
   </header>`;

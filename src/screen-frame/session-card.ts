@@ -28,7 +28,9 @@ export function sessionCard(
     <span class="item-body">
       <span class="session-name ${options.capitals === false ? '' : 'caps'}">${session.name}</span>
       <span class="session-time">${sessionTimeLine(session)}</span>
-      ${showLocation ? html`<span class="session-location">Location: ${session.location ?? ''}</span>` : nothing}
+      ${showLocation
+        ? html`<span class="session-location">Location: ${session.location ?? ''}</span>`
+        : nothing}
     </span>
   </button>`;
 }

@@ -20,7 +20,9 @@ export function fixtureDocument() {
         location: 'Grand Ballroom',
         category: track(1, 'Scientific Program'),
         description: '<p>Welcome and <strong>keynote</strong>.</p>',
-        speakers: [{ event_user_id: '10', first_name: 'Ann', last_name: 'Lee', avatar: 'uploads/speakers/10.jpg' }],
+        speakers: [
+          { event_user_id: '10', first_name: 'Ann', last_name: 'Lee', avatar: 'uploads/speakers/10.jpg' },
+        ],
       },
       {
         id: '2',
@@ -56,7 +58,15 @@ export function fixtureDocument() {
     speakers: [
       speaker('10', 'Ann', 'Lee', {
         twitter: 'https://twitter.com/annlee',
-        sessions: [{ id: '1', name: 'Opening Keynote', start_time: '2018-11-10 08:30:00', end_time: '2018-11-10 09:15:00', location: 'Grand Ballroom' }],
+        sessions: [
+          {
+            id: '1',
+            name: 'Opening Keynote',
+            start_time: '2018-11-10 08:30:00',
+            end_time: '2018-11-10 09:15:00',
+            location: 'Grand Ballroom',
+          },
+        ],
       }),
       speaker('11', 'Marcus', 'Oyelaran', { website: 'https://example.org/marcus' }),
     ],
@@ -88,8 +98,18 @@ export function fixtureDocument() {
       { id: '44', title: 'Thanks', message: '<p>Bye</p>', start_time: '2018-11-11 16:00:00' },
     ],
     page_sponsor_ads: [
-      { ad_location_description: 'Session View', record_id: '1', sponsor_ad_image: 'uploads/banners/a.jpg', link: 'https://example.org/a' },
-      { ad_location_description: 'Speakers View', record_id: '10', sponsor_ad_image: 'uploads/banners/b.jpg', link: 'https://example.org/b' },
+      {
+        ad_location_description: 'Session View',
+        record_id: '1',
+        sponsor_ad_image: 'uploads/banners/a.jpg',
+        link: 'https://example.org/a',
+      },
+      {
+        ad_location_description: 'Speakers View',
+        record_id: '10',
+        sponsor_ad_image: 'uploads/banners/b.jpg',
+        link: 'https://example.org/b',
+      },
     ],
   };
 }

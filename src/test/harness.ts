@@ -6,7 +6,12 @@ import { EventBus } from '../ui/platform/events';
 import { MenuController } from '../ui/menu';
 import { DomModalController } from '../ui/modals';
 import type { HttpClient } from '../ui/platform/http';
-import type { LoadingController, LoadingIndicator, MessageDialogOptions, MessageDialogs } from '../ui/overlays';
+import type {
+  LoadingController,
+  LoadingIndicator,
+  MessageDialogOptions,
+  MessageDialogs,
+} from '../ui/overlays';
 import { ConferenceData } from '../providers/conference-data';
 import { UserData } from '../providers/user-data';
 import { AccountApi } from '../providers/account-api';
@@ -48,7 +53,8 @@ export class FakeHttp implements HttpClient {
     this.posts.push(post);
     const found = this.answers.find((a) => url.includes(a.match));
     if (!found) throw new Error(`No answer scripted for ${url}`);
-    const answer = typeof found.answer === 'function' ? (found.answer as (p: Post) => unknown)(post) : found.answer;
+    const answer =
+      typeof found.answer === 'function' ? (found.answer as (p: Post) => unknown)(post) : found.answer;
     return structuredClone(answer);
   }
 }
@@ -137,7 +143,10 @@ export function makeFakes(options: FakeOptions = {}): Fakes {
     dialogs,
     loading,
     menu: new MenuController(['loggedInMenu', 'loggedOutMenu']),
-    inAppBrowser: { create: (url: string, target: string, opts: string) => opened.push({ url, via: 'inAppBrowser', target, options: opts }) },
+    inAppBrowser: {
+      create: (url: string, target: string, opts: string) =>
+        opened.push({ url, via: 'inAppBrowser', target, options: opts }),
+    },
     browserTab: {
       isAvailable: async () => options.browserTabAvailable ?? true,
       openUrl: (url: string) => opened.push({ url, via: 'browserTab' }),

@@ -47,7 +47,7 @@ export class DomModalController implements ModalController {
 
     return {
       async present() {
-        document.getElementById('overlays')?.append(dialog) ?? document.body.append(dialog);
+        (document.getElementById('overlays') ?? document.body).append(dialog);
         dialog.showModal();
         window.addEventListener('popstate', onBack);
         try {

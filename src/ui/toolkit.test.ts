@@ -87,7 +87,10 @@ describe('route addresses', () => {
   it('fills and reads parameter parts as text', () => {
     expect(addressFor(Pages.SessionDetailPage, { sessionId: 12 })).toBe('sessionDetail/12');
     expect(addressFor(Pages.SpeakerDetailPage, { speakerId: 'a/b c' })).toBe('speakerDetail/a%2Fb%20c');
-    expect(matchAddress('#/sessionDetail/12')).toEqual({ ref: Pages.SessionDetailPage, params: { sessionId: '12' } });
+    expect(matchAddress('#/sessionDetail/12')).toEqual({
+      ref: Pages.SessionDetailPage,
+      params: { sessionId: '12' },
+    });
     expect(matchAddress('#/speakerDetail/a%2Fb%20c')?.params).toEqual({ speakerId: 'a/b c' });
     expect(matchAddress('#/map')?.ref).toBe(Pages.MapPage);
     expect(matchAddress('#/nowhere')).toBeUndefined();
@@ -97,7 +100,12 @@ describe('route addresses', () => {
   it('registers the 31 screens in the table order with unique names and segments', () => {
     const all = Object.values(Pages);
     expect(all).toHaveLength(31);
-    expect(all.slice(0, 4).map((r) => r.routeName)).toEqual(['TabsPage', 'Schedule', 'SessionDetail', 'ScheduleFilter']);
+    expect(all.slice(0, 4).map((r) => r.routeName)).toEqual([
+      'TabsPage',
+      'Schedule',
+      'SessionDetail',
+      'ScheduleFilter',
+    ]);
     expect(all.at(-1)!.segment).toBe('childrens-program');
     expect(new Set(all.map((r) => r.routeName)).size).toBe(31);
     expect(new Set(all.map((r) => r.segment)).size).toBe(31);
@@ -115,7 +123,12 @@ describe('key-value storage', () => {
     await s.set('b', true);
     await s.set('n', 5);
     await s.set('t', '5');
-    expect([await s.get('b'), await s.get('n'), await s.get('t'), await s.get('none')]).toEqual([true, 5, '5', undefined]);
+    expect([await s.get('b'), await s.get('n'), await s.get('t'), await s.get('none')]).toEqual([
+      true,
+      5,
+      '5',
+      undefined,
+    ]);
   });
 
   it.each(engines)('%s applies operations in the order issued', async (_name, make) => {
@@ -171,15 +184,21 @@ describe('sanitizer', () => {
   });
 
   it('keeps only paragraphs, line breaks, bold and italics in simple markup', () => {
-    expect(sanitizeSimpleMarkup('<p>A<br><b>B</b><i>C</i><a href="https://x.org">D</a><img src=x onerror=alert(1)></p>')).toBe(
-      '<p>A<br><b>B</b><i>C</i>D</p>',
-    );
+    expect(
+      sanitizeSimpleMarkup(
+        '<p>A<br><b>B</b><i>C</i><a href="https://x.org">D</a><img src=x onerror=alert(1)></p>',
+      ),
+    ).toBe('<p>A<br><b>B</b><i>C</i>D</p>');
   });
 });
 
 describe('overlays', () => {
   it('a message dialog shows its title and sanitized text and resolves with the button pressed', async () => {
-    const shown = new DomMessageDialogs().show({ title: 'Sorry!', subTitle: '<p>One<br>Two</p><script>x</script>', buttons: ['OK'] });
+    const shown = new DomMessageDialogs().show({
+      title: 'Sorry!',
+      subTitle: '<p>One<br>Two</p><script>x</script>',
+      buttons: ['OK'],
+    });
     const dialog = document.querySelector('dialog.mvk-alert')!;
     expect(dialog.querySelector('h2')!.textContent).toBe('Sorry!');
     expect(dialog.querySelector('.mvk-alert-sub')!.innerHTML).toBe('<p>One<br>Two</p>');
@@ -189,7 +208,10 @@ describe('overlays', () => {
   });
 
   it('the loading indicator closes itself after its duration', async () => {
-    const loader = new DomLoadingController().create({ content: '<p><strong>Loading</strong></p>', duration: 20 });
+    const loader = new DomLoadingController().create({
+      content: '<p><strong>Loading</strong></p>',
+      duration: 20,
+    });
     loader.present();
     expect(document.querySelector('dialog.mvk-loading strong')!.textContent).toBe('Loading');
     await loader.closed;
@@ -197,7 +219,7 @@ describe('overlays', () => {
   });
 
   it('a modal hands back its result once, and nothing on Escape', async () => {
-    customElements.get('toolkit-modal') ??
+    if (!customElements.get('toolkit-modal'))
       customElements.define(
         'toolkit-modal',
         class extends HTMLElement {
@@ -215,7 +237,10 @@ describe('overlays', () => {
     const first = modals.create(modalRef, ['x']);
     first.onDidDismiss((r) => results.push(r));
     await first.present();
-    const page = document.querySelector('toolkit-modal') as HTMLElement & { modal: { dismiss(r?: unknown): void }; navData: unknown };
+    const page = document.querySelector('toolkit-modal') as HTMLElement & {
+      modal: { dismiss(r?: unknown): void };
+      navData: unknown;
+    };
     expect(page.navData).toEqual(['x']);
     page.modal.dismiss(['a']);
     page.modal.dismiss(['b']);

@@ -58,7 +58,9 @@ export class Searchbar extends LitElement {
 
   private onInput(event: Event) {
     this.value = (event.target as HTMLInputElement).value;
-    this.dispatchEvent(new CustomEvent('search-input', { detail: this.value, bubbles: true, composed: true }));
+    this.dispatchEvent(
+      new CustomEvent('search-input', { detail: this.value, bubbles: true, composed: true }),
+    );
   }
 }
 

@@ -52,7 +52,11 @@ export class Segment extends LitElement {
     return html`<div role="group" aria-label=${this.label || 'Choose'}>
       ${this.options.map(
         (o) =>
-          html`<button type="button" aria-pressed=${o.value === this.value ? 'true' : 'false'} @click=${() => this.pick(o.value)}>
+          html`<button
+            type="button"
+            aria-pressed=${o.value === this.value ? 'true' : 'false'}
+            @click=${() => this.pick(o.value)}
+          >
             ${o.label}
           </button>`,
       )}

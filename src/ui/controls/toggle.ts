@@ -67,7 +67,9 @@ export class Toggle extends LitElement {
 
   private onChange(event: Event) {
     this.checked = (event.target as HTMLInputElement).checked;
-    this.dispatchEvent(new CustomEvent('toggle-change', { detail: this.checked, bubbles: true, composed: true }));
+    this.dispatchEvent(
+      new CustomEvent('toggle-change', { detail: this.checked, bubbles: true, composed: true }),
+    );
   }
 }
 

@@ -17,6 +17,8 @@ export function virtualList<T>(
     style="--row-estimate:${estimate}px"
     .items=${items}
     .renderItem=${(item: T, index: number) =>
-      html`<div role="listitem" class="vrow" style="contain-intrinsic-size: auto ${estimate}px">${renderItem(item, index)}</div>`}
+      html`<div role="listitem" class="vrow" style="contain-intrinsic-size: auto ${estimate}px">
+        ${renderItem(item, index)}
+      </div>`}
   ></lit-virtualizer>`;
 }

@@ -15,7 +15,23 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
 export function sanitizeRichText(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
   return purifier.sanitize(html, {
-    FORBID_TAGS: ['script', 'style', 'iframe', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'frame', 'frameset', 'base', 'link', 'meta'],
+    FORBID_TAGS: [
+      'script',
+      'style',
+      'iframe',
+      'object',
+      'embed',
+      'form',
+      'input',
+      'button',
+      'textarea',
+      'select',
+      'frame',
+      'frameset',
+      'base',
+      'link',
+      'meta',
+    ],
     FORBID_ATTR: ['style', 'srcset', 'formaction'],
   }) as string;
 }
