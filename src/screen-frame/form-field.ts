@@ -94,7 +94,7 @@ export const formStyles = css`
   .form-wrap {
     max-width: 560px;
     margin: 0 auto;
-    padding: 16px;
+    padding: 16px 16px calc(32px + env(safe-area-inset-bottom));
   }
   form {
     display: flex;

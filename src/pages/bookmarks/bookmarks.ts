@@ -37,7 +37,7 @@ export class BookmarksPage extends Page {
       .bookmarks {
         max-width: 720px;
         margin: 0 auto;
-        padding: 8px 4px 24px;
+        padding: 8px 4px calc(24px + env(safe-area-inset-bottom));
       }
       h2,
       h3,
@@ -58,6 +58,12 @@ export class BookmarksPage extends Page {
       }
       div.item {
         cursor: default;
+      }
+      .avatar.logo {
+        border-radius: 8px;
+        object-fit: contain;
+        background: #fff;
+        border: 1px solid var(--mvk-border);
       }
     `,
   ];
@@ -101,7 +107,7 @@ export class BookmarksPage extends Page {
                 (sponsor) =>
                   html`<li class="card">
                     <button type="button" class="item" @click=${() => this.goToSponsorDetail(sponsor)}>
-                      <img class="avatar" src=${serverImage(sponsor.logo)} alt="Sponsor profile pic" />
+                      <img class="avatar logo" src=${serverImage(sponsor.logo)} alt="Sponsor profile pic" />
                       <span class="item-body name">${sponsor.name}</span>
                     </button>
                   </li>`,
@@ -115,7 +121,11 @@ export class BookmarksPage extends Page {
                 (exhibitor) =>
                   html`<li class="card">
                     <div class="item">
-                      <img class="avatar" src=${serverImage(exhibitor.logo)} alt="Exhibitor profile pic" />
+                      <img
+                        class="avatar logo"
+                        src=${serverImage(exhibitor.logo)}
+                        alt="Exhibitor profile pic"
+                      />
                       <span class="item-body name">${exhibitor.name}</span>
                     </div>
                   </li>`,
