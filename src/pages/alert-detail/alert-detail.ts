@@ -30,6 +30,10 @@ export class AlertDetailPage extends Page {
   static override styles = [
     Page.styles,
     css`
+      /* Text only: the scrolling area itself takes focus so keyboards can scroll it. */
+      .content:focus-visible {
+        outline-offset: -3px;
+      }
       .alert {
         max-width: 720px;
         margin: 0 auto;
@@ -59,7 +63,7 @@ export class AlertDetailPage extends Page {
   override render() {
     const alert = this.alert;
     return html`${headerBar(this, { title: `Alert - ${alert?.title ?? ''}` })}
-      <div class="content">
+      <div class="content" tabindex="0">
         ${alert
           ? html`<article class="alert">
               <h2>${alert.title}</h2>

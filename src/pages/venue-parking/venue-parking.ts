@@ -64,6 +64,10 @@ export class VenueParkingPage extends Page {
   static override styles = [
     Page.styles,
     css`
+      /* Text only: the scrolling area itself takes focus so keyboards can scroll it. */
+      .content:focus-visible {
+        outline-offset: -3px;
+      }
       .guide {
         max-width: 720px;
         margin: 0 auto;
@@ -72,6 +76,7 @@ export class VenueParkingPage extends Page {
         margin-top: 4px;
       }
       .facility {
+        margin: 12px 0;
         padding: 4px 16px 8px;
       }
       .facility p {
@@ -95,7 +100,7 @@ export class VenueParkingPage extends Page {
 
   override render() {
     return html`${headerBar(this, { title: 'Venue Parking', menu: true, notifications: true })}
-      <div class="content">
+      <div class="content" tabindex="0">
         ${conferenceBanner()}
         <div class="guide padding">
           <h2>Local Parking at the Harbourfront Grand Hotel</h2>
