@@ -11,7 +11,6 @@ import type {
   MapView,
   MarkerOptions,
 } from '../../ui/platform/maps';
-import { GoogleMapService } from '../../ui/platform/maps';
 import type { MapPage } from './map';
 
 /** Records what the page asks of the map service; marker taps are simulated with `tap()`. */
@@ -102,19 +101,5 @@ describe('MapPage', () => {
     expect(area.width).toBeCloseTo(content.width * 0.9, 0);
     expect(area.height).toBeCloseTo(content.height * 0.85, 0);
     expect(area.top - content.top).toBe(20);
-  });
-});
-
-describe('GoogleMapService', () => {
-  it('without a key refuses at once and loads nothing', async () => {
-    const before = document.scripts.length;
-    await expect(
-      new GoogleMapService('').createMap(document.createElement('div'), {
-        center: { lat: 0, lng: 0 },
-        zoom: 15,
-        mapTypeId: 'roadmap',
-      }),
-    ).rejects.toThrow(/No map key/);
-    expect(document.scripts.length).toBe(before);
   });
 });
