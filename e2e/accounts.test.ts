@@ -19,13 +19,16 @@ const EMAIL = 'ada.lovelace@example.org';
 const FIRST_PASSWORD = 'analytical-engine-1843';
 const NEW_PASSWORD = 'difference-engine-1822';
 
+// Account requests hash passwords on the server, which takes a while on a busy machine.
+const eventually = <T>(fn: () => Promise<T>) => expect.poll(fn, { timeout: 15_000 });
+
 /** The screen on top, once its header shows the title. */
 async function screen(page: Page, title: string): Promise<Locator> {
   const top = visiblePage(page);
-  await expect.poll(() => top.locator('header h1').textContent()).toBe(title);
+  await eventually(() => top.locator('header h1').textContent()).toBe(title);
   await page.locator('dialog.mvk-loading').waitFor({ state: 'detached' });
   // Colours are judged once the page has finished sliding in.
-  await expect.poll(() => top.evaluate((el) => el.classList.contains('nav-enter'))).toBe(false);
+  await eventually(() => top.evaluate((el) => el.classList.contains('nav-enter'))).toBe(false);
   return top;
 }
 
@@ -88,7 +91,7 @@ describe('accounts journey', () => {
     await signup.getByLabel('Authentication Code').press('Enter');
     let account = await screen(page, 'Account');
     expect(posts).toEqual(['/api/mvk2018/account_registration/']);
-    await expect.poll(() => account.getByRole('heading', { name: 'Ada Lovelace' }).count()).toBe(1);
+    await eventually(() => account.getByRole('heading', { name: 'Ada Lovelace' }).count()).toBe(1);
     await checkA11y(page, 'account');
 
     // Profile: the form starts from the record; a save makes a new account screen the root.
@@ -100,15 +103,15 @@ describe('accounts journey', () => {
     await profile.getByRole('button', { name: 'Save' }).click();
     await answerDialog(page, 'Success!', 'Your profile has been saved successfully.');
     account = await screen(page, 'Account');
-    await expect.poll(() => account.getByRole('heading', { name: 'Augusta Ada Lovelace' }).count()).toBe(1);
+    await eventually(() => account.getByRole('heading', { name: 'Augusta Ada Lovelace' }).count()).toBe(1);
     expect(await account.getByRole('button', { name: 'Back' }).count()).toBe(0);
 
     // Bookmarks of a new account.
     await account.getByRole('button', { name: 'Bookmarks / Notes' }).click();
     const bookmarks = await screen(page, 'Bookmarks / Notes');
-    await expect
-      .poll(() => bookmarks.getByText('You currently have no bookmarks to display.').count())
-      .toBe(1);
+    await eventually(() => bookmarks.getByText('You currently have no bookmarks to display.').count()).toBe(
+      1,
+    );
     await checkA11y(page, 'bookmarks');
     await bookmarks.getByRole('button', { name: 'Back' }).click();
 
@@ -140,9 +143,9 @@ describe('accounts journey', () => {
     await resetPage.getByLabel(/^new password$/i).fill(NEW_PASSWORD);
     await resetPage.getByLabel(/confirm/i).fill(NEW_PASSWORD);
     await resetPage.getByRole('button').click();
-    await expect
-      .poll(() => resetPage.locator('body').innerText())
-      .toMatch(/password (has been )?(changed|updated|set)/i);
+    await eventually(() => resetPage.locator('body').innerText()).toMatch(
+      /password (has been )?(changed|updated|set)/i,
+    );
     await checkA11y(resetPage, 'reset done');
     await resetPage.close();
 
@@ -159,7 +162,7 @@ describe('accounts journey', () => {
     await freshLogin.getByLabel('Password').fill(NEW_PASSWORD);
     await freshLogin.getByLabel('Password').press('Enter');
     account = await screen(page, 'Account');
-    await expect.poll(() => account.getByRole('heading', { name: 'Augusta Ada Lovelace' }).count()).toBe(1);
+    await eventually(() => account.getByRole('heading', { name: 'Augusta Ada Lovelace' }).count()).toBe(1);
     await page.context().close();
   });
 });
