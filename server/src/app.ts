@@ -84,6 +84,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: options.trustProxy ?? false,
     bodyLimit: 64 * 1024,
+    // Long path segments reach the routes, whose schemas refuse them with an account answer.
+    routerOptions: { maxParamLength: 1000 },
   };
   const app = Fastify(serverOptions);
 

@@ -95,6 +95,22 @@ const REQUIRED_SIGNUP: (ProfileField | 'password' | 'confirm_password')[] = [
   'password',
   'confirm_password',
 ];
+// In the order of the signup form, so messages read top to bottom.
+const SIGNUP_FIELDS = [
+  'first_name',
+  'last_name',
+  'email',
+  'company',
+  'title',
+  'bio',
+  'phone',
+  'website',
+  'facebook',
+  'twitter',
+  'linkedin',
+  'password',
+  'confirm_password',
+] as const;
 const PROFILE_COLUMNS = [
   'first_name',
   'last_name',
@@ -170,16 +186,7 @@ export class AccountService {
     if (!code || code.toLowerCase() !== this.o.eventAuthCode.toLowerCase()) return fail(MESSAGES.badAuthCode);
 
     const values: Partial<Record<ProfileField | 'password' | 'confirm_password', string>> = {};
-    for (const field of [
-      ...REQUIRED_SIGNUP,
-      'company',
-      'title',
-      'bio',
-      'website',
-      'facebook',
-      'twitter',
-      'linkedin',
-    ] as const) {
+    for (const field of SIGNUP_FIELDS) {
       values[field] = readText(body, field, messages);
     }
     for (const field of REQUIRED_SIGNUP) {

@@ -24,6 +24,8 @@ export interface Mailer {
 
 export const DEFAULT_FROM = 'MVK 2018 Annual Conference <no-reply@mvk2018.example>';
 
+let sequence = 0;
+
 export function createMailer(options: MailOptions, dataDir: string): Mailer {
   const from = options.from || DEFAULT_FROM;
   if (options.smtpUrl) {
@@ -40,7 +42,8 @@ export function createMailer(options: MailOptions, dataDir: string): Mailer {
     async send(mail) {
       const info = await transport.sendMail({ from, ...mail });
       mkdirSync(outbox, { recursive: true });
-      const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
+      // Names sort in the order the mails were written.
+      const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${String(++sequence).padStart(6, '0')}-${randomBytes(4).toString('hex')}.eml`;
       writeFileSync(join(outbox, name), info.message as Buffer, { mode: 0o600 });
     },
   };

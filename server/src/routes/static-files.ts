@@ -27,7 +27,7 @@ export async function staticRoutes(app: FastifyInstance, options: StaticRouteOpt
       prefix: '/',
       decorateReply: !existsSync(uploads),
       dotfiles: 'deny',
-      preCompressed: false,
+      cacheControl: false,
       setHeaders(res, path) {
         // Bundles carry a content hash in their names; everything else is revalidated.
         if (/[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.(js|css)$/.test(path)) {
