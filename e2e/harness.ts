@@ -6,6 +6,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect } from 'vitest';
 import { buildApp } from '../server/src/app';
+import { E2E_DIST } from './global-setup';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.mjs';
 
 export interface RunningServer {
@@ -19,7 +20,7 @@ export async function startServer(options: { eventAuthCode?: string } = {}): Pro
   const app = await buildApp({
     dataDir,
     contentDir: 'content/demo',
-    distDir: 'dist',
+    distDir: E2E_DIST,
     eventAuthCode: options.eventAuthCode ?? 'mvk2018',
     logger: false,
   });

@@ -17,7 +17,7 @@ export function virtualList<T>(
     style="--row-estimate:${estimate}px"
     .items=${items}
     .renderItem=${(item: T, index: number) =>
-      html`<div role="listitem" class="vrow" style="contain-intrinsic-size: auto ${estimate}px">
+      html`<div role="listitem" class="vrow" style="width: 100%; contain-intrinsic-size: auto ${estimate}px">
         ${renderItem(item, index)}
       </div>`}
   ></lit-virtualizer>`;
