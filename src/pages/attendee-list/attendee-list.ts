@@ -29,6 +29,9 @@ export class AttendeeListPage extends Page {
   static override styles = [
     Page.styles,
     css`
+      .vrow {
+        width: 100%;
+      }
       .list {
         max-width: 760px;
         margin: 0 auto;

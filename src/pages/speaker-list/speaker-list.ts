@@ -24,6 +24,9 @@ export class SpeakerListPage extends Page {
   static override styles = [
     Page.styles,
     css`
+      .vrow {
+        width: 100%;
+      }
       .list {
         max-width: 760px;
         margin: 0 auto;

@@ -20,6 +20,9 @@ export class SponsorFilterPage extends Page {
   static override styles = [
     Page.styles,
     css`
+      .vrow {
+        width: 100%;
+      }
       .toolbar {
         flex: none;
         display: flex;
@@ -88,9 +91,9 @@ export class SponsorFilterPage extends Page {
         vertical-align: -1px;
         box-shadow: inset 0 0 0 1px rgba(0, 0, 0, 0.15);
       }
-      .reset {
+      .btn.block.reset {
+        width: auto;
         margin: 20px 12px 0;
-        width: calc(100% - 24px);
       }
     `,
   ];

@@ -29,6 +29,9 @@ export class SponsorListPage extends Page {
     Page.styles,
     levelStyles,
     css`
+      .vrow {
+        width: 100%;
+      }
       .list {
         max-width: 760px;
         margin: 0 auto;
