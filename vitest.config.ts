@@ -12,6 +12,24 @@ const browserTests = [
 
 export default defineConfig({
   define: appSettingsDefine(),
+  // Pre-bundled up front, so the first screen test run does not reload midway.
+  optimizeDeps: {
+    include: [
+      'lit',
+      'lit/decorators.js',
+      'lit/directives/unsafe-html.js',
+      'lit/directives/unsafe-svg.js',
+      'lit/directives/live.js',
+      'lit/directives/if-defined.js',
+      '@lit-labs/virtualizer',
+      '@googlemaps/js-api-loader',
+      'dompurify',
+      'idb-keyval',
+      'photoswipe',
+      'lucide',
+      'simple-icons',
+    ],
+  },
   test: {
     projects: [
       {

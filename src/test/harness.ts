@@ -1,4 +1,5 @@
 // Test harness for screens in the browser: real services over fake platform adapters.
+import '../ui/theme.css';
 import { NavController, setRouteRegistry, type NavPage, type PageTarget } from '../ui/nav';
 import { routes } from '../app/routes';
 import { MemoryStorage } from '../ui/platform/storage';

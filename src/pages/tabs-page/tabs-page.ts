@@ -83,6 +83,15 @@ export class TabsPage extends Page {
     this.select(this.mySelectedIndex);
   }
 
+  // The screens inside the selected tab are shown and hidden with the container.
+  override pageWillEnter(): void {
+    if (this.selectedIndex >= 0) this.navs[this.selectedIndex]?.getActive()?.pageWillEnter?.();
+  }
+
+  override pageWillLeave(): void {
+    this.navs[this.selectedIndex]?.getActive()?.pageWillLeave?.();
+  }
+
   getChildNav(): NavController | undefined {
     return this.navs[this.selectedIndex];
   }
@@ -91,6 +100,7 @@ export class TabsPage extends Page {
   select(index: number): void {
     const tab = this.tabs[index];
     if (!tab) return;
+    if (index !== this.selectedIndex) this.navs[this.selectedIndex]?.getActive()?.pageWillLeave?.();
     this.selectedIndex = index;
     if (!this.navs[index]) {
       const host = this.renderRoot.querySelector<HTMLElement>(`#tab-${index}`);
