@@ -157,19 +157,19 @@ export class AccountService {
     if (!email?.trim() || !password) return { error: MESSAGES.loginMissing };
     const key = emailKey(email);
     const { loginPerIp, loginPerAccount } = this.limiters;
-    if (!loginPerIp.take(ip) || loginPerAccount.blocked(key)) return { error: MESSAGES.tooManyLogins };
+    // Failed attempts count, per address and per account.
+    if (loginPerIp.blocked(ip) || loginPerAccount.blocked(key)) return { error: MESSAGES.tooManyLogins };
 
     const user = await this.o.db
       .selectFrom('users')
       .selectAll()
       .where('email_key', '=', key)
       .executeTakeFirst();
-    if (!user) {
-      await burnPasswordCheck(password);
-      loginPerAccount.hit(key);
-      return { error: MESSAGES.badLogin };
-    }
-    if (!(await verifyPassword(password, user.password_hash))) {
+    let valid = false;
+    if (user) valid = await verifyPassword(password, user.password_hash);
+    else await burnPasswordCheck(password);
+    if (!user || !valid) {
+      loginPerIp.hit(ip);
       loginPerAccount.hit(key);
       return { error: MESSAGES.badLogin };
     }

@@ -65,11 +65,13 @@ export interface RateLimits {
 }
 
 const MINUTE = 60_000;
+// Per-address limits are generous: at the venue hundreds of attendees share one Wi-Fi address.
+// The per-account limits are the ones that stop guessing.
 export const defaultRateLimits: RateLimits = {
-  loginPerIp: { max: 50, windowMs: 15 * MINUTE },
+  loginPerIp: { max: 300, windowMs: 15 * MINUTE },
   loginPerAccount: { max: 10, windowMs: 15 * MINUTE },
-  registrationPerIp: { max: 20, windowMs: 60 * MINUTE },
-  registrationPerAccount: { max: 5, windowMs: 60 * MINUTE },
-  resetPerIp: { max: 20, windowMs: 60 * MINUTE },
-  resetPerAccount: { max: 3, windowMs: 60 * MINUTE },
+  registrationPerIp: { max: 200, windowMs: 60 * MINUTE },
+  registrationPerAccount: { max: 10, windowMs: 60 * MINUTE },
+  resetPerIp: { max: 100, windowMs: 60 * MINUTE },
+  resetPerAccount: { max: 5, windowMs: 60 * MINUTE },
 };

@@ -1,5 +1,7 @@
+import { DummyDriver, Kysely, PostgresAdapter, PostgresIntrospector, PostgresQueryCompiler } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { parseDatabaseUrl } from './database';
+import { migrations } from './migrations/index';
 
 describe('DATABASE_URL', () => {
   it.each([
@@ -15,5 +17,27 @@ describe('DATABASE_URL', () => {
     ['other/accounts.db', { dialect: 'sqlite', location: '/srv/data/other/accounts.db' }],
   ])('%s', (url, target) => {
     expect(parseDatabaseUrl(url, '/srv/data')).toEqual(target);
+  });
+});
+
+describe('the PostgreSQL schema', () => {
+  it('compiles with generated keys and no SQLite-only syntax', async () => {
+    const statements: string[] = [];
+    const db = new Kysely<unknown>({
+      dialect: {
+        createAdapter: () => new PostgresAdapter(),
+        createDriver: () => new DummyDriver(),
+        createIntrospector: (k) => new PostgresIntrospector(k),
+        createQueryCompiler: () => new PostgresQueryCompiler(),
+      },
+      log: (event) => {
+        statements.push(event.query.sql);
+      },
+    });
+    for (const migration of Object.values(migrations('postgres'))) await migration.up(db);
+    const ddl = statements.join('\n');
+    expect(ddl).toContain('"id" integer generated always as identity primary key');
+    expect(ddl).not.toMatch(/autoincrement/i);
+    expect(statements.filter((s) => s.startsWith('create table'))).toHaveLength(5);
   });
 });

@@ -48,11 +48,11 @@ export function resetPasswordPage(state: ResetPageState): string {
 <meta name="referrer" content="no-referrer">
 <title>Reset password · MVK 2018 Annual Conference</title>
 <style>
-  :root { --brand: #387ef5; --ink: #1f2a3a; --muted: #5a6678; --error: #c0392b; --ok: #1e7e45; }
+  :root { --brand: #387ef5; --brand-ink: #2a64cc; --ink: #1f2a3a; --muted: #5a6678; --error: #c0392b; --ok: #1e7e45; }
   * { box-sizing: border-box; }
   body { margin: 0; min-height: 100vh; font: 16px/1.5 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif;
     color: var(--ink); background: linear-gradient(160deg, #e9f1ff, #f7f9fc 55%); }
-  header { background: var(--brand); color: #fff; padding: 18px 20px; font-weight: 600; letter-spacing: .02em; }
+  header { background: var(--brand-ink); color: #fff; padding: 18px 20px; font-weight: 600; letter-spacing: .02em; }
   main { max-width: 420px; margin: 32px auto; padding: 28px 24px; background: #fff; border-radius: 12px;
     box-shadow: 0 6px 24px rgba(31, 42, 58, .12); }
   h1 { font-size: 1.4rem; margin: 0 0 16px; }
@@ -61,9 +61,10 @@ export function resetPasswordPage(state: ResetPageState): string {
   input[type=password]:focus { outline: 2px solid var(--brand); outline-offset: 1px; border-color: var(--brand); }
   .hint { color: var(--muted); font-size: .9rem; margin: 4px 0 0; }
   button, .button { display: block; width: 100%; margin-top: 24px; padding: 13px; font: inherit; font-weight: 600;
-    color: #fff; background: var(--brand); border: 0; border-radius: 8px; cursor: pointer; text-align: center;
+    color: #fff; background: var(--brand-ink); border: 0; border-radius: 8px; cursor: pointer; text-align: center;
     text-decoration: none; }
-  button:hover, .button:hover { background: #2f6ad0; }
+  button:hover, .button:hover { background: #2254ad; }
+  @media (max-width: 460px) { main { margin: 16px 12px; } }
   .error { color: var(--error); padding-left: 1.2em; }
   p.error { padding-left: 0; }
   .ok { color: var(--ok); font-weight: 600; }

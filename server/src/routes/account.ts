@@ -39,6 +39,12 @@ function objectBody(request: FastifyRequest, reply: FastifyReply): Body | undefi
 export async function accountRoutes(app: FastifyInstance, options: AccountRouteOptions): Promise<void> {
   const { accounts, linkOrigin } = options;
 
+  // Answers are readable from any origin: nothing here rides on cookies, the token is in the
+  // path, so an app served from another origin works and no one else gains anything.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+  });
+
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_request, text, done) => {
     const source = String(text);
