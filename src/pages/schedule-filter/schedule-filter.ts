@@ -20,7 +20,10 @@ export class ScheduleFilterPage extends Page {
       header.bar h1 {
         text-align: center;
       }
-      .bar-btn.done {
+      header .bar-btn {
+        font-weight: 500;
+      }
+      header .bar-btn.done {
         font-weight: 800;
       }
       .bulk {
@@ -45,8 +48,8 @@ export class ScheduleFilterPage extends Page {
         text-transform: uppercase;
         color: var(--mvk-text-muted);
       }
-      .card {
-        margin-top: 0;
+      ul.plain.card {
+        margin: 0 12px;
       }
       li + li {
         border-top: 1px solid var(--mvk-border);
@@ -56,7 +59,6 @@ export class ScheduleFilterPage extends Page {
 
   override pageDidLoad(): void {
     // The dialog takes its accessible name from its page.
-    this.setAttribute('role', 'region');
     this.setAttribute('aria-label', 'Filter Sessions');
     const excluded: unknown[] = Array.isArray(this.navData) ? this.navData : [];
     this.services.conferenceData.getTracks().subscribe(

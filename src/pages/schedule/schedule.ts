@@ -68,14 +68,14 @@ export class SchedulePage extends Page {
         color: var(--mvk-text);
         font-size: 1rem;
       }
+      .session-time strong {
+        white-space: nowrap;
+      }
       .filter-btn svg.icon {
         width: 20px;
         height: 20px;
       }
       @media (min-width: 768px) {
-        .vrow {
-          padding: 6px 16px;
-        }
         .session-card {
           padding: 16px 20px;
         }

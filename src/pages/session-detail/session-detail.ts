@@ -76,6 +76,7 @@ export class SessionDetailPage extends Page {
       }
       .time strong {
         color: var(--mvk-text);
+        white-space: nowrap;
       }
       .location svg.icon {
         width: 18px;
@@ -152,6 +153,7 @@ export class SessionDetailPage extends Page {
         margin: 12px 0 8px;
       }
       textarea {
+        box-sizing: border-box;
         width: 100%;
         padding: 10px 12px;
         border: 1.5px solid var(--mvk-border);

@@ -50,7 +50,8 @@ export class WelcomeFromTheConferenceChairPage extends Page {
         menu: true,
         notifications: true,
       })}
-      <div class="content">${welcomeLetter(LETTER)}</div>`;
+      <!-- Keyboard users scroll the letter: it holds nothing else to focus. -->
+      <div class="content" tabindex="0">${welcomeLetter(LETTER)}</div>`;
   }
 }
 

@@ -45,7 +45,8 @@ export class WelcomeFromThePresidentPage extends Page {
 
   override render() {
     return html`${headerBar(this, { title: 'Welcome From The President', menu: true, notifications: true })}
-      <div class="content">${welcomeLetter(LETTER)}</div>`;
+      <!-- Keyboard users scroll the letter: it holds nothing else to focus. -->
+      <div class="content" tabindex="0">${welcomeLetter(LETTER)}</div>`;
   }
 }
 
