@@ -165,4 +165,23 @@ describe('accounts journey', () => {
     await eventually(() => account.getByRole('heading', { name: 'Augusta Ada Lovelace' }).count()).toBe(1);
     await page.context().close();
   });
+
+  it('the logged-out forms on a wide window', async () => {
+    const page = await openPage(server.origin, { width: 1280, height: 800 });
+    const home = await screen(page, 'Home');
+    await home.getByRole('button', { name: 'Login' }).click();
+    const login = await screen(page, 'Login');
+    await checkA11y(page, 'login (wide)');
+    await login.getByRole('button', { name: 'Sign Up' }).click();
+    const signup = await screen(page, 'Signup');
+    await signup.getByRole('button', { name: 'Submit' }).click();
+    await answerDialog(page, 'Sorry!', 'The authentication code is invalid. Please try again.');
+    expect(await signup.locator('.field-required').allInnerTexts()).toHaveLength(6);
+    await checkA11y(page, 'signup with messages (wide)');
+    await signup.getByRole('button', { name: 'Back' }).click();
+    await (await screen(page, 'Login')).getByRole('button', { name: 'Forgot Password' }).click();
+    await screen(page, 'Forgot Password');
+    await checkA11y(page, 'forgot password (wide)');
+    await page.context().close();
+  });
 });
