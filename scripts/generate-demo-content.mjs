@@ -63,7 +63,7 @@ function speakerBio(p) {
     `<p><strong>${name}</strong> is a ${p.role.toLowerCase()} at ${p.company}. ` +
     `${p.first} has spoken at MVK meetings since 2012 and is known for practical, case-based teaching.</p>` +
     `<p>Current interests:</p><ul>` +
-    `<li>Bringing new evidence into everyday ${p.role.toLowerCase()} practice</li>` +
+    `<li>Bringing new evidence into everyday practice</li>` +
     `<li>Teaching residents and students across the region</li>` +
     `<li>Patient-centred care in small communities</li></ul>` +
     `<p>Read more on the <a href="${SITE}/speakers/${slugify(`${p.first} ${p.last}`)}">MVK speaker page</a>.</p>`

@@ -273,7 +273,7 @@ function fitFont(chars, width, max) {
 
 function wordmark(name) {
   const words = name.split(' ');
-  if (words.length <= 2) return [name, ''];
+  if (words.length < 2 || name.length <= 14) return [name, ''];
   const cut = Math.ceil(words.length / 2);
   return [words.slice(0, cut).join(' '), words.slice(cut).join(' ')];
 }

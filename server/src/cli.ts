@@ -9,7 +9,9 @@
 //   npx tsx server/src/cli.ts alert remove <id>
 //   npx tsx server/src/cli.ts alert list
 //
-// The content folder is CONTENT_DIR (default content/demo) or --content <dir>.
+// The content folder is CONTENT_DIR (default content/demo) or --content <dir>; for a real event
+// use a folder of your own (and start the server with the same CONTENT_DIR), so the demo
+// content in the repository stays as it is.
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';

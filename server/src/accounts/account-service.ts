@@ -198,7 +198,7 @@ export class AccountService {
     const hideListing = readFlag(body, messages) ?? 0;
     const email = values.email?.trim() ?? '';
     if (email && !isEmail(email)) messages.push(MESSAGES.badEmail);
-    if (values.password && values.confirm_password !== undefined) {
+    if (values.password && values.confirm_password) {
       checkNewPassword(values.password, values.confirm_password, messages);
     }
     if (email && isEmail(email)) {
