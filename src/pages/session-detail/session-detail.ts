@@ -130,7 +130,7 @@ export class SessionDetailPage extends Page {
       }
       .note-body {
         margin: 0;
-        white-space: pre-line;
+        white-space: pre-wrap;
         overflow-wrap: anywhere;
       }
       .note-actions {
