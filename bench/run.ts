@@ -6,6 +6,7 @@ import type { BenchModule, BenchResult } from './harness';
 
 const modules: Record<string, () => Promise<{ default: BenchModule }>> = {
   data: () => import('./data'),
+  'schedule-render': () => import('./schedule-render'),
 };
 
 async function main() {
