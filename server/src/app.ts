@@ -109,10 +109,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   app.register(async () => {
-    services.db = await openDatabase(parseDatabaseUrl(options.databaseUrl, dataDir));
+    const target = parseDatabaseUrl(options.databaseUrl, dataDir);
+    services.db = await openDatabase(target);
     services.document = new EventDocument(content, () => services.accounts.listedAttendees());
     services.accounts = new AccountService({
       db: services.db,
+      dialect: target.dialect,
       content,
       document: services.document,
       mailer: options.mailer ?? createMailer(options.mail ?? {}, dataDir),

@@ -3,6 +3,7 @@
 // parsing, status codes) live in routes/account.ts.
 import type { Kysely } from 'kysely';
 import type { Database, UserRow } from '../db/schema';
+import type { Dialect } from '../db/database';
 import type { ContentStore, JsonRecord } from '../content/content-store';
 import type { EventDocument } from '../content/event-document';
 import type { Mailer } from './mailer';
@@ -126,6 +127,7 @@ const PROFILE_COLUMNS = [
 
 export interface AccountServiceOptions {
   db: Kysely<Database>;
+  dialect: Dialect;
   content: ContentStore;
   document: EventDocument;
   mailer: Mailer;
@@ -401,23 +403,33 @@ export class AccountService {
     if (!known.has(itemId))
       return fail(kind === 'session' ? MESSAGES.unknownSession : MESSAGES.unknownSponsor);
 
-    const removed = await this.o.db
-      .deleteFrom('bookmarks')
-      .where('user_id', '=', user.id)
-      .where('kind', '=', kind)
-      .where('item_id', '=', itemId)
-      .executeTakeFirst();
-    let message: string;
-    if (Number(removed.numDeletedRows) > 0) {
-      message = kind === 'session' ? MESSAGES.sessionUnbookmarked : MESSAGES.sponsorUnbookmarked;
-    } else {
-      await this.o.db
+    // One toggle at a time per user, so a double tap adds and removes rather than adding twice.
+    const added = await this.o.db.transaction().execute(async (tx) => {
+      if (this.o.dialect === 'postgres') {
+        await tx.selectFrom('users').select('id').where('id', '=', user.id).forUpdate().execute();
+      }
+      const removed = await tx
+        .deleteFrom('bookmarks')
+        .where('user_id', '=', user.id)
+        .where('kind', '=', kind)
+        .where('item_id', '=', itemId)
+        .executeTakeFirst();
+      if (Number(removed.numDeletedRows) > 0) return false;
+      await tx
         .insertInto('bookmarks')
         .values({ user_id: user.id, kind, item_id: itemId, created_at: this.o.now() })
         .onConflict((c) => c.doNothing())
         .execute();
-      message = kind === 'session' ? MESSAGES.sessionBookmarked : MESSAGES.sponsorBookmarked;
-    }
+      return true;
+    });
+    const message =
+      kind === 'session'
+        ? added
+          ? MESSAGES.sessionBookmarked
+          : MESSAGES.sessionUnbookmarked
+        : added
+          ? MESSAGES.sponsorBookmarked
+          : MESSAGES.sponsorUnbookmarked;
     return { success: true, messages: [message], user: await this.userRecord(user, token) };
   }
 
