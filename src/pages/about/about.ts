@@ -146,12 +146,32 @@ export class AboutPage extends Page {
     return [
       [
         { title: 'Welcome Greetings', icon: 'quote', onTap: () => this.openWelcomeGreetingsPage() },
-        { title: 'Venue Map', subTitle: 'Locate the Venue on Google Maps', icon: 'locate', onTap: () => this.openMapsPage() },
-        { title: 'Floor Plan', subTitle: 'Zoomable Floor Plan Map', icon: 'map', onTap: () => this.openFloorplanPage() },
+        {
+          title: 'Venue Map',
+          subTitle: 'Locate the Venue on Google Maps',
+          icon: 'locate',
+          onTap: () => this.openMapsPage(),
+        },
+        {
+          title: 'Floor Plan',
+          subTitle: 'Zoomable Floor Plan Map',
+          icon: 'map',
+          onTap: () => this.openFloorplanPage(),
+        },
       ],
       [
-        { title: 'Sponsors', subTitle: 'Making our event possible', icon: 'thumbs-up', onTap: () => this.openSponsorsPage() },
-        { title: 'Full Program', subTitle: 'Session times and details', icon: 'calendar', onTap: () => this.openProgramPage() },
+        {
+          title: 'Sponsors',
+          subTitle: 'Making our event possible',
+          icon: 'thumbs-up',
+          onTap: () => this.openSponsorsPage(),
+        },
+        {
+          title: 'Full Program',
+          subTitle: 'Session times and details',
+          icon: 'calendar',
+          onTap: () => this.openProgramPage(),
+        },
         {
           title: 'Speakers',
           subTitle: 'Meet our exciting line up of speakers',

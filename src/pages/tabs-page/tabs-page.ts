@@ -118,13 +118,26 @@ export class TabsPage extends Page {
     return html`<div class="tabs">
         ${this.tabs.map(
           (_, i) =>
-            html`<div class="tab" id="tab-${i}" role="tabpanel" aria-labelledby="tabbtn-${i}" ?hidden=${i !== this.selectedIndex} ?inert=${i !== this.selectedIndex}></div>`,
+            html`<div
+              class="tab"
+              id="tab-${i}"
+              role="tabpanel"
+              aria-labelledby="tabbtn-${i}"
+              ?hidden=${i !== this.selectedIndex}
+              ?inert=${i !== this.selectedIndex}
+            ></div>`,
         )}
       </div>
       <nav class="tabbar" role="tablist" aria-label="Sections">
         ${this.tabs.map(
           (tab, i) =>
-            html`<button type="button" role="tab" id="tabbtn-${i}" aria-selected=${i === this.selectedIndex ? 'true' : 'false'} @click=${() => this.select(i)}>
+            html`<button
+              type="button"
+              role="tab"
+              id="tabbtn-${i}"
+              aria-selected=${i === this.selectedIndex ? 'true' : 'false'}
+              @click=${() => this.select(i)}
+            >
               ${icon(tab.icon)}<span>${tab.title}</span>
             </button>`,
         )}
