@@ -4,9 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect } from 'vitest';
+import { expect, inject } from 'vitest';
 import { buildApp } from '../server/src/app';
-import { E2E_DIST } from './global-setup';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.mjs';
 
 export interface RunningServer {
@@ -20,7 +19,7 @@ export async function startServer(options: { eventAuthCode?: string } = {}): Pro
   const app = await buildApp({
     dataDir,
     contentDir: 'content/demo',
-    distDir: E2E_DIST,
+    distDir: inject('distDir'),
     eventAuthCode: options.eventAuthCode ?? 'mvk2018',
     logger: false,
   });
