@@ -22,6 +22,8 @@ export abstract class ProgramEntryPage extends Page {
         for (const name of names) {
           if (name.toLowerCase() !== this.trackText) excluded.push(name);
         }
+        // The user may have chosen another screen from the menu while the download ran.
+        if (!this.nav.getPages().includes(this)) return;
         this.nav
           .setRoot(Pages.SchedulePage, excluded)
           .catch((error) => console.error("Didn't set nav root: " + error));

@@ -87,6 +87,17 @@ describe('programme entries', () => {
     expect(page.sessions.map((s) => s.category.name)).toEqual(['Social Program']);
   });
 
+  it('leaves the navigation alone when another menu screen replaced it during the download', async () => {
+    const fakes = makeFakes({ document: docWithTracks(['Social Program']) });
+    fakes.http.hold = true;
+    const { nav } = await mountPage(Pages.SocialEventsPage, undefined, { fakes });
+    await nav.setRoot(Pages.WelcomePage);
+    fakes.http.release();
+    await settle();
+    await nav.settled();
+    expect(nav.getPages().map((p) => p.tagName)).toEqual(['WELCOME-PAGE']);
+  });
+
   it('logs "Didn\'t set nav root: " when the schedule cannot be made the root', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const fakes = makeFakes({ document: docWithTracks(['Social Program']) });

@@ -71,7 +71,8 @@ describe('ScheduleFilterPage', () => {
     expect($$(page, 'h1')[0]!.textContent).toBe('Filter Sessions');
     expect(getComputedStyle($$(page, 'header button')[1]!).fontWeight).toMatch(/^(700|800|900)$/);
     expect($$(page, '.bulk button').map((b) => b.textContent!.trim())).toEqual(['Select all', 'Uncheck all']);
-    expect($$(page, 'h2')[0]!.textContent).toBe('Tracks');
+    // As written, not restyled into capitals.
+    expect(($$(page, 'h2')[0] as HTMLElement).innerText).toBe('Tracks');
     expect(rows(page)).toEqual([
       ['Beta', true],
       ['Zeta', false],

@@ -44,8 +44,7 @@ export class ScheduleFilterPage extends Page {
         margin: 18px 16px 6px;
         font-size: 0.85rem;
         font-weight: 700;
-        letter-spacing: 0.06em;
-        text-transform: uppercase;
+        letter-spacing: 0.02em;
         color: var(--mvk-text-muted);
       }
       ul.plain.card {

@@ -163,6 +163,30 @@ describe('SchedulePage', () => {
     expect(seen).toEqual([5, 3]);
   });
 
+  it.each([
+    // In memory: the unfiltered list first, then the restricted one, which is empty.
+    ['in memory', false, 1],
+    // Downloading: both list updates complete afterwards, each with the excluded tracks.
+    ['still downloading', true, 2],
+  ])(
+    'excluding every track by navigation data, the document %s, says "Sorry!" %i time(s)',
+    async (_label, hold, times) => {
+      const every = ['Scientific Program', 'Companion Program', 'Social Program', "Children's Program"];
+      const fakes = makeFakes({ document: fixtureDocument() });
+      fakes.http.hold = hold;
+      if (!hold) fakes.services.conferenceData.getSessions().subscribe(() => {});
+      await settle();
+      const { page, dialogs, http } = await mountPage<SchedulePage>(Pages.SchedulePage, every, { fakes });
+      if (hold) {
+        expect(sorry(dialogs)).toBe(0);
+        http.release();
+      }
+      await settle();
+      expect(page.sessions).toEqual([]);
+      expect(sorry(dialogs)).toBe(times);
+    },
+  );
+
   it("applies the filter dialog's result; Cancel changes nothing and recomputes nothing", async () => {
     const { page, services } = await mountSchedule();
     const spy = vi.spyOn(services.conferenceData, 'getSessions');

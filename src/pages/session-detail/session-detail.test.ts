@@ -225,11 +225,31 @@ describe('SessionDetailPage: bookmark', () => {
   });
 
   it('flips the flag when a success answer carries no session list', async () => {
-    const { page, http } = await mountDetail('1', { stored: loggedIn({ sessions: [{ id: '1' }] }) });
+    const { page, http, dialogs } = await mountDetail('1', { stored: loggedIn({ sessions: [{ id: '1' }] }) });
     http.answers = [{ match: '/bookmark/session/', answer: { success: true, messages: [] } }];
     button(page, 'Remove Bookmark').click();
     await settle();
     expect(button(page, 'Bookmark')).toBeTruthy();
+    expect(dialogs.last()).toEqual({ title: 'Bookmark Updated!', subTitle: '<p></p>', buttons: ['OK'] });
+  });
+
+  it('a later reading never turns the bookmark off; it only turns it on', async () => {
+    const { page, nav, storage } = await mountDetail('1', { stored: loggedIn({ sessions: [{ id: '1' }] }) });
+    expect(button(page, 'Remove Bookmark')).toBeTruthy();
+    await nav.push(Pages.FloorplanPage);
+    await storage.set('userData', storedAnswer({ sessions: [] }));
+    await nav.pop();
+    await settle();
+    expect(button(page, 'Remove Bookmark')).toBeTruthy();
+  });
+
+  it('treats a stored answer that is not JSON as logged out', async () => {
+    const { page, dialogs, http } = await mountDetail('1', { stored: { userData: '{"user": {' } });
+    expect(textOf(page)).not.toContain('Session Notes');
+    button(page, 'Bookmark').click();
+    await settle();
+    expect(dialogs.last()!.subTitle).toBe('<p>You must be logged in to bookmark.</p>');
+    expect(http.posts).toEqual([]);
   });
 
   it.each([
