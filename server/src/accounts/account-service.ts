@@ -88,6 +88,16 @@ export const MESSAGES = {
 } as const;
 
 const MAX_NOTE_LENGTH = 10_000;
+const OPTIONAL_ATTENDEE_FIELDS = [
+  'title',
+  'company',
+  'phone',
+  'website',
+  'twitter',
+  'facebook',
+  'linkedin',
+  'description',
+] as const;
 const REQUIRED_SIGNUP: (ProfileField | 'password' | 'confirm_password')[] = [
   'first_name',
   'last_name',
@@ -477,19 +487,25 @@ export class AccountService {
       .where('hide_listing', '=', 0)
       .orderBy('id')
       .execute();
-    return users.map((u) => ({
-      id: `u${u.id}`,
-      title: u.title,
-      first_name: u.first_name,
-      last_name: u.last_name,
-      company: u.company,
-      phone: u.phone,
-      website: webAddress(u.website),
-      twitter: webAddress(u.twitter),
-      facebook: webAddress(u.facebook),
-      linkedin: webAddress(u.linkedin),
-      description: paragraphs(u.description),
-    }));
+    return users.map((u) => {
+      const record: JsonRecord = {
+        id: `u${u.id}`,
+        title: u.title.trim(),
+        first_name: u.first_name,
+        last_name: u.last_name,
+        company: u.company,
+        phone: u.phone,
+        website: webAddress(u.website),
+        twitter: webAddress(u.twitter),
+        facebook: webAddress(u.facebook),
+        linkedin: webAddress(u.linkedin),
+        description: paragraphs(u.description),
+      };
+      // Blank optional fields stay out, as in the organisers' records: an empty title would
+      // otherwise stand as a space before the name.
+      for (const key of OPTIONAL_ATTENDEE_FIELDS) if (record[key] === '') delete record[key];
+      return record;
+    });
   }
 
   // ---- helpers ----------------------------------------------------------------------

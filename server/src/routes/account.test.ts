@@ -637,11 +637,21 @@ describe('the attendee directory', () => {
     expect(listed.map((a) => a.first_name)).toEqual(['Abigail', 'Jo']);
     // A typed bio is text: markup in it is shown as typed, never interpreted.
     expect(listed[1].description).toBe('<p>Sails.</p><p>Writes &lt;script&gt;x&lt;/script&gt;</p>');
+    // Fields left blank are absent, as optional fields of the document are.
+    for (const key of ['website', 'facebook', 'twitter', 'linkedin'])
+      expect(listed[1]).not.toHaveProperty(key);
+    await signUp(s, { email: 'bare@example.com', first_name: 'Bo', title: ' ', company: '', bio: '' });
+    expect((await documentAttendees(s)).at(-1)).toEqual({
+      id: expect.stringMatching(/^u\d+$/),
+      first_name: 'Bo',
+      last_name: 'Doe',
+      phone: '(902) 555-0100',
+    });
 
     await s.post(`${API}/account_edit/${user.id}/${user.auth_token}`, { hide_listing: true });
-    expect((await documentAttendees(s)).map((a) => a.id)).toEqual(['40']);
+    expect((await documentAttendees(s)).map((a) => a.first_name)).toEqual(['Abigail', 'Bo']);
     await s.post(`${API}/account_edit/${user.id}/${user.auth_token}`, { hide_listing: false });
-    expect((await documentAttendees(s)).map((a) => a.first_name)).toEqual(['Abigail', 'Jo']);
+    expect((await documentAttendees(s)).map((a) => a.first_name)).toEqual(['Abigail', 'Jo', 'Bo']);
   });
 
   it('never lists an account registered with the box ticked', async () => {
