@@ -48,7 +48,11 @@ describe('welcome greetings', () => {
     async (name, title, heading, image, role) => {
       const { page } = await mountPage(Pages[name], undefined, { document: fixtureDocument() });
       await settle();
-      expect($(page, 'h1')!.textContent).toBe(title);
+      const h1 = $(page, 'h1')!;
+      expect(h1.textContent).toBe(title);
+      // On a phone the whole title shows, wrapped rather than cut.
+      expect(window.innerWidth).toBeLessThanOrEqual(480);
+      expect(h1.scrollWidth).toBeLessThanOrEqual(h1.clientWidth);
       expect($(page, 'img.conference-banner')).not.toBeNull();
       expect($(page, 'h2')!.textContent).toBe(heading);
       const portrait = $(page, 'img.portrait') as HTMLImageElement;
