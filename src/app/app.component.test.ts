@@ -131,6 +131,25 @@ describe('openPage and isActive', () => {
     expect(names(app)).toEqual(['TabsPage']);
   });
 
+  it('choosing the tab on display again leaves its screen as it is', async () => {
+    const { app } = await mountApp();
+    app.openPage(entry(app, 'Full Program'));
+    await app.nav.settled();
+    await settle();
+    const tabs = app.nav.getActive() as unknown as TabsPage;
+    const schedule = tabs.getChildNav()!.getActive()!;
+    let shown = 0;
+    let left = 0;
+    schedule.pageWillEnter = () => void shown++;
+    schedule.pageWillLeave = () => void left++;
+    app.openPage(entry(app, 'Full Program'));
+    (tabs.shadowRoot!.querySelector('#tabbtn-0') as HTMLButtonElement).click();
+    expect([shown, left]).toEqual([0, 0]);
+    app.openPage(entry(app, 'Sponsors'));
+    app.openPage(entry(app, 'Full Program'));
+    expect([shown, left]).toEqual([1, 1]);
+  });
+
   it('"Alerts" makes the alert list the root, also from the tab container; highlight follows the top screen', async () => {
     const { app } = await mountApp();
     expect(app.isActive(entry(app, 'Home'))).toBe('primary');
@@ -208,6 +227,27 @@ describe('logout and refresh', () => {
 });
 
 describe('home screen', () => {
+  const tilesOf = (home: Element) =>
+    [...home.shadowRoot!.querySelectorAll('.tile-title')].map((t) => t.textContent);
+
+  it('"Logout" pushes a new logged-out home with the dialog; the one below keeps its tiles', async () => {
+    const { app, dialogs } = await mountApp({ stored: { hasLoggedIn: true, userData: storedAnswer() } });
+    const first = app.nav.getActive()!;
+    const logout = [...first.shadowRoot!.querySelectorAll<HTMLButtonElement>('.tile')].find((t) =>
+      t.textContent!.includes('Logout'),
+    )!;
+    logout.click();
+    await app.nav.settled();
+    await settle();
+    expect(names(app)).toEqual(['AboutPage', 'AboutPage']);
+    expect(tilesOf(app.nav.getActive()!).slice(-2)).toEqual(['Login', 'Signup']);
+    expect(dialogs.last()).toMatchObject({ title: 'Success!', subTitle: 'You are now logged out.' });
+    expect(app.menu.enabledMenu()).toBe('loggedOutMenu');
+    await app.nav.pop();
+    expect(app.nav.getActive()).toBe(first);
+    expect(tilesOf(first).slice(-2)).toEqual(['Logout', 'Account']);
+  });
+
   it.each([
     ['nothing stored', {}, ['Login', 'Signup']],
     ['an answer without user', { userData: JSON.stringify({ success: true }) }, ['Login', 'Signup']],
@@ -221,5 +261,55 @@ describe('home screen', () => {
     const last = [...rows.at(-1)!.querySelectorAll('.tile-title')].map((t) => t.textContent);
     expect(last).toEqual(['Attendees', ...expected]);
     expect(textOf(home)).toContain('Locate the Venue on Google Maps');
+  });
+});
+
+describe('side menu drawer', () => {
+  it('takes the focus and covers the content while open, and hands the focus back', async () => {
+    const { app } = await mountApp();
+    app.isNarrow = true;
+    await app.updateComplete;
+    const home = app.nav.getActive()!;
+    const menuButton = home.shadowRoot!.querySelector<HTMLButtonElement>('.menu-btn')!;
+    menuButton.focus();
+    menuButton.click();
+    await app.updateComplete;
+    const main = app.shadowRoot!.querySelector('#app-nav')!;
+    expect(main.hasAttribute('inert')).toBe(true);
+    expect(app.shadowRoot!.activeElement?.closest('#loggedOutMenu')).not.toBeNull();
+    app.shadowRoot!.activeElement!.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, composed: true }),
+    );
+    await app.updateComplete;
+    expect(app.menu.isOpen()).toBe(false);
+    expect(main.hasAttribute('inert')).toBe(false);
+    expect(home.shadowRoot!.activeElement).toBe(menuButton);
+  });
+});
+
+describe('addresses', () => {
+  it('opens the screen an address names, with its parameter as text', async () => {
+    const { app } = await mountApp();
+    app.openAddress('#/sessionDetail/1');
+    await app.nav.settled();
+    expect(names(app)).toEqual(['AboutPage', 'SessionDetailPage']);
+    expect(app.nav.getActive()!.navParams?.get('sessionId')).toBe('1');
+  });
+
+  it('an unknown address changes nothing', async () => {
+    const { app } = await mountApp();
+    app.openAddress('#/nowhere/1');
+    await app.nav.settled();
+    expect(names(app)).toEqual(['AboutPage']);
+  });
+
+  it('opens a filter screen as the dialog that can close again', async () => {
+    const { app } = await mountApp();
+    app.openAddress('#/scheduleFilter');
+    const dialog = document.querySelector('dialog.mvk-modal')!;
+    await expect.poll(() => dialog.querySelector('schedule-filter-page')).not.toBeNull();
+    expect(names(app)).toEqual(['AboutPage']);
+    dialog.dispatchEvent(new Event('cancel', { cancelable: true }));
+    expect(document.querySelector('dialog.mvk-modal')).toBeNull();
   });
 });

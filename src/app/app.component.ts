@@ -26,6 +26,9 @@ export class ConferenceApp extends LitElement {
   @state() isNarrow = true;
   private readonly media?: MediaQueryList;
   private lastAddress = '';
+  /** Where the focus was when the drawer opened, to go back to when it closes. */
+  private menuOpener: HTMLElement | undefined;
+  private drawerOpen = false;
 
   constructor(
     readonly services: AppServices,
@@ -283,6 +286,24 @@ export class ConferenceApp extends LitElement {
     return appTemplate(this);
   }
 
+  /** The drawer takes the focus while it covers the content, and hands it back on closing. */
+  override updated(): void {
+    const open = this.menu.isOpen() && this.isNarrow;
+    if (open === this.drawerOpen) return;
+    this.drawerOpen = open;
+    if (open) {
+      this.menuOpener = deepActiveElement();
+      const menu = this.renderRoot.querySelector<HTMLElement>(
+        `#${this.menu.enabledMenu() ?? 'loggedInMenu'}`,
+      );
+      menu?.querySelector<HTMLElement>('.menu-item')?.focus();
+    } else {
+      const opener = this.menuOpener;
+      this.menuOpener = undefined;
+      if (opener?.isConnected) opener.focus();
+    }
+  }
+
   override firstUpdated(): void {
     const host = this.renderRoot.querySelector<HTMLElement>('#app-nav')!;
     this.nav = new NavController(host, { name: 'app', services: this.services });
@@ -293,13 +314,25 @@ export class ConferenceApp extends LitElement {
     this.renderRoot.addEventListener('keydown', (e) => {
       if ((e as KeyboardEvent).key === 'Escape' && this.menu.isOpen()) this.menu.close();
     });
-    const deepLink = this.addresses ? matchAddress(globalThis.location?.hash ?? '') : undefined;
+    const hash = this.addresses ? (globalThis.location?.hash ?? '') : '';
     this.nav.setRoot(this.rootPage).catch((error) => console.error(error));
-    if (deepLink && deepLink.ref !== this.rootPage) this.openAddress(deepLink.ref, deepLink.params);
+    if (matchAddress(hash)?.ref !== this.rootPage) this.openAddress(hash);
     if (this.addresses) globalThis.addEventListener?.('hashchange', () => this.onHashChange());
   }
 
-  private openAddress(ref: PageRef, params: Record<string, string>): void {
+  /** Opens the screen an address names, its parameters as texts; an unknown address changes nothing. */
+  openAddress(address: string): void {
+    const match = matchAddress(address);
+    if (!match) return;
+    const { ref, params } = match;
+    // The filter screens only work as dialogs: they close themselves with their result.
+    if (ref === Pages.ScheduleFilterPage || ref === Pages.SponsorFilterPage) {
+      this.services.modals
+        .create(ref, [])
+        .present()
+        .catch((error) => console.error(error));
+      return;
+    }
     const request = ref === Pages.TabsPage ? this.nav.setRoot(ref, params) : this.nav.push(ref, params);
     request.catch((error) => console.error(error));
   }
@@ -307,8 +340,7 @@ export class ConferenceApp extends LitElement {
   private onHashChange(): void {
     const hash = globalThis.location.hash;
     if (hash === this.lastAddress) return;
-    const match = matchAddress(hash);
-    if (match) this.openAddress(match.ref, match.params);
+    this.openAddress(hash);
   }
 
   /** The address follows the screen on display (inside the tab container, its tab's screen). */
@@ -322,6 +354,12 @@ export class ConferenceApp extends LitElement {
     this.lastAddress = address;
     history.replaceState(history.state, '', address);
   }
+}
+
+function deepActiveElement(): HTMLElement | undefined {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement ? active : undefined;
 }
 
 declare global {

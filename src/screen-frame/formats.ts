@@ -24,11 +24,18 @@ interface Parts {
   minute: number;
 }
 
-function parse(text: unknown): Parts | undefined {
+/** The clock part may be left out where only the date is shown (2018-11-11 is a Sunday). */
+function parse(text: unknown, needsClock = true): Parts | undefined {
   if (typeof text !== 'string') return undefined;
-  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/.exec(text.slice(0, 16));
-  if (!m) return undefined;
-  const [year, month, day, hour, minute] = m.slice(1).map(Number) as [number, number, number, number, number];
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2}))?/.exec(text.slice(0, 16));
+  if (!m || (needsClock && m[4] === undefined)) return undefined;
+  const [year, month, day, hour, minute] = m.slice(1).map((v) => Number(v ?? 0)) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59) return undefined;
   return { year, month, day, hour, minute };
 }
@@ -50,7 +57,7 @@ export function ordinal(day: number): string {
 
 /** "dddd, MMMM Do": Saturday, November 10th. Unreadable input gives an empty text. */
 export function formatWeekdayMonthDay(text: unknown): string {
-  const p = parse(text);
+  const p = parse(text, false);
   if (!p) return '';
   const weekday = WEEKDAYS[new Date(Date.UTC(p.year, p.month - 1, p.day)).getUTCDay()];
   return `${weekday}, ${MONTHS[p.month - 1]} ${ordinal(p.day)}`;
@@ -66,7 +73,7 @@ export function formatTime(text: unknown): string {
 
 /** "MMM Do": Nov 10th. */
 export function formatMonthDay(text: unknown): string {
-  const p = parse(text);
+  const p = parse(text, false);
   if (!p) return '';
   return `${MONTHS[p.month - 1]!.slice(0, 3)} ${ordinal(p.day)}`;
 }

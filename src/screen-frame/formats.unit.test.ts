@@ -20,7 +20,13 @@ describe('display formats', () => {
     expect(formatMonthDay(text)).toBe(monthDay);
   });
 
-  it.each([undefined, null, '', 'soon', '2018-13-01 10:00:00', '2018-11-10'])(
+  it('a date without a clock time still gives its dates, and no time', () => {
+    expect(formatWeekdayMonthDay('2018-11-11')).toBe('Sunday, November 11th');
+    expect(formatMonthDay('2018-11-11')).toBe('Nov 11th');
+    expect(formatTime('2018-11-11')).toBe('');
+  });
+
+  it.each([undefined, null, '', 'soon', '2018-13-01 10:00:00', '2018-11'])(
     'unreadable %j gives an empty text',
     (text) => {
       expect(formatWeekdayMonthDay(text)).toBe('');

@@ -100,7 +100,9 @@ export class TabsPage extends Page {
   select(index: number): void {
     const tab = this.tabs[index];
     if (!tab) return;
-    if (index !== this.selectedIndex) this.navs[this.selectedIndex]?.getActive()?.pageWillLeave?.();
+    // The tab on display stays as it is: its screen is not shown anew.
+    if (index === this.selectedIndex && this.navs[index]) return;
+    this.navs[this.selectedIndex]?.getActive()?.pageWillLeave?.();
     this.selectedIndex = index;
     if (!this.navs[index]) {
       const host = this.renderRoot.querySelector<HTMLElement>(`#tab-${index}`);
