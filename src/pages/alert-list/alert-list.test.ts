@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Pages } from '../../app/routes';
 import { cleanup, makeFakes, mountPage, settle, textOf, $, $$ } from '../../test/harness';
 import { fixtureDocument } from '../../test/fixture';
@@ -17,6 +17,15 @@ function docWithAlerts(count: number) {
 
 const titles = (page: HTMLElement) => $$(page, '.alert-row').map((row) => row.textContent?.trim());
 
+/**
+ * The virtual list builds its first rows only after it has fetched its layout module and
+ * measured itself; on a busy test server that takes longer than any fixed number of ticks.
+ */
+async function rowsOf(page: HTMLElement, count: number): Promise<(string | undefined)[]> {
+  await vi.waitFor(() => expect($$(page, '.alert-row')).toHaveLength(count));
+  return titles(page);
+}
+
 afterEach(cleanup);
 
 describe('AlertListPage', () => {
@@ -24,14 +33,15 @@ describe('AlertListPage', () => {
     const { page } = await mountPage<AlertListPage>(Pages.AlertListPage, undefined, {
       document: fixtureDocument(),
     });
-    await settle();
-    expect(titles(page)).toEqual(['Welcome', 'Room change', 'Lunch', 'Gala', 'Thanks']);
+    expect(await rowsOf(page, 5)).toEqual(['Welcome', 'Room change', 'Lunch', 'Gala', 'Thanks']);
     expect($(page, 'header h1')?.textContent).toBe('Alerts');
     expect($(page, 'button[aria-label="Notifications"]')).toBeNull();
     expect($(page, '.conference-banner')).toBeNull();
     expect($(page, '.busy')).toBeNull();
     const card = $(page, '.alert-card')!;
-    expect(card.getBoundingClientRect().width).toBe(page.getBoundingClientRect().width);
+    await vi.waitFor(() =>
+      expect(card.getBoundingClientRect().width).toBe(page.getBoundingClientRect().width),
+    );
     expect($(page, '.alert-row svg')).toBeNull();
   });
 
@@ -42,9 +52,8 @@ describe('AlertListPage', () => {
     expect($(page, '.busy .spinner')).not.toBeNull();
     expect(titles(page)).toEqual([]);
     fakes.http.release();
-    await settle();
+    expect(await rowsOf(page, 5)).toHaveLength(5);
     expect($(page, '.busy')).toBeNull();
-    expect(titles(page)).toHaveLength(5);
   });
 
   it.each([
@@ -58,8 +67,8 @@ describe('AlertListPage', () => {
         document: docWithAlerts(alerts),
         stored: stored === undefined ? {} : { alertSeenCount: stored },
       });
+      await rowsOf(page, alerts);
       await settle();
-      expect(titles(page)).toHaveLength(alerts);
       expect(storage.values.get('alertSeenCount')).toBe(expected);
     },
   );
@@ -78,7 +87,7 @@ describe('AlertListPage', () => {
     fakes.http.document = docWithAlerts(8);
     await nav.pop();
     await settle();
-    expect(titles(list)).toHaveLength(5);
+    await rowsOf(list, 5);
     expect(fakes.http.gets).toHaveLength(1);
   });
 
@@ -111,6 +120,7 @@ describe('AlertListPage', () => {
     const doc = fixtureDocument();
     doc.alerts[1].id = 41 as never;
     const { page, nav } = await mountPage<AlertListPage>(Pages.AlertListPage, undefined, { document: doc });
+    await rowsOf(page, 5);
     $$(page, '.alert-row')[1].click();
     await nav.settled();
     expect(nav.getActive()?.navParams?.get('alertId')).toBe(41);
@@ -122,9 +132,8 @@ describe('AlertListPage', () => {
     const { page, storage } = await mountPage<AlertListPage>(Pages.AlertListPage, undefined, {
       document: docWithAlerts(500),
     });
-    await settle();
+    await vi.waitFor(() => expect($$(page, '.alert-row').length).toBeGreaterThan(3));
     const built = $$(page, '.alert-row').length;
-    expect(built).toBeGreaterThan(3);
     expect(built).toBeLessThan(60);
     expect(storage.values.get('alertSeenCount')).toBe(500);
     expect(textOf(page)).toContain('Alert 1');

@@ -81,4 +81,27 @@ describe('LazyImageViewer', () => {
     await new Promise((r) => setTimeout(r, 300));
     expect(viewers()).toHaveLength(0);
   });
+
+  it.each([
+    ['the control that opened it', true],
+    ["the image's own control after an automatic opening", false],
+  ])('closing with Escape gives focus back to %s, inside a shadow root', async (_label, focusFirst) => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = host.attachShadow({ mode: 'open' });
+    const button = document.createElement('button');
+    const image = pictureElement();
+    button.append(image);
+    root.append(button);
+    if (focusFirst) button.focus();
+    viewer = new LazyImageViewer();
+    viewer.present(image);
+    await until(() => !!document.querySelector('.pswp--open'));
+    await new Promise((r) => setTimeout(r, 400));
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', keyCode: 27, bubbles: true }));
+    await until(() => viewers().length === 0);
+    expect(document.activeElement).toBe(host);
+    expect(root.activeElement).toBe(button);
+    host.remove();
+  });
 });

@@ -28,6 +28,23 @@ function overlayHost(): HTMLElement {
   return document.getElementById('overlays') ?? document.body;
 }
 
+/** The focused element itself, looking through shadow roots (document.activeElement stops at a host). */
+function deepActiveElement(): Element | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active;
+}
+
+/** Focuses the first candidate that can take focus (hidden or inert ones cannot). */
+function focusFirst(candidates: (Element | null | undefined)[]): void {
+  for (const candidate of candidates) {
+    if (!(candidate instanceof HTMLElement) || !candidate.isConnected || candidate === document.body)
+      continue;
+    candidate.focus({ preventScroll: true });
+    if (deepActiveElement() === candidate) return;
+  }
+}
+
 function prefersReducedMotion(): boolean {
   return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 }
@@ -41,10 +58,11 @@ export class LazyImageViewer implements ImageViewer {
   present(image: HTMLImageElement): void {
     this.close();
     const ticket = ++this.generation;
+    const returnTo = deepActiveElement();
     Promise.all([loadLibrary(), naturalSize(image)])
       .then(([PhotoSwipeCtor, size]) => {
         if (ticket !== this.generation) return;
-        this.open(PhotoSwipeCtor, image, size);
+        this.open(PhotoSwipeCtor, image, size, returnTo, ticket);
       })
       .catch((error: unknown) => console.error('The image viewer could not open the image', error));
   }
@@ -68,6 +86,8 @@ export class LazyImageViewer implements ImageViewer {
     PhotoSwipeCtor: PhotoSwipeClass,
     image: HTMLImageElement,
     size: { width: number; height: number },
+    returnTo: Element | null,
+    ticket: number,
   ): void {
     const pswp = new PhotoSwipeCtor({
       dataSource: [
@@ -77,6 +97,10 @@ export class LazyImageViewer implements ImageViewer {
       appendToEl: overlayHost(),
       showHideAnimationType: prefersReducedMotion() ? 'none' : 'fade',
       bgOpacity: 0.94,
+      // Room for the zoom and close buttons, so they never sit on a light image.
+      padding: { top: 60, bottom: 16, left: 0, right: 0 },
+      // The viewer's own focus return stops at the app's shadow host; see 'destroy' below.
+      returnFocus: false,
       wheelToZoom: true,
       arrowPrev: false,
       arrowNext: false,
@@ -89,6 +113,9 @@ export class LazyImageViewer implements ImageViewer {
     pswp.on('destroy', () => {
       window.removeEventListener('popstate', onBack);
       if (this.current === pswp) this.current = undefined;
+      // Closed by the user: back to where they were, after an automatic opening to the image's
+      // own control. Not when replaced or closed by the app (the generation moved on).
+      if (ticket === this.generation) focusFirst([returnTo, image.closest('button, a[href], [tabindex]')]);
     });
     this.current = pswp;
     pswp.init();
