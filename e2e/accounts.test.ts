@@ -81,13 +81,13 @@ describe('accounts journey', () => {
     await signup.getByLabel('Confirm Password').fill(FIRST_PASSWORD);
     await signup.getByLabel('Phone').fill('+1 555 0100');
     await signup.getByLabel('Company').fill('Analytical Society');
-    await signup.getByLabel('Authentication Code').fill('mvk2019');
+    await signup.getByLabel('Authentication Code').fill('mvkconf2019');
     await signup.getByRole('button', { name: 'Submit' }).click();
     await answerDialog(page, 'Sorry!', 'The authentication code is invalid. Please try again.');
     expect(posts).toEqual([]);
 
     // The right code, in capitals; Enter submits the form.
-    await signup.getByLabel('Authentication Code').fill('MVK2018');
+    await signup.getByLabel('Authentication Code').fill('MVKCONF2018');
     await signup.getByLabel('Authentication Code').press('Enter');
     let account = await screen(page, 'Account');
     expect(posts).toEqual(['/api/mvk2018/account_registration/']);

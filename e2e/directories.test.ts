@@ -102,7 +102,7 @@ describe('directories journey', () => {
     await signup.getByLabel('Password', { exact: true }).fill('tidewater-lantern-77');
     await signup.getByLabel('Confirm Password').fill('tidewater-lantern-77');
     await signup.getByLabel('Phone').fill('+1 555 0177');
-    await signup.getByLabel('Authentication Code').fill('mvk2018');
+    await signup.getByLabel('Authentication Code').fill('mvkconf2018');
     await signup.getByRole('button', { name: 'Submit' }).click();
     await screen(page, 'Account');
 

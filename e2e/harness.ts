@@ -20,7 +20,7 @@ export async function startServer(options: { eventAuthCode?: string } = {}): Pro
     dataDir,
     contentDir: 'content/demo',
     distDir: inject('distDir'),
-    eventAuthCode: options.eventAuthCode ?? 'mvk2018',
+    eventAuthCode: options.eventAuthCode ?? 'mvkconf2018',
     logger: false,
   });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });

@@ -134,7 +134,7 @@ describe('programme journey', () => {
     await signup.getByLabel('Confirm Password').fill('tide-tables-2018');
     await signup.getByLabel('Phone').fill('+1 555 0142');
     await signup.getByLabel('Company').fill('Quillmoor General');
-    await signup.getByLabel('Authentication Code').fill('mvk2018');
+    await signup.getByLabel('Authentication Code').fill('mvkconf2018');
     await signup.getByRole('button', { name: 'Submit' }).click();
     await screen(page, 'Account');
     await checkA11y(page, 'account');

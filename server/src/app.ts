@@ -30,7 +30,7 @@ export interface AppOptions {
   contentDir?: string;
   /** The built app. Default dist. */
   distDir?: string;
-  /** The event authentication code; compared lower-cased. Default "mvk2018". */
+  /** The event authentication code; compared lower-cased. Default "mvkconf2018". */
   eventAuthCode?: string;
   /** Origin of password-reset links, e.g. https://app.example.org. */
   publicOrigin?: string;
@@ -65,7 +65,7 @@ declare module 'fastify' {
   }
 }
 
-export const DEFAULT_EVENT_AUTH_CODE = 'mvk2018';
+export const DEFAULT_EVENT_AUTH_CODE = 'mvkconf2018';
 const HOUR = 60 * 60 * 1000;
 
 export function buildApp(options: AppOptions): FastifyInstance {

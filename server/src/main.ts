@@ -1,7 +1,7 @@
 // Starts the event server from environment settings:
 //   PORT (8100), HOST (127.0.0.1), DATA_DIR (./data), DATABASE_URL (an SQLite file in
 //   DATA_DIR, or postgres://...), CONTENT_DIR (content/demo), DIST_DIR (dist),
-//   EVENT_AUTH_CODE (mvk2018), PUBLIC_ORIGIN (origin of reset links), SMTP_URL and MAIL_FROM
+//   EVENT_AUTH_CODE (mvkconf2018), PUBLIC_ORIGIN (origin of reset links), SMTP_URL and MAIL_FROM
 //   (without SMTP_URL reset mails are written to DATA_DIR/outbox/), EVENT_TIME_ZONE
 //   (America/Halifax), TRUST_PROXY (set behind a reverse proxy), LOG_LEVEL (info).
 import { mkdirSync } from 'node:fs';

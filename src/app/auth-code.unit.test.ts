@@ -3,28 +3,28 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authCodeMatches, sha256, sha256Hex } from './auth-code';
 
 const nodeHex = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
-const digest = nodeHex('mvk2018');
+const digest = nodeHex('mvkconf2018');
 
 describe('authCodeMatches', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it.each([
-    ['mvk2018', true],
-    ['MVK2018', true],
-    ['Mvk2018', true],
+    ['mvkconf2018', true],
+    ['MVKCONF2018', true],
+    ['MvkConf2018', true],
     ['', false],
-    [' mvk2018', false],
-    ['mvk2018 ', false],
+    [' mvkconf2018', false],
+    ['mvkconf2018 ', false],
     ['mvk201', false],
-    ['mvk20188', false],
+    ['mvkconf20188', false],
   ])('%j -> %s', async (typed, expected) => {
     expect(await authCodeMatches(typed, digest)).toBe(expected);
   });
 
   it('works without crypto.subtle (plain http on a LAN)', async () => {
     vi.stubGlobal('crypto', undefined);
-    expect(await authCodeMatches('MVK2018', digest)).toBe(true);
-    expect(await authCodeMatches('mvk2019', digest)).toBe(false);
+    expect(await authCodeMatches('MVKCONF2018', digest)).toBe(true);
+    expect(await authCodeMatches('mvkconf2019', digest)).toBe(false);
   });
 
   it('lower-cases beyond ASCII the same way the build does', async () => {

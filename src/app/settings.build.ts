@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 export const buildSettingDefaults = {
   // Empty: the app talks to the origin it was served from.
   MVK_SERVER_ORIGIN: '',
-  MVK_EVENT_AUTH_CODE: 'mvk2018',
+  MVK_EVENT_AUTH_CODE: 'mvkconf2018',
   MVK_TWITTER_ORIGIN: 'https://twitter.com',
   MVK_GOOGLE_MAPS_KEY: '',
   MVK_VENUE_LAT: '44.6512345',

@@ -74,12 +74,12 @@ describe('registration', () => {
   });
 
   it.each([
-    ['in capitals', 'MVK2018', true],
-    ['mixed case', 'Mvk2018', true],
+    ['in capitals', 'MVKCONF2018', true],
+    ['mixed case', 'MvkConf2018', true],
     ['with a leading space', ` ${AUTH_CODE}`, false],
     ['with a trailing space', `${AUTH_CODE} `, false],
     ['empty', '', false],
-    ['wrong', 'mvk2019', false],
+    ['wrong', 'mvkconf2019', false],
     ['missing', undefined, false],
     ['a number', 2018, false],
   ])('the authentication code %s: accepted %s', async (_label, code, accepted) => {
@@ -387,7 +387,7 @@ describe('bad input', () => {
     ],
     [
       'registration with a prototype key',
-      (s) => s.post(`${API}/account_registration/`, '{"__proto__": {"auth_code": "mvk2018"}}'),
+      (s) => s.post(`${API}/account_registration/`, '{"__proto__": {"auth_code": "mvkconf2018"}}'),
       200,
     ],
     ['reset not JSON', (s) => s.post(`${API}/forgot_password`, 'email=jo'), 400],

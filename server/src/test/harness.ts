@@ -6,7 +6,7 @@ import { Writable } from 'node:stream';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp, type AppOptions } from '../app';
 
-export const AUTH_CODE = 'mvk2018';
+export const AUTH_CODE = 'mvkconf2018';
 
 export function fixtureContent() {
   const person = {

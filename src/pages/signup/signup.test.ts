@@ -28,7 +28,7 @@ const mount = () => mountPage<SignupPage>(Pages.SignupPage, undefined, { documen
 afterEach(cleanup);
 
 describe('authentication code', () => {
-  it.each(['', 'mvk2019', ' mvk2018', 'mvk2018 ', 'mvk 2018'])(
+  it.each(['', 'mvkconf2019', ' mvkconf2018', 'mvkconf2018 ', 'mvkconf 2018'])(
     '%j is refused and nothing is sent',
     async (code) => {
       const { page, http, dialogs } = await mount();
@@ -40,7 +40,7 @@ describe('authentication code', () => {
     },
   );
 
-  it.each(['mvk2018', 'MVK2018', 'Mvk2018'])('%j is accepted and sent as typed', async (code) => {
+  it.each(['mvkconf2018', 'MVKCONF2018', 'MvkConf2018'])('%j is accepted and sent as typed', async (code) => {
     const { page, http, dialogs } = await mount();
     http.answers = [{ match: '/account_registration/', answer: welcome }];
     typeInto(page, 'signup-auth_code', code);
@@ -73,7 +73,7 @@ describe('signup form', () => {
         answer: { success: false, messages: ['First name is required.', 'Phone is required.'] },
       },
     ];
-    typeInto(page, 'signup-auth_code', 'MVK2018');
+    typeInto(page, 'signup-auth_code', 'MVKCONF2018');
     tick(page, 'signup-hide_listing');
     await submitForm(page);
     expect(http.posts).toEqual([
@@ -81,7 +81,7 @@ describe('signup form', () => {
         url: 'http://event.test/api/mvk2018/account_registration/',
         body:
           '{"first_name":"","last_name":"","email":"","company":"","title":"","bio":"","phone":"","website":"",' +
-          '"facebook":"","twitter":"","linkedin":"","password":"","confirm_password":"","auth_code":"MVK2018",' +
+          '"facebook":"","twitter":"","linkedin":"","password":"","confirm_password":"","auth_code":"MVKCONF2018",' +
           '"hide_listing":true}',
       },
     ]);
@@ -145,7 +145,7 @@ describe('signup form', () => {
     const { page, http, storage, published, dialogs, nav } = await mount();
     http.answers = [{ match: '/account_registration/', answer: welcome }];
     typeInto(page, 'signup-first_name', 'Ada');
-    typeInto(page, 'signup-auth_code', 'mvk2018');
+    typeInto(page, 'signup-auth_code', 'mvkconf2018');
     await submitForm(page);
     expect(storage.values.get('hasLoggedIn')).toBe(true);
     expect(JSON.parse(storage.values.get('userData') as string)).toEqual(welcome);
