@@ -140,6 +140,10 @@ export const detailStyles = css`
     line-height: 1.45;
     overflow-wrap: anywhere;
   }
+  /* Unlabelled lines read as one postal block. */
+  .plain-line {
+    margin-bottom: 2px;
+  }
   .rich {
     margin: 16px 4px 0;
   }

@@ -62,6 +62,10 @@ describe('AttendeeDetailPage', () => {
       'Q1A 2B3',
       '555-0199',
     ]);
+    // The lines follow the centred name block and come before the description, left-aligned.
+    expect($$(page, '.profile .plain-line')).toEqual([]);
+    expect(getComputedStyle($(page, '.plain-line')!).textAlign).not.toBe('center');
+    expect(textOf($(page, '.detail')!)).toMatch(/Visit Website Harbour Clinic.*555-0199 Paediatrics$/);
     expect(textOf($(page, '.detail')!)).not.toContain('noor@example.org');
     expect($(page, '.rich p')!.textContent).toBe('Paediatrics');
     expect($(page, '.sponsor-banner')).toBeNull();

@@ -53,10 +53,10 @@ export class AttendeeDetailPage extends Page {
           { label: 'LinkedIn', address: attendee.linkedin, onTap: () => this.openLinkedin() },
         ])}
         ${visitWebsiteButton(attendee.website, () => this.openWebsite())}
-        ${lines.length > 0
-          ? html`<div class="address">${lines.map((v) => html`<p class="plain-line">${v}</p>`)}</div>`
-          : nothing}
       </section>
+      ${lines.length > 0
+        ? html`<div class="lines">${lines.map((v) => html`<p class="plain-line">${v}</p>`)}</div>`
+        : nothing}
       ${attendee.description ? richText(this, attendee.description) : nothing}
     </div>`;
   }
