@@ -94,14 +94,15 @@ describe('alerts and venue on a phone', () => {
     await checkA11y(page, 'floor plan');
     await shot(page, 'floorplan');
 
-    // A tap opens it again.
-    await visiblePage(page)
-      .getByRole('button', { name: /Floor plan of the/ })
-      .click();
+    // It opens again from the keyboard too, and Escape hands focus back to the plan.
+    const plan = visiblePage(page).getByRole('button', { name: /Floor plan of the/ });
+    await plan.focus();
+    await page.keyboard.press('Enter');
     await viewer.waitFor({ state: 'visible' });
     await page.waitForTimeout(500);
     await page.keyboard.press('Escape');
     await viewer.waitFor({ state: 'detached' });
+    await expect.poll(() => plan.evaluate((button) => button.matches(':focus'))).toBe(true);
 
     await fromMenu(page, 'Venue Parking');
     await shows(page, 'Venue Parking');

@@ -16,6 +16,8 @@ describe('VenueParkingPage', () => {
     const facilities = $$(page, '.facility');
     expect(facilities.length).toBeGreaterThanOrEqual(3);
     expect(facilities[0].querySelector('strong')?.textContent).toMatch(/^Harbourfront Grand Hotel .*Valet/);
+    for (const garage of facilities.slice(1))
+      expect(garage.querySelector('strong')?.textContent).toMatch(/ (Garage|Parkade)$/);
     for (const facility of facilities) {
       expect(textOf(facility.querySelector('p')!)).toMatch(/^\S.* \(.+\)$/);
       const rates = [...facility.querySelectorAll('ul > li')].map((li) => li.textContent ?? '');

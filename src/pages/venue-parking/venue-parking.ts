@@ -48,7 +48,7 @@ const facilities: Facility[] = [
     ],
   },
   {
-    name: 'Customs House Wharf Lot',
+    name: 'Customs House Wharf Garage',
     where: '1650 Water Street, a five-minute walk along the boardwalk',
     rates: [
       ['Hourly', '$2.75 per hour'],
