@@ -101,6 +101,30 @@ describe('first start', () => {
     await page.context().close();
   });
 
+  it('a document that is not JSON: the indicator closes on its time-out, then a notice suggests Refresh', async () => {
+    const page = await openPage('about:blank', { width: 390 });
+    await page.clock.install();
+    await page.route('**/event-api/mvk2018/get-data', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '<html>down for maintenance' }),
+    );
+    await page.goto(server.origin);
+    const loading = page.locator('dialog.mvk-loading');
+    await loading.waitFor();
+    await page.clock.runFor(59_000);
+    expect(await loading.count()).toBe(1);
+    expect(await page.locator('.mvk-toast').count()).toBe(0);
+    await page.clock.runFor(1_500);
+    await loading.waitFor({ state: 'detached' });
+    const notice = page.getByRole('status').filter({ hasText: 'Refresh' });
+    await notice.waitFor();
+    expect(await notice.innerText()).toContain('choose Refresh in the menu');
+    // Centred across the window, not squeezed into its right half.
+    expect((await notice.boundingBox())!.width).toBeGreaterThan(300);
+    expect(await page.locator('about-page .badge').count()).toBe(0);
+    await checkA11y(page, 'load failure notice');
+    await page.context().close();
+  });
+
   it('on a wide window the menu stands beside the content', async () => {
     const page = await openPage(server.origin, { width: 1280, height: 800 });
     const home = page.locator('about-page');

@@ -265,7 +265,7 @@ describe('home screen', () => {
 });
 
 describe('side menu drawer', () => {
-  it('takes the focus and covers the content while open, and hands the focus back', async () => {
+  it('takes the focus, keeps Tab inside while open, and hands the focus back', async () => {
     const { app } = await mountApp();
     app.isNarrow = true;
     await app.updateComplete;
@@ -274,15 +274,21 @@ describe('side menu drawer', () => {
     menuButton.focus();
     menuButton.click();
     await app.updateComplete;
-    const main = app.shadowRoot!.querySelector('#app-nav')!;
-    expect(main.hasAttribute('inert')).toBe(true);
-    expect(app.shadowRoot!.activeElement?.closest('#loggedOutMenu')).not.toBeNull();
-    app.shadowRoot!.activeElement!.dispatchEvent(
-      new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, composed: true }),
-    );
+    const root = app.shadowRoot!;
+    const buttons = [...root.querySelectorAll<HTMLButtonElement>('#loggedOutMenu button')];
+    expect(root.activeElement).toBe(buttons[1]);
+    const press = (key: string, shiftKey = false) =>
+      root.activeElement!.dispatchEvent(
+        new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, composed: true, cancelable: true }),
+      );
+    buttons.at(-1)!.focus();
+    press('Tab');
+    expect(root.activeElement).toBe(buttons[0]);
+    press('Tab', true);
+    expect(root.activeElement).toBe(buttons.at(-1));
+    press('Escape');
     await app.updateComplete;
     expect(app.menu.isOpen()).toBe(false);
-    expect(main.hasAttribute('inert')).toBe(false);
     expect(home.shadowRoot!.activeElement).toBe(menuButton);
   });
 });

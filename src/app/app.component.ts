@@ -286,7 +286,7 @@ export class ConferenceApp extends LitElement {
     return appTemplate(this);
   }
 
-  /** The drawer takes the focus while it covers the content, and hands it back on closing. */
+  /** The drawer takes the focus while it is open on a narrow window, and hands it back on closing. */
   override updated(): void {
     const open = this.menu.isOpen() && this.isNarrow;
     if (open === this.drawerOpen) return;
@@ -304,6 +304,23 @@ export class ConferenceApp extends LitElement {
     }
   }
 
+  /** While the drawer covers the content, Tab goes round the menu's buttons. */
+  private keepFocusInMenu(event: KeyboardEvent): void {
+    const menu = this.renderRoot.querySelector<HTMLElement>(`#${this.menu.enabledMenu() ?? 'loggedInMenu'}`);
+    const buttons = [...(menu?.querySelectorAll<HTMLElement>('button') ?? [])];
+    const first = buttons[0];
+    const last = buttons.at(-1);
+    if (!menu || !first || !last) return;
+    const active = (this.renderRoot as ShadowRoot).activeElement;
+    let target: HTMLElement | undefined;
+    if (!active || !menu.contains(active)) target = first;
+    else if (event.shiftKey && active === first) target = last;
+    else if (!event.shiftKey && active === last) target = first;
+    if (!target) return;
+    event.preventDefault();
+    target.focus();
+  }
+
   override firstUpdated(): void {
     const host = this.renderRoot.querySelector<HTMLElement>('#app-nav')!;
     this.nav = new NavController(host, { name: 'app', services: this.services });
@@ -312,7 +329,9 @@ export class ConferenceApp extends LitElement {
       this.syncAddress();
     });
     this.renderRoot.addEventListener('keydown', (e) => {
-      if ((e as KeyboardEvent).key === 'Escape' && this.menu.isOpen()) this.menu.close();
+      const key = e as KeyboardEvent;
+      if (key.key === 'Escape' && this.menu.isOpen()) this.menu.close();
+      else if (key.key === 'Tab' && this.drawerOpen) this.keepFocusInMenu(key);
     });
     const hash = this.addresses ? (globalThis.location?.hash ?? '') : '';
     this.nav.setRoot(this.rootPage).catch((error) => console.error(error));

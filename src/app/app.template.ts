@@ -53,6 +53,6 @@ export function appTemplate(app: ConferenceApp) {
   return html`<div class="split ${open ? 'menu-open' : ''}">
     ${sideMenu(app, 'loggedInMenu', app.loggedInPages)} ${sideMenu(app, 'loggedOutMenu', app.loggedOutPages)}
     ${open ? html`<div class="backdrop" @click=${() => app.menu.close()} aria-hidden="true"></div>` : nothing}
-    <main id="app-nav" class="nav-host" data-nav="app" ?inert=${open && app.isNarrow}></main>
+    <main id="app-nav" class="nav-host" data-nav="app"></main>
   </div>`;
 }
