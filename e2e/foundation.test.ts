@@ -73,6 +73,8 @@ describe('first start', () => {
     expect(text).toEqual(TILES);
     await expect.poll(() => home.locator('.badge').textContent()).toBe('5');
     expect(await home.getByRole('img', { name: 'MVK Conf 2018 Banner' }).isVisible()).toBe(true);
+    // The splash fades out half a second after start; a busy machine may still show it.
+    await page.locator('#splash').waitFor({ state: 'detached' });
     await checkA11y(page, 'home (phone)');
     await page.screenshot({ path: 'test-results/home-390.png' });
 
@@ -140,6 +142,8 @@ describe('first start', () => {
       .locator('.tile')
       .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
     expect(new Set(tiles).size).toBe(1);
+    // The splash fades out half a second after start; a busy machine may still show it.
+    await page.locator('#splash').waitFor({ state: 'detached' });
     await checkA11y(page, 'home (wide)');
     await page.screenshot({ path: 'test-results/home-1280.png' });
     await page.context().close();
