@@ -100,7 +100,12 @@ export class DomMessageDialogs implements MessageDialogs {
       });
       overlayHost().append(dialog);
       dialog.showModal();
-      (bar.lastElementChild as HTMLElement | null)?.focus();
+      // A cancel button takes the focus when there is one, so Enter never confirms by accident.
+      const buttons = [...bar.querySelectorAll('button')];
+      const cancelIndex = (options.buttons ?? []).findIndex(
+        (b) => typeof b !== 'string' && b.role === 'cancel',
+      );
+      (buttons[cancelIndex] ?? buttons.at(-1))?.focus();
     });
   }
 }

@@ -207,6 +207,18 @@ describe('overlays', () => {
     expect(document.querySelector('dialog.mvk-alert')).toBeNull();
   });
 
+  it('a confirmation focuses its cancel button, and Escape resolves with nothing', async () => {
+    const shown = new DomMessageDialogs().show({
+      title: 'Please confirm',
+      message: 'Sure?',
+      buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Yes' }],
+    });
+    const dialog = document.querySelector('dialog.mvk-alert')!;
+    expect(document.activeElement?.textContent).toBe('Cancel');
+    dialog.dispatchEvent(new Event('cancel', { cancelable: true }));
+    expect(await shown).toBeUndefined();
+  });
+
   it('the loading indicator closes itself after its duration', async () => {
     const loader = new DomLoadingController().create({
       content: '<p><strong>Loading</strong></p>',
