@@ -8,6 +8,8 @@ export interface BenchResult {
   runs: number;
   /** Anything worth printing beside the figure (sizes, counts). */
   note?: string;
+  /** A figure that is not a time (a size); printed instead of the median. */
+  value?: string;
 }
 
 export interface BenchModule {

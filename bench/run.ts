@@ -7,6 +7,7 @@ import type { BenchModule, BenchResult } from './harness';
 const modules: Record<string, () => Promise<{ default: BenchModule }>> = {
   data: () => import('./data'),
   'schedule-render': () => import('./schedule-render'),
+  'first-load': () => import('./first-load'),
 };
 
 async function main() {
@@ -30,6 +31,10 @@ async function main() {
     console.log(`\n${bench.name}`);
     const width = Math.max(...results.map((r) => r.name.length));
     for (const r of results) {
+      if (r.value !== undefined) {
+        console.log(`  ${r.name.padEnd(width)}  ${r.value.padStart(11)}${r.note ? `  (${r.note})` : ''}`);
+        continue;
+      }
       const figure = r.medianMs < 1 ? r.medianMs.toFixed(3) : r.medianMs.toFixed(1);
       console.log(
         `  ${r.name.padEnd(width)}  ${figure.padStart(8)} ms  median of ${r.runs}${r.note ? `  (${r.note})` : ''}`,
