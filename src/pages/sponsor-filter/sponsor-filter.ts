@@ -68,8 +68,7 @@ export class SponsorFilterPage extends Page {
         margin: 16px 16px 8px;
         font-size: 0.85rem;
         font-weight: 700;
-        letter-spacing: 0.06em;
-        text-transform: uppercase;
+        letter-spacing: 0.02em;
         color: var(--mvk-text-muted);
       }
       .rows {
@@ -92,7 +91,8 @@ export class SponsorFilterPage extends Page {
         box-shadow: inset 0 0 0 1px rgba(0, 0, 0, 0.15);
       }
       .btn.block.reset {
-        width: auto;
+        /* A button's auto width shrinks to its label; the margin is taken off by hand. */
+        width: calc(100% - 24px);
         margin: 20px 12px 0;
       }
     `,
