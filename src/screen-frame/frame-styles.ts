@@ -26,6 +26,18 @@ export const frameStyles = css`
     overflow: hidden;
     text-overflow: ellipsis;
   }
+  /* On a phone a long title (a session's name) takes two lines before it is cut. */
+  @media (max-width: 480px) {
+    header.bar h1 {
+      display: -webkit-box;
+      -webkit-box-orient: vertical;
+      -webkit-line-clamp: 2;
+      line-clamp: 2;
+      white-space: normal;
+      font-size: 1.05rem;
+      line-height: 1.25;
+    }
+  }
   header.bar .icon-btn:hover,
   header.bar .icon-btn:focus-visible {
     background: rgba(255, 255, 255, 0.18);

@@ -56,12 +56,4 @@ export const letterStyles = css`
   .signature strong {
     letter-spacing: 0.02em;
   }
-  /* The long letter titles wrap rather than lose their end on a phone. */
-  @media (max-width: 480px) {
-    header.bar h1 {
-      white-space: normal;
-      font-size: 1.05rem;
-      line-height: 1.25;
-    }
-  }
 `;
