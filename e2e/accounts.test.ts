@@ -1,8 +1,15 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { checkA11y, closeBrowser, openPage, startServer, visiblePage, type RunningServer } from './harness';
+import {
+  screen,
+  answerDialog,
+  checkA11y,
+  closeBrowser,
+  openPage,
+  startServer,
+  type RunningServer,
+} from './harness';
 
 let server: RunningServer;
 
@@ -21,27 +28,6 @@ const NEW_PASSWORD = 'difference-engine-1822';
 
 // Account requests hash passwords on the server, which takes a while on a busy machine.
 const eventually = <T>(fn: () => Promise<T>) => expect.poll(fn, { timeout: 15_000 });
-
-/** The screen on top, once its header shows the title. */
-async function screen(page: Page, title: string): Promise<Locator> {
-  const top = visiblePage(page);
-  await eventually(() => top.locator('header h1').textContent()).toBe(title);
-  await page.locator('dialog.mvk-loading').waitFor({ state: 'detached' });
-  // Colours are judged once the page has finished sliding in.
-  await eventually(() => top.evaluate((el) => el.classList.contains('nav-enter'))).toBe(false);
-  return top;
-}
-
-/** Checks the open message dialog's texts, then presses its only button. */
-async function answerDialog(page: Page, title: string, text: string): Promise<void> {
-  const dialog = page.locator('dialog.mvk-alert');
-  await dialog.waitFor({ state: 'visible' });
-  expect(await dialog.getByRole('heading').textContent()).toBe(title);
-  expect((await dialog.locator('.mvk-alert-sub').innerText()).trim()).toBe(text);
-  await checkA11y(page, `dialog ${title}`);
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
 
 /** The reset link of the newest mail in the outbox. */
 function resetLinkFromOutbox(dataDir: string): string {

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { checkA11y, closeBrowser, openPage, startServer, visiblePage, type RunningServer } from './harness';
+import {
+  fromMenu,
+  checkA11y,
+  closeBrowser,
+  openPage,
+  startServer,
+  visiblePage,
+  type RunningServer,
+} from './harness';
 
 let server: RunningServer;
 
@@ -12,14 +20,6 @@ afterAll(async () => {
   await closeBrowser();
   await server?.close();
 });
-
-async function fromMenu(page: Page, entry: string): Promise<void> {
-  await visiblePage(page).getByRole('button', { name: 'Menu' }).click();
-  const menu = page.locator('#loggedOutMenu');
-  await menu.waitFor({ state: 'visible' });
-  await menu.getByRole('button', { name: entry, exact: true }).click();
-  await page.locator('.split.menu-open').waitFor({ state: 'detached' });
-}
 
 async function shows(page: Page, title: string): Promise<void> {
   await expect.poll(() => visiblePage(page).locator('header h1').textContent()).toBe(title);

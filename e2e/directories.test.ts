@@ -1,6 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { checkA11y, closeBrowser, openPage, startServer, visiblePage, type RunningServer } from './harness';
+import {
+  screen,
+  settled,
+  fromMenu,
+  answerDialog,
+  checkA11y,
+  closeBrowser,
+  openPage,
+  startServer,
+  visiblePage,
+  type RunningServer,
+} from './harness';
 
 let server: RunningServer;
 
@@ -12,36 +23,6 @@ afterAll(async () => {
   await closeBrowser();
   await server?.close();
 });
-
-/** The screen on top, once its header shows the title and no download is under way. */
-async function screen(page: Page, title: string): Promise<Locator> {
-  const top = visiblePage(page);
-  await expect.poll(() => top.locator('header h1').first().textContent()).toBe(title);
-  await page.locator('dialog.mvk-loading').waitFor({ state: 'detached' });
-  await settled(page);
-  return top;
-}
-
-/** Waits for the page-in animation, which fades the page, to end. */
-async function settled(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('.nav-enter').count()).toBe(0);
-}
-
-/** Opens an entry of the side menu (a drawer on a phone). */
-async function fromMenu(page: Page, entry: string): Promise<void> {
-  // The menu button shows on the first screen of a stack only.
-  for (
-    let i = 0;
-    i < 5 && (await visiblePage(page).getByRole('button', { name: 'Menu' }).count()) === 0;
-    i++
-  ) {
-    await visiblePage(page).getByRole('button', { name: 'Back' }).click();
-    await settled(page);
-  }
-  await visiblePage(page).getByRole('button', { name: 'Menu' }).click();
-  const menu = page.locator('#loggedInMenu:visible, #loggedOutMenu:visible');
-  await menu.getByRole('button', { name: entry, exact: true }).click();
-}
 
 /** Goes back until the screen with this title is on top. */
 async function backTo(page: Page, title: string): Promise<Locator> {
@@ -75,17 +56,6 @@ async function closeViewer(page: Page): Promise<void> {
   const viewer = page.locator('.pswp');
   await viewer.getByRole('button', { name: 'Close' }).click();
   await viewer.waitFor({ state: 'detached' });
-}
-
-async function answerDialog(page: Page, title: string): Promise<string> {
-  const dialog = page.locator('dialog.mvk-alert');
-  await dialog.waitFor({ state: 'visible' });
-  expect(await dialog.getByRole('heading').textContent()).toBe(title);
-  const text = (await dialog.locator('.mvk-alert-sub').innerText()).trim();
-  await checkA11y(page, `dialog ${title}`);
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached' });
-  return text;
 }
 
 describe('directories journey', () => {

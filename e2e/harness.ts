@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, inject } from 'vitest';
 import { buildApp } from '../server/src/app';
@@ -79,4 +79,66 @@ export async function checkA11y(page: Page, label = ''): Promise<void> {
 /** The visible page of the app (the top of the navigation on display). */
 export function visiblePage(page: Page) {
   return page.locator('.nav-page:not(.nav-hidden)').last();
+}
+
+/** Waits for the page-in animation, which fades the page, to end (axe judges colours). */
+export async function settled(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.nav-enter').count()).toBe(0);
+}
+
+/** The screen on top, once its header shows the title, no download is under way and it has settled. */
+export async function screen(page: Page, title: string): Promise<Locator> {
+  const top = visiblePage(page);
+  // Account requests hash passwords on the server, which takes a while on a busy machine.
+  await expect.poll(() => top.locator('header h1').first().textContent(), { timeout: 15_000 }).toBe(title);
+  await page.locator('dialog.mvk-loading').waitFor({ state: 'detached' });
+  await settled(page);
+  return top;
+}
+
+/**
+ * Checks the open message dialog's title (and text, when given), runs axe on it, presses
+ * `button` and hands back the text it showed.
+ */
+export async function answerDialog(
+  page: Page,
+  title: string,
+  text?: string | RegExp,
+  button = 'OK',
+): Promise<string> {
+  const dialog = page.locator('dialog.mvk-alert', {
+    has: page.getByRole('heading', { name: title, exact: true }),
+  });
+  await dialog.waitFor({ state: 'visible' });
+  expect(await dialog.getByRole('heading').textContent()).toBe(title);
+  const shown = (await dialog.locator('.mvk-alert-sub, .mvk-alert-msg').first().innerText()).trim();
+  if (typeof text === 'string') expect(shown).toBe(text);
+  else if (text) expect(shown).toMatch(text);
+  await checkA11y(page, `dialog ${title}`);
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+  return shown;
+}
+
+/**
+ * Opens a side menu entry. On a phone the drawer opens from the menu button, which only the
+ * first screen of a stack shows, so it goes back until one does.
+ */
+export async function fromMenu(page: Page, entry: string): Promise<void> {
+  const menu = page.locator('aside.side-menu:not([hidden])');
+  if ((page.viewportSize()?.width ?? 0) < 992) {
+    for (let i = 0; i < 8; i++) {
+      await settled(page);
+      const top = visiblePage(page);
+      const menuButton = top.getByRole('button', { name: 'Menu' }).first();
+      if (await menuButton.isVisible()) {
+        await menuButton.click();
+        break;
+      }
+      await top.getByRole('button', { name: 'Back' }).first().click();
+    }
+  }
+  await menu.waitFor({ state: 'visible' });
+  await menu.getByRole('button', { name: entry, exact: true }).click();
+  await page.locator('.split.menu-open').waitFor({ state: 'detached' });
 }

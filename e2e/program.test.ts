@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { checkA11y, closeBrowser, openPage, startServer, visiblePage, type RunningServer } from './harness';
+import {
+  screen,
+  answerDialog,
+  fromMenu,
+  checkA11y,
+  closeBrowser,
+  openPage,
+  startServer,
+  type RunningServer,
+} from './harness';
 
 let server: RunningServer;
 
@@ -12,47 +21,6 @@ afterAll(async () => {
   await closeBrowser();
   await server?.close();
 });
-
-/** The screen on top, once its header shows the title and it has finished sliding in. */
-async function screen(page: Page, title: string): Promise<Locator> {
-  const top = visiblePage(page);
-  await expect.poll(() => top.locator('header h1').first().textContent()).toBe(title);
-  await page.locator('dialog.mvk-loading').waitFor({ state: 'detached' });
-  await expect.poll(() => top.evaluate((el) => el.classList.contains('nav-enter'))).toBe(false);
-  return top;
-}
-
-/** Checks the open message dialog's title and text, then presses `button`. */
-async function answerDialog(page: Page, title: string, text: string | RegExp, button = 'OK'): Promise<void> {
-  const dialog = page.locator('dialog.mvk-alert', {
-    has: page.getByRole('heading', { name: title, exact: true }),
-  });
-  await dialog.waitFor({ state: 'visible' });
-  expect(await dialog.getByRole('heading').textContent()).toBe(title);
-  const shown = (await dialog.locator('.mvk-alert-sub, .mvk-alert-msg').first().innerText()).trim();
-  if (typeof text === 'string') expect(shown).toBe(text);
-  else expect(shown).toMatch(text);
-  await checkA11y(page, `dialog ${title}`);
-  await dialog.getByRole('button', { name: button }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
-/** Opens a side menu entry, going back first to a screen that shows the menu button. */
-async function sideMenu(page: Page, entry: string): Promise<void> {
-  for (;;) {
-    const top = visiblePage(page);
-    await expect.poll(() => top.evaluate((el) => el.classList.contains('nav-enter'))).toBe(false);
-    const menuButton = top.getByRole('button', { name: 'Menu' }).first();
-    if (await menuButton.isVisible()) {
-      await menuButton.click();
-      break;
-    }
-    await top.getByRole('button', { name: 'Back' }).first().click();
-  }
-  const menu = page.locator('aside.side-menu:not([hidden])');
-  await menu.waitFor({ state: 'visible' });
-  await menu.getByRole('button', { name: entry, exact: true }).click();
-}
 
 async function cardNames(schedule: Locator): Promise<string[]> {
   const names = await schedule.locator('.session-name').allInnerTexts();
@@ -81,7 +49,7 @@ describe('programme journey', () => {
     await checkA11y(page, 'home');
 
     // Full Program from the side menu: the schedule in the first tab.
-    await sideMenu(page, 'Full Program');
+    await fromMenu(page, 'Full Program');
     let schedule = await screen(page, 'Program');
     await expect.poll(() => cardNames(schedule).then((n) => n.length)).toBeGreaterThan(5);
     expect((await cardNames(schedule))[0]).toBe('EARLY REGISTRATION AND WELCOME MIXER');
@@ -124,7 +92,7 @@ describe('programme journey', () => {
     expect(posts).toEqual([]);
 
     // Sign up.
-    await sideMenu(page, 'Signup');
+    await fromMenu(page, 'Signup');
     const signup = await screen(page, 'Signup');
     await checkA11y(page, 'signup');
     await signup.getByLabel('First Name').fill('Rosalind');
@@ -140,7 +108,7 @@ describe('programme journey', () => {
     await checkA11y(page, 'account');
 
     // The session again, from a fresh schedule.
-    await sideMenu(page, 'Full Program');
+    await fromMenu(page, 'Full Program');
     schedule = await screen(page, 'Program');
     await search(page, schedule, 'keynote');
     await schedule.getByRole('button', { name: /^Opening Keynote/i }).click();
@@ -183,7 +151,7 @@ describe('programme journey', () => {
     ]);
 
     // Bookmarks / Notes lists the session under both.
-    await sideMenu(page, 'Account');
+    await fromMenu(page, 'Account');
     const account = await screen(page, 'Account');
     await account.getByRole('button', { name: 'Bookmarks / Notes' }).click();
     const bookmarks = await screen(page, 'Bookmarks / Notes');
@@ -254,7 +222,7 @@ describe('welcome screens', () => {
     const page = await openPage(server.origin, { width: 390 });
     const home = await screen(page, 'Home');
     await expect.poll(() => home.locator('.badge').textContent()).toBe('5');
-    await sideMenu(page, 'Welcome Greetings');
+    await fromMenu(page, 'Welcome Greetings');
     const welcome = await screen(page, 'Welcome Greetings');
     await checkA11y(page, 'welcome greetings');
     for (const [button, title, heading] of [
