@@ -22,6 +22,7 @@ import {
   emailKey,
   isEmail,
   LABELS,
+  PROFILE_TEXT_FIELDS,
   readFlag,
   readText,
   type Body,
@@ -107,21 +108,7 @@ const REQUIRED_SIGNUP: (ProfileField | 'password' | 'confirm_password')[] = [
   'confirm_password',
 ];
 // In the order of the signup form, so messages read top to bottom.
-const SIGNUP_FIELDS = [
-  'first_name',
-  'last_name',
-  'email',
-  'company',
-  'title',
-  'bio',
-  'phone',
-  'website',
-  'facebook',
-  'twitter',
-  'linkedin',
-  'password',
-  'confirm_password',
-] as const;
+const SIGNUP_FIELDS = [...PROFILE_TEXT_FIELDS, 'password', 'confirm_password'] as const;
 const PROFILE_COLUMNS = [
   'first_name',
   'last_name',
