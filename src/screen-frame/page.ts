@@ -61,6 +61,13 @@ export class Page extends LitElement {
     findPageSponsorAd(this, doc, location, recordId);
   }
 
+  /** The "Sorry!" message dialog with one "OK" button. */
+  protected sorry(subTitle: string): void {
+    this.services.dialogs
+      .show({ title: 'Sorry!', subTitle, buttons: ['OK'] })
+      .catch((error) => console.error(error));
+  }
+
   onNotifications(): void {
     this.nav.push('AlertList').catch((error) => console.error(error));
   }

@@ -1,6 +1,7 @@
 import { html } from 'lit';
 import { Page } from './page';
 import { headerBar } from './header';
+import { busySpinner } from './busy';
 import { Pages } from '../app/routes';
 
 /**
@@ -34,8 +35,6 @@ export abstract class ProgramEntryPage extends Page {
 
   override render() {
     return html`${headerBar(this, { title: 'Program', menu: true })}
-      <div class="content">
-        <div class="busy" role="status" aria-label="Loading"><span class="spinner"></span></div>
-      </div>`;
+      <div class="content">${busySpinner(true, 'Loading')}</div>`;
   }
 }

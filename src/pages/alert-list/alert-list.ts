@@ -1,7 +1,8 @@
-import { css, html, nothing } from 'lit';
+import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
+import { busySpinner } from '../../screen-frame/busy';
 import { virtualList } from '../../ui/controls/virtual-list';
 import { Pages } from '../../app/routes';
 import type { Alert } from '../../providers/event-document';
@@ -49,9 +50,7 @@ export class AlertListPage extends Page {
       this.alerts = data.filterAlerts(alerts, '');
       this.busy = false;
       if (this.alerts.length === 0) {
-        this.services.dialogs
-          .show({ title: 'Sorry!', subTitle: 'There were no alerts found.', buttons: ['OK'] })
-          .catch((error) => console.error(error));
+        this.sorry('There were no alerts found.');
         return;
       }
       const listed = this.alerts.length;
@@ -72,11 +71,7 @@ export class AlertListPage extends Page {
   override render() {
     return html`${headerBar(this, { title: 'Alerts', menu: true })}
       <div class="content">
-        ${this.busy
-          ? html`<div class="busy" role="status" aria-label="Loading alerts">
-              <span class="spinner"></span>
-            </div>`
-          : nothing}
+        ${busySpinner(this.busy, 'Loading alerts')}
         <div class="alerts">
           ${virtualList(
             this.alerts,

@@ -1,7 +1,8 @@
-import { css, html, nothing } from 'lit';
+import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
+import { busySpinner } from '../../screen-frame/busy';
 import { virtualList } from '../../ui/controls/virtual-list';
 import { debounce } from '../../ui/debounce';
 import { Pages } from '../../app/routes';
@@ -59,13 +60,7 @@ export class AttendeeListPage extends Page {
       this.attendees = this.services.conferenceData.filterAttendees(attendees, this.queryText);
       this.busy = false;
       if (Array.isArray(attendees) && this.attendees.length === 0) {
-        this.services.dialogs
-          .show({
-            title: 'Sorry!',
-            subTitle: 'There were no attendees found, please try a different keyword.',
-            buttons: ['OK'],
-          })
-          .catch((error) => console.error(error));
+        this.sorry('There were no attendees found, please try a different keyword.');
       }
     });
   }
@@ -89,9 +84,7 @@ export class AttendeeListPage extends Page {
         @search-input=${(e: CustomEvent<string>) => this.onSearchInput(e.detail)}
       ></mvk-searchbar>
       <div class="content">
-        ${this.busy
-          ? html`<div class="busy" role="status" aria-label="Searching"><span class="spinner"></span></div>`
-          : nothing}
+        ${busySpinner(this.busy, 'Searching')}
         <div class="list">
           ${virtualList(
             this.attendees,

@@ -1,7 +1,8 @@
-import { css, html, nothing } from 'lit';
+import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
+import { busySpinner } from '../../screen-frame/busy';
 import { sessionCard } from '../../screen-frame/session-card';
 import { icon } from '../../ui/icons';
 import { debounce } from '../../ui/debounce';
@@ -120,7 +121,7 @@ export class SchedulePage extends Page {
         );
         this.busy = false;
         if (this.sessions.length === 0) {
-          this.services.dialogs.show({ title: 'Sorry!', subTitle: NO_SESSIONS, buttons: ['OK'] });
+          this.sorry(NO_SESSIONS);
         }
       },
       (error) => console.error(error),
@@ -180,9 +181,7 @@ export class SchedulePage extends Page {
         ></mvk-searchbar>
       </div>
       <div class="content">
-        ${this.busy
-          ? html`<div class="busy" role="status" aria-label="Loading"><span class="spinner"></span></div>`
-          : nothing}
+        ${busySpinner(this.busy, 'Loading')}
         <div class="list">
           ${virtualList(
             this.sessions,

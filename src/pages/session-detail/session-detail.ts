@@ -220,11 +220,7 @@ export class SessionDetailPage extends Page {
 
   onBookmark(): void {
     if (!this.user) {
-      this.services.dialogs.show({
-        title: 'Sorry!',
-        subTitle: '<p>You must be logged in to bookmark.</p>',
-        buttons: ['OK'],
-      });
+      this.sorry('<p>You must be logged in to bookmark.</p>');
       return;
     }
     this.bookmark().then((answer) => {

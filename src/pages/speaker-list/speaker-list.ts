@@ -2,6 +2,7 @@ import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
+import { busySpinner } from '../../screen-frame/busy';
 import { virtualList } from '../../ui/controls/virtual-list';
 import { debounce } from '../../ui/debounce';
 import { serverImage } from '../../app/settings';
@@ -68,13 +69,7 @@ export class SpeakerListPage extends Page {
       this.speakers = this.services.conferenceData.filterSpeakers(speakers, this.queryText);
       this.busy = false;
       if (Array.isArray(speakers) && this.speakers.length === 0) {
-        this.services.dialogs
-          .show({
-            title: 'Sorry!',
-            subTitle: 'There were no speakers found, please try a different keyword.',
-            buttons: ['OK'],
-          })
-          .catch((error) => console.error(error));
+        this.sorry('There were no speakers found, please try a different keyword.');
       }
     });
   }
@@ -115,9 +110,7 @@ export class SpeakerListPage extends Page {
         @search-input=${(e: CustomEvent<string>) => this.onSearchInput(e.detail)}
       ></mvk-searchbar>
       <div class="content">
-        ${this.busy
-          ? html`<div class="busy" role="status" aria-label="Searching"><span class="spinner"></span></div>`
-          : nothing}
+        ${busySpinner(this.busy, 'Searching')}
         <div class="list">
           ${virtualList(this.speakers, (s) => this.card(s), { estimate: 100, label: 'Speakers' })}
         </div>

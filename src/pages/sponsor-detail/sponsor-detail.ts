@@ -150,9 +150,7 @@ export class SponsorDetailPage extends Page {
     const user = this.user;
     const sponsor = this.sponsor;
     if (!user || Object.keys(user).length === 0) {
-      this.services.dialogs
-        .show({ title: 'Sorry!', subTitle: '<p>You must be logged in to bookmark.</p>', buttons: ['OK'] })
-        .catch((error) => console.error(error));
+      this.sorry('<p>You must be logged in to bookmark.</p>');
       return;
     }
     if (!sponsor) return;

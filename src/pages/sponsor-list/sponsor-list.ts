@@ -1,7 +1,8 @@
-import { css, html, nothing } from 'lit';
+import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
+import { busySpinner } from '../../screen-frame/busy';
 import { virtualList } from '../../ui/controls/virtual-list';
 import { debounce } from '../../ui/debounce';
 import { icon } from '../../ui/icons';
@@ -88,14 +89,9 @@ export class SponsorListPage extends Page {
       );
       this.busy = false;
       if (Array.isArray(sponsors) && this.sponsors.length === 0) {
-        this.services.dialogs
-          .show({
-            title: 'Sorry!',
-            subTitle:
-              'There were no sponsors found, please try a different keyword and/or sponsorship category filter(s).',
-            buttons: ['OK'],
-          })
-          .catch((error) => console.error(error));
+        this.sorry(
+          'There were no sponsors found, please try a different keyword and/or sponsorship category filter(s).',
+        );
       }
     });
   }
@@ -145,9 +141,7 @@ export class SponsorListPage extends Page {
         @search-input=${(e: CustomEvent<string>) => this.onSearchInput(e.detail)}
       ></mvk-searchbar>
       <div class="content">
-        ${this.busy
-          ? html`<div class="busy" role="status" aria-label="Searching"><span class="spinner"></span></div>`
-          : nothing}
+        ${busySpinner(this.busy, 'Searching')}
         <div class="list">
           ${virtualList(this.sponsors, (s) => this.card(s), { estimate: 150, label: 'Sponsors' })}
         </div>
