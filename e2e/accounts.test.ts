@@ -1,26 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  screen,
-  answerDialog,
-  checkA11y,
-  closeBrowser,
-  openPage,
-  startServer,
-  type RunningServer,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { screen, answerDialog, checkA11y, openPage, useServer } from './harness';
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server?.close();
-});
+const server = useServer();
 
 const EMAIL = 'ada.lovelace@example.org';
 const FIRST_PASSWORD = 'analytical-engine-1843';

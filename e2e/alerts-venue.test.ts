@@ -1,25 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  fromMenu,
-  checkA11y,
-  closeBrowser,
-  openPage,
-  startServer,
-  visiblePage,
-  type RunningServer,
-} from './harness';
+import { fromMenu, checkA11y, openPage, useServer, visiblePage } from './harness';
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server?.close();
-});
+const server = useServer();
 
 async function shows(page: Page, title: string): Promise<void> {
   await expect.poll(() => visiblePage(page).locator('header h1').textContent()).toBe(title);

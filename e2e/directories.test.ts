@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import {
   screen,
@@ -6,23 +6,12 @@ import {
   fromMenu,
   answerDialog,
   checkA11y,
-  closeBrowser,
   openPage,
-  startServer,
+  useServer,
   visiblePage,
-  type RunningServer,
 } from './harness';
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server?.close();
-});
+const server = useServer();
 
 /** Goes back until the screen with this title is on top. */
 async function backTo(page: Page, title: string): Promise<Locator> {

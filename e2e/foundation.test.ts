@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkA11y, closeBrowser, openPage, startServer, type RunningServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import { checkA11y, openPage, useServer } from './harness';
 
 const NAVIGATE = [
   'Home',
@@ -35,16 +35,7 @@ const TILES = [
   'Signup',
 ];
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server?.close();
-});
+const server = useServer();
 
 describe('first start', () => {
   it('on a phone: loading indicator, home tiles, badge, side menu, Refresh', async () => {

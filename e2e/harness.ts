@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { buildApp } from '../server/src/app';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.mjs';
 
@@ -141,4 +141,20 @@ export async function fromMenu(page: Page, entry: string): Promise<void> {
   await menu.waitFor({ state: 'visible' });
   await menu.getByRole('button', { name: entry, exact: true }).click();
   await page.locator('.split.menu-open').waitFor({ state: 'detached' });
+}
+
+/**
+ * One server (and browser) for the journeys of a file: started before them, closed after.
+ * The object handed back is filled in once the server runs.
+ */
+export function useServer(): RunningServer {
+  const running = {} as RunningServer;
+  beforeAll(async () => {
+    Object.assign(running, await startServer());
+  });
+  afterAll(async () => {
+    await closeBrowser();
+    await running.close?.();
+  });
+  return running;
 }

@@ -1,26 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import {
-  screen,
-  answerDialog,
-  fromMenu,
-  checkA11y,
-  closeBrowser,
-  openPage,
-  startServer,
-  type RunningServer,
-} from './harness';
+import { screen, answerDialog, fromMenu, checkA11y, openPage, useServer } from './harness';
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server?.close();
-});
+const server = useServer();
 
 async function cardNames(schedule: Locator): Promise<string[]> {
   const names = await schedule.locator('.session-name').allInnerTexts();
