@@ -18,6 +18,10 @@ import { AccountService } from './accounts/account-service';
 import { createMailer, type Mailer, type MailOptions } from './accounts/mailer';
 import { defaultRateLimits, type RateLimits } from './accounts/rate-limit';
 import { accountRoutes } from './routes/account';
+import { calendarRoutes } from './routes/calendar';
+import { CalendarService } from './calendar/calendar-service';
+import { CalendarRepository } from './calendar/calendar-repository';
+import { loadFeedKey } from './calendar/feed-key';
 import { eventDocumentRoutes } from './routes/event-document';
 import { resetPasswordRoutes } from './routes/reset-password';
 import { staticRoutes } from './routes/static-files';
@@ -50,6 +54,8 @@ export interface AppOptions {
   now?: () => number;
   /** Trust X-Forwarded-* from a reverse proxy. */
   trustProxy?: boolean | string;
+  /** Key of calendar feed links; default a key kept in dataDir. */
+  calendarFeedKey?: string;
 }
 
 export interface MvkServices {
@@ -57,6 +63,7 @@ export interface MvkServices {
   accounts: AccountService;
   document: EventDocument;
   content: ContentStore;
+  calendar: CalendarService;
 }
 
 declare module 'fastify' {
@@ -125,6 +132,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
       now,
       log: app.log,
     });
+    services.calendar = new CalendarService({
+      repository: new CalendarRepository(services.db),
+      content,
+      authenticate: async (token) => (await services.accounts.authenticate(token))?.id,
+      timeZone: options.timeZone ?? 'America/Halifax',
+      feedKey: loadFeedKey(dataDir, options.calendarFeedKey),
+      now,
+    });
   });
   app.addHook('onClose', async () => {
     await services.accounts?.flushMail();
@@ -134,6 +149,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(eventDocumentRoutes, { document: () => services.document });
   app.register(accountRoutes, {
     accounts: () => services.accounts,
+    linkOrigin: (request) => linkOrigin(request, options.publicOrigin, app),
+  });
+  app.register(calendarRoutes, {
+    calendar: () => services.calendar,
     linkOrigin: (request) => linkOrigin(request, options.publicOrigin, app),
   });
   app.register(resetPasswordRoutes, { accounts: () => services.accounts });

@@ -26,6 +26,7 @@ const app = buildApp({
   mail: { smtpUrl: env.SMTP_URL || undefined, from: env.MAIL_FROM || undefined },
   timeZone: env.EVENT_TIME_ZONE || undefined,
   trustProxy,
+  calendarFeedKey: env.CALENDAR_FEED_KEY || undefined,
   logger: { level: env.LOG_LEVEL || 'info' },
 });
 

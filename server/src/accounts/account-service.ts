@@ -317,6 +317,7 @@ export class AccountService {
         .where('used_at', 'is', null)
         .execute();
       await tx.deleteFrom('auth_tokens').where('user_id', '=', row.user_id).execute();
+      await tx.deleteFrom('calendar_feed_tokens').where('user_id', '=', row.user_id).execute();
       return true;
     });
     return done
@@ -377,6 +378,10 @@ export class AccountService {
             .where('user_id', '=', user.id)
             .where('token_hash', '!=', tokenDigest(token))
             .execute();
+        }
+        // A calendar link handed out before goes with a new password or e-mail address.
+        if (changePassword || (changes.email && emailKey(changes.email) !== user.email_key)) {
+          await tx.deleteFrom('calendar_feed_tokens').where('user_id', '=', user.id).execute();
         }
       });
     } catch (error) {
@@ -497,7 +502,7 @@ export class AccountService {
 
   // ---- helpers ----------------------------------------------------------------------
 
-  private async authenticate(token: string): Promise<UserRow | undefined> {
+  async authenticate(token: string): Promise<UserRow | undefined> {
     if (!isTokenShaped(token)) return undefined;
     const digest = tokenDigest(token);
     const row = await this.o.db
