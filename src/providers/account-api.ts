@@ -6,6 +6,7 @@ import {
   joinMessages,
   loginRefused,
   type AccountAnswer,
+  type CalendarFeedAnswer,
   type Id,
   type LoginForm,
   type NoteForm,
@@ -25,7 +26,8 @@ export type AccountRequestKind =
   | 'bookmarkSession'
   | 'bookmarkSponsor'
   | 'createNote'
-  | 'deleteNote';
+  | 'deleteNote'
+  | 'calendarFeed';
 
 const PREFIX = '/api/mvk2018/';
 
@@ -121,6 +123,16 @@ export class AccountApi {
       'deleteNote',
       () => `${PREFIX}delete_note/${segment(note?.id, 'note id')}/${segment(token, 'token')}`,
       note,
+      token,
+    );
+  }
+
+  /** The address of the user's calendar feed; `reset` replaces it with a new one. */
+  calendarFeed(token: string, reset = false): Promise<CalendarFeedAnswer | undefined> {
+    return this.send(
+      'calendarFeed',
+      () => `${PREFIX}calendar_feed/${segment(token, 'token')}`,
+      reset ? { reset: true } : {},
       token,
     );
   }

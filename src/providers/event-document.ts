@@ -249,6 +249,11 @@ export interface AccountAnswer {
   error?: string | number | boolean | null;
 }
 
+/** Answer of the calendar feed request: the user's private feed address when it succeeded. */
+export interface CalendarFeedAnswer extends AccountAnswer {
+  feed_url?: string;
+}
+
 /** Login form, keys in sending order; `email` only once the field was typed into. */
 export interface LoginForm {
   username: string;

@@ -9,7 +9,7 @@ import { formatMonthDay, formatTime } from '../../screen-frame/formats';
 import { richText } from '../../screen-frame/rich-text';
 import { icon } from '../../ui/icons';
 import { Pages } from '../../app/routes';
-import { serverImage, settings } from '../../app/settings';
+import { serverImage, serverOrigin, settings } from '../../app/settings';
 import { isSuccess } from '../../providers/account-api';
 import {
   idsEqualLoose,
@@ -22,6 +22,11 @@ import {
 } from '../../providers/event-document';
 
 const SHARE_PREFIX = 'Interesting session: MVK 2018 Annual Conference - ';
+
+/** The session's calendar file on the event server; the phone's calendar opens it. */
+function calendarFileAddress(session: Session): string {
+  return `${serverOrigin()}/calendar/session/${encodeURIComponent(String(session.id))}.ics`;
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -364,6 +369,13 @@ export class SessionDetailPage extends Page {
         <button type="button" class="btn round bookmark" @click=${() => this.onBookmark()}>
           ${icon('bookmark')} ${this.isBookmarked ? 'Remove Bookmark' : 'Bookmark'}
         </button>
+        <a
+          class="btn round outline add-to-calendar"
+          href=${calendarFileAddress(session)}
+          download=${`session-${String(session.id).replace(/[^A-Za-z0-9_-]/g, '_')}.ics`}
+        >
+          ${icon('calendar-add')} Add to Calendar
+        </a>
       </div>
       <p class="time">${sessionTimeLine(session)}</p>
       ${session.location
