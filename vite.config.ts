@@ -16,6 +16,7 @@ export default defineConfig({
       '/api': 'http://127.0.0.1:8100',
       '/uploads': 'http://127.0.0.1:8100',
       '/reset-password': 'http://127.0.0.1:8100',
+      '/calendar': 'http://127.0.0.1:8100',
     },
   },
 });
