@@ -1,39 +1,21 @@
 // Reading account form fields from a parsed request body. Bodies come from outside, so every
 // field is looked up as an own property and checked for its type before use.
+import {
+  PROFILE_FIELD_LIST,
+  PROFILE_TEXT_KEYS,
+  type ProfileFieldKey,
+  type ProfileTextKey,
+} from '../../../contract/wire';
+
 export type Body = Record<string, unknown>;
 
-export const PROFILE_TEXT_FIELDS = [
-  'first_name',
-  'last_name',
-  'email',
-  'company',
-  'title',
-  'bio',
-  'phone',
-  'website',
-  'facebook',
-  'twitter',
-  'linkedin',
-] as const;
-export type ProfileField = (typeof PROFILE_TEXT_FIELDS)[number];
+/** The profile's text fields in form order. */
+export const PROFILE_TEXT_FIELDS = PROFILE_TEXT_KEYS;
+export type ProfileField = ProfileTextKey;
+export type FormField = ProfileFieldKey | 'auth_code' | 'hide_listing';
 
-export const LABELS: Record<
-  ProfileField | 'password' | 'confirm_password' | 'auth_code' | 'hide_listing',
-  string
-> = {
-  first_name: 'First Name',
-  last_name: 'Last Name',
-  email: 'E-Mail',
-  company: 'Company',
-  title: 'Title',
-  bio: 'Bio',
-  phone: 'Phone',
-  website: 'Website',
-  facebook: 'Facebook',
-  twitter: 'Twitter',
-  linkedin: 'Linkedin',
-  password: 'Password',
-  confirm_password: 'Confirm Password',
+export const LABELS: Record<FormField, string> = {
+  ...(Object.fromEntries(PROFILE_FIELD_LIST.map((f) => [f.key, f.label])) as Record<ProfileFieldKey, string>),
   auth_code: 'Authentication Code',
   hide_listing: 'Do not display on attendees page',
 };

@@ -5,9 +5,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AccountService } from '../accounts/account-service';
 import type { Body } from '../accounts/fields';
+import { ACCOUNT_ROUTES } from '../../../contract/wire';
 
 export const BODY_LIMIT = 64 * 1024;
-const LOGIN = '/api/mvk2018/login/';
+const LOGIN = ACCOUNT_ROUTES.login;
 
 export interface AccountRouteOptions {
   accounts: () => AccountService;
@@ -79,18 +80,18 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     if (body) return accounts().login(body, request.ip);
   });
 
-  app.post('/api/mvk2018/account_registration/', async (request, reply) => {
+  app.post(ACCOUNT_ROUTES.register, async (request, reply) => {
     const body = objectBody(request, reply);
     if (body) return accounts().register(body, request.ip);
   });
 
-  app.post('/api/mvk2018/forgot_password', async (request, reply) => {
+  app.post(ACCOUNT_ROUTES.forgotPassword, async (request, reply) => {
     const body = objectBody(request, reply);
     if (body) return accounts().requestReset(body, request.ip, linkOrigin(request));
   });
 
   app.post<{ Params: { id: string; token: string } }>(
-    '/api/mvk2018/account_edit/:id/:token',
+    ACCOUNT_ROUTES.editProfile,
     { schema: params('id', 'token') },
     async (request, reply) => {
       const body = objectBody(request, reply);
@@ -99,7 +100,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
   );
 
   app.post<{ Params: { sessionId: string; token: string } }>(
-    '/api/mvk2018/bookmark/session/:sessionId/:token',
+    ACCOUNT_ROUTES.bookmarkSession,
     { schema: params('sessionId', 'token') },
     async (request, reply) => {
       if (objectBody(request, reply))
@@ -108,7 +109,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
   );
 
   app.post<{ Params: { sponsorId: string; token: string } }>(
-    '/api/mvk2018/bookmark/sponsor/:sponsorId/:token',
+    ACCOUNT_ROUTES.bookmarkSponsor,
     { schema: params('sponsorId', 'token') },
     async (request, reply) => {
       if (objectBody(request, reply))
@@ -117,7 +118,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
   );
 
   app.post<{ Params: { sessionId: string; token: string } }>(
-    '/api/mvk2018/create_note/:sessionId/:token',
+    ACCOUNT_ROUTES.createNote,
     { schema: params('sessionId', 'token') },
     async (request, reply) => {
       const body = objectBody(request, reply);
@@ -126,7 +127,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
   );
 
   app.post<{ Params: { noteId: string; token: string } }>(
-    '/api/mvk2018/delete_note/:noteId/:token',
+    ACCOUNT_ROUTES.deleteNote,
     { schema: params('noteId', 'token') },
     async (request, reply) => {
       if (objectBody(request, reply))

@@ -3,6 +3,7 @@
 // 304 while nothing changed.
 import type { FastifyInstance } from 'fastify';
 import type { EventDocument } from '../content/event-document';
+import { EVENT_DOCUMENT_PATH } from '../../../contract/wire';
 
 export interface EventDocumentRouteOptions {
   document: () => EventDocument;
@@ -12,7 +13,7 @@ export async function eventDocumentRoutes(
   app: FastifyInstance,
   options: EventDocumentRouteOptions,
 ): Promise<void> {
-  app.get('/event-api/mvk2018/get-data', async (request, reply) => {
+  app.get(EVENT_DOCUMENT_PATH, async (request, reply) => {
     const built = await options.document().current();
     reply
       .header('Cache-Control', 'no-cache')
