@@ -5,7 +5,9 @@ import {
   PROFILE_TEXT_KEYS,
   type ProfileFieldKey,
   type ProfileTextKey,
+  userFieldOf,
 } from '../../../contract/wire';
+import type { ProfileColumns } from '../db/schema';
 
 export type Body = Record<string, unknown>;
 
@@ -19,6 +21,13 @@ export const LABELS: Record<FormField, string> = {
   auth_code: 'Authentication Code',
   hide_listing: 'Do not display on attendees page',
 };
+
+/** Signup fields in the order their messages are listed. */
+export const SIGNUP_FIELDS = [...PROFILE_TEXT_FIELDS, 'password', 'confirm_password'] as const;
+export type SignupField = (typeof SIGNUP_FIELDS)[number];
+
+const REQUIRED = new Set<string>(PROFILE_FIELD_LIST.filter((f) => f.required).map((f) => f.key));
+export const isRequired = (field: ProfileFieldKey): boolean => REQUIRED.has(field);
 
 const MAX_LENGTH: Partial<Record<string, number>> = { bio: 5000, password: 1024, confirm_password: 1024 };
 export const DEFAULT_MAX_LENGTH = 300;
@@ -73,4 +82,10 @@ export function checkNewPassword(password: string, confirm: string, messages: st
   }
   if (password !== confirm) messages.push('The passwords do not match.');
   return messages.length === before;
+}
+
+/** One value per profile column (named as in the user record), each from `valueOf(field)`. */
+export function profileColumns(valueOf: (field: ProfileTextKey) => string): ProfileColumns {
+  const entries = PROFILE_TEXT_KEYS.map((field) => [userFieldOf(field), valueOf(field)]);
+  return Object.fromEntries(entries) as ProfileColumns;
 }

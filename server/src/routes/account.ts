@@ -3,7 +3,9 @@
 // capped at 64 KB. Malformed input gets a 400 (413 when too large) with an account answer;
 // fields that are wrong get a 200 answer with messages, which the app shows to the user.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AccountService } from '../accounts/account-service';
+import type { SignInService } from '../services/sign-in';
+import type { ProfileService } from '../services/profile';
+import type { SavedItemsService } from '../services/saved-items';
 import type { Body } from '../accounts/fields';
 import { ACCOUNT_ROUTES } from '../../../contract/wire';
 
@@ -11,7 +13,9 @@ export const BODY_LIMIT = 64 * 1024;
 const LOGIN = ACCOUNT_ROUTES.login;
 
 export interface AccountRouteOptions {
-  accounts: () => AccountService;
+  signIn: SignInService;
+  profile: ProfileService;
+  savedItems: SavedItemsService;
   /** Origin of reset links. */
   linkOrigin: (request: FastifyRequest) => string;
 }
@@ -38,7 +42,7 @@ function objectBody(request: FastifyRequest, reply: FastifyReply): Body | undefi
 }
 
 export async function accountRoutes(app: FastifyInstance, options: AccountRouteOptions): Promise<void> {
-  const { accounts, linkOrigin } = options;
+  const { signIn, profile, savedItems, linkOrigin } = options;
 
   // Answers are readable from any origin: nothing here rides on cookies, the token is in the
   // path, so an app served from another origin works and no one else gains anything.
@@ -77,17 +81,17 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
 
   app.post(LOGIN, async (request, reply) => {
     const body = objectBody(request, reply);
-    if (body) return accounts().login(body, request.ip);
+    if (body) return signIn.login(body, request.ip);
   });
 
   app.post(ACCOUNT_ROUTES.register, async (request, reply) => {
     const body = objectBody(request, reply);
-    if (body) return accounts().register(body, request.ip);
+    if (body) return signIn.register(body, request.ip);
   });
 
   app.post(ACCOUNT_ROUTES.forgotPassword, async (request, reply) => {
     const body = objectBody(request, reply);
-    if (body) return accounts().requestReset(body, request.ip, linkOrigin(request));
+    if (body) return signIn.requestReset(body, request.ip, linkOrigin(request));
   });
 
   app.post<{ Params: { id: string; token: string } }>(
@@ -95,7 +99,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     { schema: params('id', 'token') },
     async (request, reply) => {
       const body = objectBody(request, reply);
-      if (body) return accounts().editProfile(request.params.id, request.params.token, body);
+      if (body) return profile.editProfile(request.params.id, request.params.token, body);
     },
   );
 
@@ -104,7 +108,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     { schema: params('sessionId', 'token') },
     async (request, reply) => {
       if (objectBody(request, reply))
-        return accounts().toggleBookmark('session', request.params.sessionId, request.params.token);
+        return savedItems.toggleBookmark('session', request.params.sessionId, request.params.token);
     },
   );
 
@@ -113,7 +117,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     { schema: params('sponsorId', 'token') },
     async (request, reply) => {
       if (objectBody(request, reply))
-        return accounts().toggleBookmark('sponsor', request.params.sponsorId, request.params.token);
+        return savedItems.toggleBookmark('sponsor', request.params.sponsorId, request.params.token);
     },
   );
 
@@ -122,7 +126,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     { schema: params('sessionId', 'token') },
     async (request, reply) => {
       const body = objectBody(request, reply);
-      if (body) return accounts().createNote(request.params.sessionId, request.params.token, body);
+      if (body) return savedItems.createNote(request.params.sessionId, request.params.token, body);
     },
   );
 
@@ -131,7 +135,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     { schema: params('noteId', 'token') },
     async (request, reply) => {
       if (objectBody(request, reply))
-        return accounts().deleteNote(request.params.noteId, request.params.token);
+        return savedItems.deleteNote(request.params.noteId, request.params.token);
     },
   );
 }

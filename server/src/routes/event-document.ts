@@ -2,11 +2,11 @@
 // revalidation. Cache-Control no-cache: browsers keep a copy but ask every time, and get a
 // 304 while nothing changed.
 import type { FastifyInstance } from 'fastify';
-import type { EventDocument } from '../content/event-document';
+import type { ServedDocument } from '../content/served-document';
 import { EVENT_DOCUMENT_PATH } from '../../../contract/wire';
 
 export interface EventDocumentRouteOptions {
-  document: () => EventDocument;
+  document: ServedDocument;
 }
 
 export async function eventDocumentRoutes(
@@ -14,7 +14,7 @@ export async function eventDocumentRoutes(
   options: EventDocumentRouteOptions,
 ): Promise<void> {
   app.get(EVENT_DOCUMENT_PATH, async (request, reply) => {
-    const built = await options.document().current();
+    const built = await options.document.current();
     reply
       .header('Cache-Control', 'no-cache')
       .header('ETag', built.etag)
