@@ -28,6 +28,8 @@ export const ACCOUNT_ROUTES = {
 
 export type AccountRequestKind = keyof typeof ACCOUNT_ROUTES;
 
+export const ACCOUNT_REQUEST_KINDS = Object.keys(ACCOUNT_ROUTES) as AccountRequestKind[];
+
 const seg = encodeURIComponent;
 
 /** The address of each account request; segments are encoded here, checked by the caller. */

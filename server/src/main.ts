@@ -1,6 +1,7 @@
 // Starts the event server from environment settings (see config.ts and the README's table).
 // A setting that cannot be used stops the start with exit code 2 and names the variable.
 import { mkdirSync } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { loadConfigOrExit } from './config';
 import { createServices } from './services/index';
@@ -8,7 +9,7 @@ import { createServices } from './services/index';
 const config = loadConfigOrExit();
 mkdirSync(config.dataDir, { recursive: true });
 
-let app: Awaited<ReturnType<typeof buildApp>>;
+let app: FastifyInstance;
 try {
   app = buildApp(await createServices(config));
 } catch (error) {

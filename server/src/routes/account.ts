@@ -7,7 +7,7 @@ import type { SignInService } from '../services/sign-in';
 import type { ProfileService } from '../services/profile';
 import type { SavedItemsService } from '../services/saved-items';
 import type { Body } from '../accounts/fields';
-import { ACCOUNT_ROUTES } from '../../../contract/wire';
+import { ACCOUNT_REQUEST_KINDS, ACCOUNT_ROUTES, type AccountRequestKind } from '../../../contract/wire';
 
 export const BODY_LIMIT = 64 * 1024;
 const LOGIN = ACCOUNT_ROUTES.login;
@@ -79,63 +79,27 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     return reply.code(status).send(refusal(request, message));
   });
 
-  app.post(LOGIN, async (request, reply) => {
-    const body = objectBody(request, reply);
-    if (body) return signIn.login(body, request.ip);
-  });
+  type TokenRequest = FastifyRequest<{ Params: Record<string, string> }>;
+  const handlers: Record<AccountRequestKind, (body: Body, request: TokenRequest) => Promise<unknown>> = {
+    login: (body, request) => signIn.login(body, request.ip),
+    register: (body, request) => signIn.register(body, request.ip),
+    forgotPassword: (body, request) => signIn.requestReset(body, request.ip, linkOrigin(request)),
+    editProfile: (body, { params }) => profile.editProfile(params.id, params.token, body),
+    bookmarkSession: (_body, { params }) =>
+      savedItems.toggleBookmark('session', params.sessionId, params.token),
+    bookmarkSponsor: (_body, { params }) =>
+      savedItems.toggleBookmark('sponsor', params.sponsorId, params.token),
+    createNote: (body, { params }) => savedItems.createNote(params.sessionId, params.token, body),
+    deleteNote: (_body, { params }) => savedItems.deleteNote(params.noteId, params.token),
+  };
 
-  app.post(ACCOUNT_ROUTES.register, async (request, reply) => {
-    const body = objectBody(request, reply);
-    if (body) return signIn.register(body, request.ip);
-  });
-
-  app.post(ACCOUNT_ROUTES.forgotPassword, async (request, reply) => {
-    const body = objectBody(request, reply);
-    if (body) return signIn.requestReset(body, request.ip, linkOrigin(request));
-  });
-
-  app.post<{ Params: { id: string; token: string } }>(
-    ACCOUNT_ROUTES.editProfile,
-    { schema: params('id', 'token') },
-    async (request, reply) => {
+  for (const kind of ACCOUNT_REQUEST_KINDS) {
+    const url = ACCOUNT_ROUTES[kind];
+    const names = [...url.matchAll(/:(\w+)/g)].map((match) => match[1]!);
+    const options = names.length > 0 ? { schema: params(...names) } : {};
+    app.post<{ Params: Record<string, string> }>(url, options, async (request, reply) => {
       const body = objectBody(request, reply);
-      if (body) return profile.editProfile(request.params.id, request.params.token, body);
-    },
-  );
-
-  app.post<{ Params: { sessionId: string; token: string } }>(
-    ACCOUNT_ROUTES.bookmarkSession,
-    { schema: params('sessionId', 'token') },
-    async (request, reply) => {
-      if (objectBody(request, reply))
-        return savedItems.toggleBookmark('session', request.params.sessionId, request.params.token);
-    },
-  );
-
-  app.post<{ Params: { sponsorId: string; token: string } }>(
-    ACCOUNT_ROUTES.bookmarkSponsor,
-    { schema: params('sponsorId', 'token') },
-    async (request, reply) => {
-      if (objectBody(request, reply))
-        return savedItems.toggleBookmark('sponsor', request.params.sponsorId, request.params.token);
-    },
-  );
-
-  app.post<{ Params: { sessionId: string; token: string } }>(
-    ACCOUNT_ROUTES.createNote,
-    { schema: params('sessionId', 'token') },
-    async (request, reply) => {
-      const body = objectBody(request, reply);
-      if (body) return savedItems.createNote(request.params.sessionId, request.params.token, body);
-    },
-  );
-
-  app.post<{ Params: { noteId: string; token: string } }>(
-    ACCOUNT_ROUTES.deleteNote,
-    { schema: params('noteId', 'token') },
-    async (request, reply) => {
-      if (objectBody(request, reply))
-        return savedItems.deleteNote(request.params.noteId, request.params.token);
-    },
-  );
+      if (body) return handlers[kind](body, request);
+    });
+  }
 }
