@@ -80,6 +80,13 @@ export const PROFILE_TEXT_KEYS = PROFILE_FIELD_LIST.map((f) => f.key).filter(
   (key): key is ProfileTextKey => key !== 'password' && key !== 'confirm_password',
 );
 
+const REQUIRED_KEYS = new Set<string>(PROFILE_FIELD_LIST.filter((f) => f.required).map((f) => f.key));
+
+/** Whether the field may not be left blank. */
+export function isRequiredField(key: ProfileFieldKey): boolean {
+  return REQUIRED_KEYS.has(key);
+}
+
 export function userFieldOf<K extends ProfileTextKey>(key: K): UserFieldKey<K> {
   return (key === 'bio' ? 'description' : key) as UserFieldKey<K>;
 }
@@ -151,6 +158,18 @@ export interface LoginForm {
 }
 
 export type SignupForm = Record<ProfileFieldKey, string> & { auth_code: string; hide_listing: boolean };
+
+/** An empty signup form, keys in sending order: the profile text, the passwords, the code, the box. */
+export function emptySignupForm(): SignupForm {
+  const text = Object.fromEntries(PROFILE_TEXT_KEYS.map((key) => [key, '']));
+  return {
+    ...(text as Record<ProfileTextKey, string>),
+    password: '',
+    confirm_password: '',
+    auth_code: '',
+    hide_listing: false,
+  };
+}
 
 export interface ResetForm {
   email: string;

@@ -26,9 +26,6 @@ export const LABELS: Record<FormField, string> = {
 export const SIGNUP_FIELDS = [...PROFILE_TEXT_FIELDS, 'password', 'confirm_password'] as const;
 export type SignupField = (typeof SIGNUP_FIELDS)[number];
 
-const REQUIRED = new Set<string>(PROFILE_FIELD_LIST.filter((f) => f.required).map((f) => f.key));
-export const isRequired = (field: ProfileFieldKey): boolean => REQUIRED.has(field);
-
 const MAX_LENGTH: Partial<Record<string, number>> = { bio: 5000, password: 1024, confirm_password: 1024 };
 export const DEFAULT_MAX_LENGTH = 300;
 export const MIN_PASSWORD_LENGTH = 8;

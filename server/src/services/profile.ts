@@ -8,7 +8,6 @@ import {
   checkNewPassword,
   emailKey,
   isEmail,
-  isRequired,
   LABELS,
   PROFILE_TEXT_FIELDS,
   readFlag,
@@ -16,7 +15,7 @@ import {
   type Body,
 } from '../accounts/fields';
 import { attendeeRecord, fail, MESSAGES, succeed, type Answer } from '../accounts/answers';
-import { userFieldOf, type UserFieldKey } from '../../../contract/wire';
+import { isRequiredField, userFieldOf, type UserFieldKey } from '../../../contract/wire';
 
 /** Registered users who did not ask to be hidden, as attendee records. */
 export class AttendeeDirectory {
@@ -51,7 +50,7 @@ export class ProfileService {
       changes[userFieldOf(field)] = field === 'bio' ? value : value.trim();
     }
     for (const field of PROFILE_TEXT_FIELDS) {
-      if (isRequired(field) && changes[userFieldOf(field)] === '')
+      if (isRequiredField(field) && changes[userFieldOf(field)] === '')
         messages.push(`${LABELS[field]} is required.`);
     }
     if (changes.email) {

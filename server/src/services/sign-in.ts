@@ -20,7 +20,6 @@ import {
   emailKey,
   has,
   isEmail,
-  isRequired,
   LABELS,
   profileColumns,
   readFlag,
@@ -31,6 +30,7 @@ import {
 } from '../accounts/fields';
 import { fail, MESSAGES, succeed, type Answer, type LoginAnswer } from '../accounts/answers';
 import { resetMail } from '../accounts/reset-mail';
+import { isRequiredField } from '../../../contract/wire';
 
 export interface SignInOptions {
   users: UserRepository;
@@ -85,7 +85,7 @@ export class SignInService {
     const values: Partial<Record<SignupField, string>> = {};
     for (const field of SIGNUP_FIELDS) values[field] = readText(body, field, messages);
     for (const field of SIGNUP_FIELDS) {
-      if (!isRequired(field)) continue;
+      if (!isRequiredField(field)) continue;
       const value = values[field];
       if (has(body, field) && value === undefined) continue; // already reported as wrongly typed
       if (!value || (!field.includes('password') && !value.trim()))
