@@ -75,6 +75,12 @@ describe('server settings', () => {
     expect((error as ConfigError).message).toContain(name);
   });
 
+  it('keep credentials out of the message about a bad address', () => {
+    expect(() => loadConfig({ DATABASE_URL: 'file://db.example.org/?password=s3cret' })).toThrow(
+      /^DATABASE_URL: (?!.*s3cret)/,
+    );
+  });
+
   it('stop the server before it starts: exit code 2 and a message naming the variable', () => {
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       env: { ...process.env, PORT: 'abc' },

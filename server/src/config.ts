@@ -65,6 +65,8 @@ export const DEFAULTS = {
 
 export type Variable = keyof typeof DEFAULTS;
 
+const SECRET = new Set<Variable>(['DATABASE_URL', 'SMTP_URL', 'EVENT_AUTH_CODE']);
+
 function port(value: string): number {
   if (!/^\d{1,5}$/.test(value) || Number(value) > 65535) throw new Error('a port number from 0 to 65535');
   return Number(value);
@@ -138,7 +140,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       return parse(value);
     } catch (error) {
       const expected = error instanceof Error ? error.message : String(error);
-      throw new ConfigError(name, `${JSON.stringify(env[name])} cannot be used; expected ${expected}`);
+      // Addresses with credentials are not repeated into logs.
+      const shown = SECRET.has(name) ? 'the value' : JSON.stringify(env[name]);
+      throw new ConfigError(name, `${shown} cannot be used; expected ${expected}`);
     }
   }
   const text = (name: Variable) => read(name, (value) => value ?? '');
