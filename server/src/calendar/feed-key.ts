@@ -6,15 +6,13 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-export const FEED_KEY_FILE = 'calendar-feed.key';
-const MIN_LENGTH = 32;
+import { MIN_FEED_KEY_LENGTH } from '../config';
 
-export function loadFeedKey(dataDir: string, configured?: string): Buffer {
-  if (configured !== undefined && configured !== '') {
-    if (configured.length < MIN_LENGTH)
-      throw new Error(`CALENDAR_FEED_KEY must be at least ${MIN_LENGTH} characters long`);
-    return Buffer.from(configured, 'utf8');
-  }
+export const FEED_KEY_FILE = 'calendar-feed.key';
+
+/** The configured key (checked by the configuration), else the data folder's own. */
+export function loadFeedKey(dataDir: string, configured: string | undefined): Buffer {
+  if (configured !== undefined) return Buffer.from(configured, 'utf8');
   const file = join(dataDir, FEED_KEY_FILE);
   try {
     return readKey(file);
@@ -33,6 +31,6 @@ export function loadFeedKey(dataDir: string, configured?: string): Buffer {
 
 function readKey(file: string): Buffer {
   const text = readFileSync(file, 'utf8').trim();
-  if (text.length < MIN_LENGTH) throw new Error(`${file} holds no usable key`);
+  if (text.length < MIN_FEED_KEY_LENGTH) throw new Error(`${file} holds no usable key`);
   return Buffer.from(text, 'utf8');
 }

@@ -37,7 +37,7 @@ function changeContent(s: TestServer, change: (content: EventContent) => void) {
 
 describe('GET /calendar/session/<id>.ics', () => {
   it('is one event that any calendar reads: times in the conference zone, room, plain text, the app address', async () => {
-    const s = await startTestServer({ publicOrigin: 'https://app.example.org' });
+    const s = await startTestServer({ env: { PUBLIC_ORIGIN: 'https://app.example.org' } });
     changeContent(s, (c) => {
       c.sessions[0].description = '<p>Welcome &amp; <b>opening</b></p><ul><li>Keynote</li></ul>';
     });
@@ -115,7 +115,7 @@ describe('GET /calendar/session/<id>.ics', () => {
   });
 
   it('follows EVENT_TIME_ZONE', async () => {
-    const s = await startTestServer({ timeZone: 'Europe/Berlin' });
+    const s = await startTestServer({ env: { EVENT_TIME_ZONE: 'Europe/Berlin' } });
     const [event] = parseCalendar((await get(s, '/calendar/session/12.ics')).body).events;
     expect([event.zone, event.start, event.startUtc]).toEqual([
       'Europe/Berlin',
@@ -286,7 +286,7 @@ describe('the bookmarks feed', () => {
     const url = await feedLink(s, user.auth_token);
     await s.rebuild();
     expect(await feedLink(s, user.auth_token)).toBe(url);
-    await s.rebuild({ calendarFeedKey: 'another key of at least thirty-two characters' });
+    await s.rebuild({ env: { CALENDAR_FEED_KEY: 'another key of at least thirty-two characters' } });
     const fresh = await feedLink(s, user.auth_token);
     expect(fresh).not.toBe(url);
     expect((await get(s, feedPath(fresh))).statusCode).toBe(200);
@@ -309,10 +309,10 @@ describe('the bookmarks feed', () => {
       expect((await s.post(`${API}/account_edit/${user.id}/${token}`, change)).json().success).toBe(true);
     } else {
       await s.post(`${API}/forgot_password`, { email: 'jo.doe@example.com' });
-      await s.app.mvk.accounts.flushMail();
+      await s.app.mvk.mail.flush();
       const resetToken = new URL(lastResetLink(s)!).searchParams.get('token')!;
       expect(
-        (await s.app.mvk.accounts.completeReset(resetToken, 'new password 1', 'new password 1')).success,
+        (await s.app.mvk.signIn.completeReset(resetToken, 'new password 1', 'new password 1')).success,
       ).toBe(true);
       const login = await s.post(`${API}/login/`, {
         username: '',
@@ -338,7 +338,7 @@ describe('the bookmarks feed', () => {
 
 describe('POST /api/mvk2018/calendar_feed/<auth_token>', () => {
   it('names the public origin when one is set', async () => {
-    const s = await startTestServer({ publicOrigin: 'https://app.example.org/' });
+    const s = await startTestServer({ env: { PUBLIC_ORIGIN: 'https://app.example.org/' } });
     const user = await signUp(s);
     expect(await feedLink(s, user.auth_token)).toMatch(
       /^https:\/\/app\.example\.org\/calendar\/feed\/[0-9a-f]{64}\.ics$/,
@@ -374,6 +374,7 @@ describe('POST /api/mvk2018/calendar_feed/<auth_token>', () => {
     ],
     ['a body that is not JSON', (t: string) => t, '{reset', 400, 'expected a JSON object'],
     ['a body that is a list', (t: string) => t, [], 400, 'expected a JSON object'],
+    ['an empty body', (t: string) => t, '', 400, 'expected a JSON object'],
   ])('refuses %s with an account answer', async (_name, token, body, status, message) => {
     const s = await startTestServer();
     const user = await signUp(s);
@@ -381,11 +382,5 @@ describe('POST /api/mvk2018/calendar_feed/<auth_token>', () => {
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual({ success: false, messages: [expect.stringContaining(message)] });
     expect(await s.app.mvk.db.selectFrom('calendar_feed_tokens').selectAll().execute()).toEqual([]);
-  });
-
-  it('accepts an empty body as {}', async () => {
-    const s = await startTestServer();
-    const user = await signUp(s);
-    expect((await s.post(`${API}/calendar_feed/${user.auth_token}`, '')).json().success).toBe(true);
   });
 });

@@ -11,6 +11,7 @@ import { icon } from '../../ui/icons';
 import { Pages } from '../../app/routes';
 import { serverImage, serverOrigin, settings } from '../../app/settings';
 import { isSuccess } from '../../providers/account-api';
+import { calendarPath } from '../../../contract/wire';
 import {
   idsEqualLoose,
   joinMessages,
@@ -25,7 +26,7 @@ const SHARE_PREFIX = 'Interesting session: MVK 2018 Annual Conference - ';
 
 /** The session's calendar file on the event server; the phone's calendar opens it. */
 function calendarFileAddress(session: Session): string {
-  return `${serverOrigin()}/calendar/session/${encodeURIComponent(String(session.id))}.ics`;
+  return serverOrigin() + calendarPath.session(String(session.id));
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

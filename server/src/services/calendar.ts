@@ -5,9 +5,12 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { ContentSnapshot, ContentStore, JsonRecord } from '../content/content-store';
 import { digestsEqual, isTokenShaped, tokenDigest } from '../accounts/crypto';
-import type { CalendarRepository, RevisionRow } from './calendar-repository';
-import { buildCalendar, CALENDAR_NAMES, placeable, type SessionRevision } from './ics';
-import { parseWallTime } from './zone';
+import type { Body } from '../accounts/fields';
+import { MESSAGES } from '../accounts/answers';
+import { calendarPath, type CalendarFeedAnswer } from '../../../contract/wire';
+import type { CalendarRepository, RevisionRow } from '../repositories/calendar';
+import { buildCalendar, CALENDAR_NAMES, placeable, type SessionRevision } from '../calendar/ics';
+import { parseWallTime } from '../calendar/zone';
 
 export interface CalendarFile {
   text: string;
@@ -16,14 +19,8 @@ export interface CalendarFile {
   filename: string;
 }
 
-export interface FeedLinkAnswer {
-  success: boolean;
-  messages: string[];
-  feed_url?: string;
-}
-
 export const CALENDAR_MESSAGES = {
-  expiredLogin: 'Your login has expired. Please log out and log in again.',
+  expiredLogin: MESSAGES.expiredLogin,
   badReset: 'The request could not be read: "reset" must be true or false.',
   reset: 'Your calendar link has been reset. Calendars subscribed to the old link no longer receive updates.',
 } as const;
@@ -70,11 +67,7 @@ export class CalendarService {
   }
 
   /** The user's feed link, made on first request; `reset: true` replaces it. */
-  async feedLink(
-    authToken: string,
-    body: Record<string, unknown>,
-    linkOrigin: string,
-  ): Promise<FeedLinkAnswer> {
+  async feedLink(authToken: string, body: Body, linkOrigin: string): Promise<CalendarFeedAnswer> {
     const reset = body.reset ?? false;
     if (typeof reset !== 'boolean') return { success: false, messages: [CALENDAR_MESSAGES.badReset] };
     const userId = await this.o.authenticate(authToken);
@@ -101,7 +94,7 @@ export class CalendarService {
     return {
       success: true,
       messages: reset ? [CALENDAR_MESSAGES.reset] : [],
-      feed_url: `${linkOrigin}/calendar/feed/${token}.ics`,
+      feed_url: linkOrigin + calendarPath.feed(token),
     };
   }
 

@@ -9,6 +9,11 @@ type Executor = Kysely<Database> | Transaction<Database>;
 // Well under the bound parameter limits of SQLite and PostgreSQL.
 const CHUNK = 500;
 
+/** Ends a user's calendar link; called in the transaction that changes the password or e-mail. */
+export async function endCalendarFeed(executor: Executor, userId: number): Promise<void> {
+  await executor.deleteFrom('calendar_feed_tokens').where('user_id', '=', userId).execute();
+}
+
 export class CalendarRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
@@ -40,17 +45,12 @@ export class CalendarRepository {
 
   async replaceFeedToken(userId: number, tokenHash: string, nonce: string, now: number): Promise<void> {
     await this.db.transaction().execute(async (tx) => {
-      await this.endFeedTokens(userId, tx);
+      await endCalendarFeed(tx, userId);
       await tx
         .insertInto('calendar_feed_tokens')
         .values({ token_hash: tokenHash, user_id: userId, nonce, created_at: now })
         .execute();
     });
-  }
-
-  /** Ends the user's feed link; pass the transaction that changes the password or e-mail. */
-  async endFeedTokens(userId: number, executor: Executor = this.db): Promise<void> {
-    await executor.deleteFrom('calendar_feed_tokens').where('user_id', '=', userId).execute();
   }
 
   async bookmarkedSessionIds(userId: number): Promise<Set<string>> {
