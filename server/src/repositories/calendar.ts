@@ -25,13 +25,12 @@ export class CalendarRepository {
       .executeTakeFirst();
   }
 
-  async userOfFeed(tokenHash: string): Promise<number | undefined> {
-    const row = await this.db
+  feedOwner(tokenHash: string) {
+    return this.db
       .selectFrom('calendar_feed_tokens')
       .select(['user_id', 'token_hash'])
       .where('token_hash', '=', tokenHash)
       .executeTakeFirst();
-    return row?.user_id;
   }
 
   /** Keeps a feed token that is already there (two first requests at once agree on one). */

@@ -56,12 +56,13 @@ export class CalendarService {
   async feedCalendar(feedToken: string, appOrigin: string): Promise<CalendarFile | undefined> {
     if (!isTokenShaped(feedToken)) return undefined;
     const digest = tokenDigest(feedToken);
-    const userId = await this.o.repository.userOfFeed(digest);
-    if (userId === undefined) return undefined;
+    const found = await this.o.repository.feedOwner(digest);
+    if (!found || !digestsEqual(found.token_hash, digest)) return undefined;
     const snapshot = this.o.content.get();
-    const marked = await this.o.repository.bookmarkedSessionIds(userId);
-    // Programme order, as everywhere in the app; bookmarks of removed sessions drop out.
-    const sessions = snapshot.content.sessions.filter((s) => typeof s.id === 'string' && marked.has(s.id));
+    const marked = await this.o.repository.bookmarkedSessionIds(found.user_id);
+    // Programme order, as everywhere in the app, each session once; bookmarks of removed
+    // sessions drop out.
+    const sessions = snapshot.content.sessions.filter((s) => typeof s.id === 'string' && marked.delete(s.id));
     const text = await this.render(snapshot, sessions, CALENDAR_NAMES.feed, appOrigin, FEED_REFRESH_SECONDS);
     return { text, etag: etagOf(text), filename: 'mvk2018-my-sessions.ics' };
   }
