@@ -4,9 +4,8 @@ import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
 import { conferenceBanner } from '../../screen-frame/banners';
 import { icon } from '../../ui/icons';
-import { userOf, type UserRecord } from '../../providers/event-document';
-import { Pages } from '../../app/routes';
-import type { PageRef } from '../../ui/nav';
+import type { UserRecord } from '../../providers/event-document';
+import { Screens } from '../../screen-frame/screens';
 
 interface Tile {
   title: string;
@@ -95,47 +94,41 @@ export class AboutPage extends Page {
 
   override pageDidLoad(): void {
     this.computeAlertBadge();
-    this.services.userData.getUserData().then(
-      (text) => {
-        this.user = userOf(text) ?? false;
-      },
-      (error) => console.error(error),
+    this.services.userData.getUser().then(
+      (user) => (this.user = user ?? false),
+      (error) => this.tell(error),
     );
   }
 
-  private open(page: PageRef): void {
-    this.nav.push(page).catch((error) => console.error(error));
-  }
-
   openWelcomeGreetingsPage() {
-    this.open(Pages.WelcomePage);
+    void this.open(Screens.WelcomePage);
   }
   openMapsPage() {
-    this.open(Pages.MapPage);
+    void this.open(Screens.MapPage);
   }
   openFloorplanPage() {
-    this.open(Pages.FloorplanPage);
+    void this.open(Screens.FloorplanPage);
   }
   openSponsorsPage() {
-    this.open(Pages.SponsorListPage);
+    void this.open(Screens.SponsorListPage);
   }
   openProgramPage() {
-    this.open(Pages.SchedulePage);
+    void this.open(Screens.SchedulePage);
   }
   openSpeakersPage() {
-    this.open(Pages.SpeakerListPage);
+    void this.open(Screens.SpeakerListPage);
   }
   openAttendeesPage() {
-    this.open(Pages.AttendeeListPage);
+    void this.open(Screens.AttendeeListPage);
   }
   openLoginPage() {
-    this.open(Pages.LoginPage);
+    void this.open(Screens.LoginPage);
   }
   openSignupPage() {
-    this.open(Pages.SignupPage);
+    void this.open(Screens.SignupPage);
   }
   openAccountPage() {
-    this.open(Pages.AccountPage);
+    void this.open(Screens.AccountPage);
   }
   logout() {
     this.services.userData.logout();

@@ -4,15 +4,27 @@ import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
 import { busySpinner } from '../../screen-frame/busy';
 import { virtualList } from '../../ui/controls/virtual-list';
-import { Pages } from '../../app/routes';
+import { SearchList } from '../../screen-frame/search-list';
+import { Screens } from '../../screen-frame/screens';
 import type { Alert } from '../../providers/event-document';
 
 /** The organisers' announcements; opening this list marks them as seen. */
 @customElement('alert-list-page')
 export class AlertListPage extends Page {
   @state() override alerts: Alert[] = [];
+
+  // The list offers no search field, so the filter text stays empty and keeps every alert.
+  private readonly list = new SearchList(this, {
+    load: () => this.services.conferenceData.getAlerts(),
+    select: (alerts) => this.services.conferenceData.filterAlerts(alerts, ''),
+    empty: 'There were no alerts found.',
+    arrived: (alerts) => this.markSeen(alerts),
+  });
+
   /** True while the alerts are being fetched. */
-  @state() busy = false;
+  get busy(): boolean {
+    return this.list.busy;
+  }
 
   static override styles = [
     Page.styles,
@@ -43,29 +55,26 @@ export class AlertListPage extends Page {
   }
 
   updateAlerts(): void {
-    this.busy = true;
+    this.list.busy = true;
+    this.list.update();
+  }
+
+  private markSeen(alerts: Alert[]): void {
+    this.alerts = alerts;
+    const listed = alerts.length;
+    if (listed === 0) return;
     const data = this.services.conferenceData;
-    data.getAlerts().subscribe((alerts) => {
-      // The list offers no search field, so the filter text stays empty and keeps every alert.
-      this.alerts = data.filterAlerts(alerts, '');
-      this.busy = false;
-      if (this.alerts.length === 0) {
-        this.sorry('There were no alerts found.');
-        return;
-      }
-      const listed = this.alerts.length;
-      data.getAlertSeenCount().then(
-        (seen) => {
-          // The stored count only ever rises, so alerts removed on the server never bring the badge back.
-          if (listed > seen) data.setAlertSeenCount(listed);
-        },
-        (error) => console.error(error),
-      );
-    });
+    data.getAlertSeenCount().then(
+      (seen) => {
+        // The stored count only ever rises, so alerts removed on the server never bring the badge back.
+        if (listed > seen) data.setAlertSeenCount(listed);
+      },
+      (error) => this.tell(error),
+    );
   }
 
   goToAlertDetail(alert: Alert): void {
-    this.nav.push(Pages.AlertDetailPage, { alertId: alert.id }).catch((error) => console.error(error));
+    void this.open(Screens.AlertDetailPage, { alertId: alert.id });
   }
 
   override render() {

@@ -44,7 +44,7 @@ export class MapPage extends Page {
 
   override pageDidLoad(): void {
     this.computeAlertBadge();
-    this.loadMap().catch((error) => console.error(error));
+    this.loadMap().catch((error) => this.tell(error));
   }
 
   async loadMap(): Promise<void> {

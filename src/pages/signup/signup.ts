@@ -4,12 +4,11 @@ import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
 import { conferenceBanner } from '../../screen-frame/banners';
 import { checkboxField, formField, formStyles } from '../../screen-frame/form-field';
-import { isSuccess } from '../../providers/account-api';
 import type { SignupForm } from '../../providers/event-document';
 import { authCodeMatches } from '../../app/auth-code';
-import { Pages } from '../../app/routes';
+import { Screens } from '../../screen-frame/screens';
 import { icon } from '../../ui/icons';
-import { PROFILE_FIELDS } from './profile-fields';
+import { PROFILE_FIELDS } from '../shared/profile-fields';
 
 function emptySignup(): SignupForm {
   return {
@@ -73,24 +72,20 @@ export class SignupPage extends Page {
   async onSignup(): Promise<void> {
     this.submitted = true;
     if (!(await authCodeMatches(this.signup.auth_code))) {
-      this.showDialog('Sorry!', 'The authentication code is invalid. Please try again.');
+      this.showMessage('Sorry!', 'The authentication code is invalid. Please try again.');
       return;
     }
-    const answer = await this.services.accountApi.register(this.signup);
-    if (!answer || !isSuccess('register', answer)) return;
-    this.services.userData.signup(JSON.stringify(answer));
-    this.nav.push(Pages.AccountPage).catch((error) => console.error(error));
+    await this.accountRequest(() => this.services.accountApi.register(this.signup), {
+      store: (answer) => this.services.userData.signup(answer),
+      then: () => void this.open(Screens.AccountPage),
+    });
   }
 
   openAuthCodeNotice(): void {
-    this.showDialog(
+    this.showMessage(
       'Please be advised.',
       'To retrieve the code, visit the registration desk and a staff member will be able to assist you.',
     );
-  }
-
-  private showDialog(title: string, subTitle: string): void {
-    this.services.dialogs.show({ title, subTitle, buttons: ['OK'] }).catch((error) => console.error(error));
   }
 
   private set<K extends keyof SignupForm>(key: K, value: SignupForm[K]): void {

@@ -1,26 +1,35 @@
 import { css, html, nothing } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
+import { customElement } from 'lit/decorators.js';
 import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
 import { busySpinner } from '../../screen-frame/busy';
 import { virtualList } from '../../ui/controls/virtual-list';
-import { debounce } from '../../ui/debounce';
-import { serverImage } from '../../app/settings';
-import { Pages } from '../../app/routes';
+import { SearchList } from '../../screen-frame/search-list';
+import { serverImage } from '../../screen-frame/server-image';
+import { Screens } from '../../screen-frame/screens';
 import type { Speaker } from '../../providers/event-document';
 import '../../ui/controls/searchbar';
 
 /** Every speaker of the document with a name search; a tap opens the speaker. */
 @customElement('speaker-list-page')
 export class SpeakerListPage extends Page {
-  @state() speakers: Speaker[] = [];
-  @state() queryText = '';
-  @state() busy = false;
+  private readonly list = new SearchList(this, {
+    load: () => this.services.conferenceData.getSpeakers(),
+    select: (speakers, queryText) =>
+      Array.isArray(speakers) ? this.services.conferenceData.filterSpeakers(speakers, queryText) : undefined,
+    empty: 'There were no speakers found, please try a different keyword.',
+    refresh: () => this.updateSpeakers(),
+  });
 
-  private readonly search = debounce(() => {
-    this.busy = false;
-    this.updateSpeakers();
-  }, 700);
+  get speakers(): Speaker[] {
+    return this.list.items;
+  }
+  get queryText(): string {
+    return this.list.queryText;
+  }
+  get busy(): boolean {
+    return this.list.busy;
+  }
 
   static override styles = [
     Page.styles,
@@ -59,29 +68,21 @@ export class SpeakerListPage extends Page {
   ];
 
   override pageDidLoad(): void {
-    this.busy = true;
+    this.list.busy = true;
     this.updateSpeakers();
     this.computeAlertBadge();
   }
 
   updateSpeakers(): void {
-    this.services.conferenceData.getSpeakers().subscribe((speakers) => {
-      this.speakers = this.services.conferenceData.filterSpeakers(speakers, this.queryText);
-      this.busy = false;
-      if (Array.isArray(speakers) && this.speakers.length === 0) {
-        this.sorry('There were no speakers found, please try a different keyword.');
-      }
-    });
+    this.list.update();
   }
 
   onSearchInput(text: string): void {
-    this.queryText = text;
-    this.busy = true;
-    this.search();
+    this.list.onSearchInput(text);
   }
 
   goToSpeakerDetail(speaker: Speaker): void {
-    this.nav.push(Pages.SpeakerDetailPage, { speakerId: speaker.id }).catch((error) => console.error(error));
+    void this.open(Screens.SpeakerDetailPage, { speakerId: speaker.id });
   }
 
   private card(speaker: Speaker) {

@@ -4,27 +4,42 @@ import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
 import { busySpinner } from '../../screen-frame/busy';
 import { virtualList } from '../../ui/controls/virtual-list';
-import { debounce } from '../../ui/debounce';
 import { icon } from '../../ui/icons';
-import { serverImage } from '../../app/settings';
-import { Pages } from '../../app/routes';
+import { SearchList } from '../../screen-frame/search-list';
+import { serverImage } from '../../screen-frame/server-image';
+import { Screens } from '../../screen-frame/screens';
 import type { Sponsor } from '../../providers/event-document';
-import { levelClass, levelStyles } from './sponsor-levels';
+import { levelClass, levelStyles } from '../shared/sponsor-levels';
 import '../../ui/controls/searchbar';
 
 /** Every sponsor with its level, a name search and the level filter; a tap opens the sponsor. */
 @customElement('sponsor-list-page')
 export class SponsorListPage extends Page {
-  @state() sponsors: Sponsor[] = [];
-  @state() queryText = '';
-  @state() busy = false;
   @state() excludeCategories: string[] = [];
 
-  private readonly search = debounce(() => {
-    console.log('SearchVar: ' + this.queryText);
-    this.busy = false;
-    this.updateSponsors();
-  }, 700);
+  private readonly list = new SearchList(this, {
+    load: () => this.services.conferenceData.getSponsors(),
+    select: (sponsors, queryText) =>
+      Array.isArray(sponsors)
+        ? this.services.conferenceData.filterSponsors(sponsors, queryText, this.excludeCategories)
+        : undefined,
+    empty:
+      'There were no sponsors found, please try a different keyword and/or sponsorship category filter(s).',
+    refresh: () => {
+      console.log('SearchVar: ' + this.queryText);
+      this.updateSponsors();
+    },
+  });
+
+  get sponsors(): Sponsor[] {
+    return this.list.items;
+  }
+  get queryText(): string {
+    return this.list.queryText;
+  }
+  get busy(): boolean {
+    return this.list.busy;
+  }
 
   static override styles = [
     Page.styles,
@@ -75,45 +90,31 @@ export class SponsorListPage extends Page {
   ];
 
   override pageDidLoad(): void {
-    this.busy = true;
+    this.list.busy = true;
     this.updateSponsors();
     this.computeAlertBadge();
   }
 
   updateSponsors(): void {
-    this.services.conferenceData.getSponsors().subscribe((sponsors) => {
-      this.sponsors = this.services.conferenceData.filterSponsors(
-        sponsors,
-        this.queryText,
-        this.excludeCategories,
-      );
-      this.busy = false;
-      if (Array.isArray(sponsors) && this.sponsors.length === 0) {
-        this.sorry(
-          'There were no sponsors found, please try a different keyword and/or sponsorship category filter(s).',
-        );
-      }
-    });
+    this.list.update();
   }
 
   onSearchInput(text: string): void {
-    this.queryText = text;
-    this.busy = true;
-    this.search();
+    this.list.onSearchInput(text);
   }
 
   presentFilter(): void {
-    const modal = this.services.modals.create(Pages.SponsorFilterPage, this.excludeCategories);
+    const modal = this.services.modals.create(Screens.SponsorFilterPage, this.excludeCategories);
     modal.onDidDismiss((result) => {
       if (!Array.isArray(result)) return;
       this.excludeCategories = result.filter((n): n is string => typeof n === 'string');
       this.updateSponsors();
     });
-    modal.present().catch((error) => console.error(error));
+    modal.present().catch((error) => this.tell(error));
   }
 
   goToSponsorDetail(sponsor: Sponsor): void {
-    this.nav.push(Pages.SponsorDetailPage, { sponsorId: sponsor.id }).catch((error) => console.error(error));
+    void this.open(Screens.SponsorDetailPage, { sponsorId: sponsor.id });
   }
 
   private card(sponsor: Sponsor) {
