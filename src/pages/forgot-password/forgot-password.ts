@@ -3,7 +3,8 @@ import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
 import { conferenceBanner } from '../../screen-frame/banners';
-import { formField, formStyles } from '../../screen-frame/form-field';
+import { formField } from '../../screen-frame/form-field';
+import { formStyles } from '../../screen-frame/form-field.styles';
 import type { ResetForm } from '../../providers/event-document';
 import { Screens } from '../../screen-frame/screens';
 
