@@ -1,7 +1,11 @@
-import type { ReactiveController } from 'lit';
+import { css, html, type ReactiveController, type TemplateResult } from 'lit';
+import { ifDefined } from 'lit/directives/if-defined.js';
 import type { Delivery } from '../providers/delivery';
 import { debounce } from '../ui/debounce';
-import type { Page } from './page';
+import { virtualList } from '../ui/controls/virtual-list';
+import { Page } from './page';
+import { busySpinner } from './busy';
+import '../ui/controls/searchbar';
 
 /** How long the search waits after the last edit before it updates the list. */
 export const SEARCH_DEBOUNCE_MS = 700;
@@ -34,7 +38,7 @@ export class SearchList<A, T> implements ReactiveController {
   }, SEARCH_DEBOUNCE_MS);
 
   constructor(
-    private readonly host: Page,
+    private readonly host: Pick<Page, 'addController' | 'requestUpdate' | 'sorry' | 'tell'>,
     private readonly source: SearchListSource<A, T>,
   ) {
     host.addController(this);
@@ -90,3 +94,52 @@ export class SearchList<A, T> implements ReactiveController {
     this.search.cancel();
   }
 }
+
+/** A screen built on a search list; the screen names its entries and its update operation. */
+export abstract class SearchListPage<A, T> extends Page {
+  protected abstract readonly list: SearchList<A, T>;
+
+  get queryText(): string {
+    return this.list.queryText;
+  }
+  get busy(): boolean {
+    return this.list.busy;
+  }
+
+  /** Called on every edit of the search bar. */
+  onSearchInput(text: string): void {
+    this.list.onSearchInput(text);
+  }
+
+  /** The search bar, bound to the search text. */
+  protected searchBar(placeholder?: string) {
+    return html`<mvk-searchbar
+      placeholder=${ifDefined(placeholder)}
+      .value=${this.queryText}
+      @search-input=${(e: CustomEvent<string>) => this.onSearchInput(e.detail)}
+    ></mvk-searchbar>`;
+  }
+
+  /** The scrolling part: the spinner while busy, then one row per entry. */
+  protected searchResults(
+    row: (item: T) => TemplateResult,
+    options: { estimate: number; label: string; busyLabel?: string },
+  ) {
+    return html`<div class="content">
+      ${busySpinner(this.busy, options.busyLabel ?? 'Searching')}
+      <div class="list">${virtualList(this.list.items, row, options)}</div>
+    </div>`;
+  }
+}
+
+/** Rows span the list, which is centred on wide screens. */
+export const searchListStyles = css`
+  .vrow {
+    width: 100%;
+  }
+  .list {
+    max-width: 760px;
+    margin: 0 auto;
+    padding: 6px 0 16px;
+  }
+`;

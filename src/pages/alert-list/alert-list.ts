@@ -1,40 +1,30 @@
 import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
-import { busySpinner } from '../../screen-frame/busy';
-import { virtualList } from '../../ui/controls/virtual-list';
-import { SearchList } from '../../screen-frame/search-list';
+import { SearchList, SearchListPage, searchListStyles } from '../../screen-frame/search-list';
 import { Screens } from '../../screen-frame/screens';
 import type { Alert } from '../../providers/event-document';
 
 /** The organisers' announcements; opening this list marks them as seen. */
 @customElement('alert-list-page')
-export class AlertListPage extends Page {
+export class AlertListPage extends SearchListPage<Alert[] | undefined, Alert> {
   @state() override alerts: Alert[] = [];
 
   // The list offers no search field, so the filter text stays empty and keeps every alert.
-  private readonly list = new SearchList(this, {
+  protected readonly list = new SearchList(this, {
     load: () => this.services.conferenceData.getAlerts(),
     select: (alerts) => this.services.conferenceData.filterAlerts(alerts, ''),
     empty: 'There were no alerts found.',
     arrived: (alerts) => this.markSeen(alerts),
   });
 
-  /** True while the alerts are being fetched. */
-  get busy(): boolean {
-    return this.list.busy;
-  }
-
   static override styles = [
-    Page.styles,
+    SearchListPage.styles,
+    searchListStyles,
     css`
-      .alerts {
+      .list {
+        max-width: none;
         padding: 6px 0;
-      }
-      /* Rows are placed absolutely by the virtual list; let each card span the width. */
-      .alerts .vrow {
-        width: 100%;
       }
       .alert-card {
         margin: 6px 0;
@@ -79,21 +69,15 @@ export class AlertListPage extends Page {
 
   override render() {
     return html`${headerBar(this, { title: 'Alerts', menu: true })}
-      <div class="content">
-        ${busySpinner(this.busy, 'Loading alerts')}
-        <div class="alerts">
-          ${virtualList(
-            this.alerts,
-            (alert) =>
-              html`<div class="card alert-card">
-                <button type="button" class="item alert-row" @click=${() => this.goToAlertDetail(alert)}>
-                  <span class="item-body">${alert.title}</span>
-                </button>
-              </div>`,
-            { estimate: 100, label: 'Alerts' },
-          )}
-        </div>
-      </div>`;
+    ${this.searchResults(
+      (alert) =>
+        html`<div class="card alert-card">
+          <button type="button" class="item alert-row" @click=${() => this.goToAlertDetail(alert)}>
+            <span class="item-body">${alert.title}</span>
+          </button>
+        </div>`,
+      { estimate: 100, label: 'Alerts', busyLabel: 'Loading alerts' },
+    )}`;
   }
 }
 

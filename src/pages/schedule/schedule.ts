@@ -1,15 +1,11 @@
 import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
-import { busySpinner } from '../../screen-frame/busy';
 import { sessionCard } from '../../screen-frame/session-card';
 import { icon } from '../../ui/icons';
-import { virtualList } from '../../ui/controls/virtual-list';
 import type { SegmentOption } from '../../ui/controls/segment';
 import '../../ui/controls/segment';
-import '../../ui/controls/searchbar';
-import { SearchList } from '../../screen-frame/search-list';
+import { SearchList, SearchListPage, searchListStyles } from '../../screen-frame/search-list';
 import { Screens } from '../../screen-frame/screens';
 import type { Session } from '../../providers/event-document';
 
@@ -25,11 +21,11 @@ const NO_SESSIONS = 'There were no sessions found, please try a different keywor
 
 /** The conference programme: every session as a card, narrowed by day, name search and tracks. */
 @customElement('schedule-page')
-export class SchedulePage extends Page {
+export class SchedulePage extends SearchListPage<Session[] | undefined, Session> {
   @state() segment: DaySegment = 'all';
   @state() excludeTracks: string[] = [];
 
-  private readonly list = new SearchList(this, {
+  protected readonly list = new SearchList(this, {
     load: () => this.services.conferenceData.getSessions(),
     select: (sessions, queryText) =>
       this.services.conferenceData.filterSessions(
@@ -45,15 +41,10 @@ export class SchedulePage extends Page {
   get sessions(): Session[] {
     return this.list.items;
   }
-  get queryText(): string {
-    return this.list.queryText;
-  }
-  get busy(): boolean {
-    return this.list.busy;
-  }
 
   static override styles = [
-    Page.styles,
+    SearchListPage.styles,
+    searchListStyles,
     css`
       .filters {
         flex: none;
@@ -126,10 +117,6 @@ export class SchedulePage extends Page {
     this.list.update();
   }
 
-  onSearchInput(text: string): void {
-    this.list.onSearchInput(text);
-  }
-
   onSegment(value: string): void {
     this.segment = value as DaySegment;
     this.updateSessions();
@@ -170,23 +157,13 @@ export class SchedulePage extends Page {
           .value=${this.segment}
           @segment-select=${(e: CustomEvent<string>) => this.onSegment(e.detail)}
         ></mvk-segment>
-        <mvk-searchbar
-          placeholder="Search"
-          .value=${this.queryText}
-          @search-input=${(e: CustomEvent<string>) => this.onSearchInput(e.detail)}
-        ></mvk-searchbar>
+        ${this.searchBar('Search')}
       </div>
-      <div class="content">
-        ${busySpinner(this.busy, 'Loading')}
-        <div class="list">
-          ${virtualList(
-            this.sessions,
-            (session) =>
-              sessionCard(session, () => this.goToSessionDetail(session), { location: 'when-present' }),
-            { estimate: 96, label: 'Sessions' },
-          )}
-        </div>
-      </div>`;
+      ${this.searchResults(
+        (session) =>
+          sessionCard(session, () => this.goToSessionDetail(session), { location: 'when-present' }),
+        { estimate: 96, label: 'Sessions', busyLabel: 'Loading' },
+      )}`;
   }
 }
 

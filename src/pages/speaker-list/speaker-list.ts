@@ -1,19 +1,15 @@
 import { css, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
-import { busySpinner } from '../../screen-frame/busy';
-import { virtualList } from '../../ui/controls/virtual-list';
-import { SearchList } from '../../screen-frame/search-list';
+import { SearchList, SearchListPage, searchListStyles } from '../../screen-frame/search-list';
 import { serverImage } from '../../screen-frame/server-image';
 import { Screens } from '../../screen-frame/screens';
 import type { Speaker } from '../../providers/event-document';
-import '../../ui/controls/searchbar';
 
 /** Every speaker of the document with a name search; a tap opens the speaker. */
 @customElement('speaker-list-page')
-export class SpeakerListPage extends Page {
-  private readonly list = new SearchList(this, {
+export class SpeakerListPage extends SearchListPage<Speaker[] | undefined, Speaker> {
+  protected readonly list = new SearchList(this, {
     load: () => this.services.conferenceData.getSpeakers(),
     select: (speakers, queryText) =>
       Array.isArray(speakers) ? this.services.conferenceData.filterSpeakers(speakers, queryText) : undefined,
@@ -24,24 +20,11 @@ export class SpeakerListPage extends Page {
   get speakers(): Speaker[] {
     return this.list.items;
   }
-  get queryText(): string {
-    return this.list.queryText;
-  }
-  get busy(): boolean {
-    return this.list.busy;
-  }
 
   static override styles = [
-    Page.styles,
+    SearchListPage.styles,
+    searchListStyles,
     css`
-      .vrow {
-        width: 100%;
-      }
-      .list {
-        max-width: 760px;
-        margin: 0 auto;
-        padding: 6px 0 16px;
-      }
       .speaker-card {
         margin: 6px 12px;
       }
@@ -77,10 +60,6 @@ export class SpeakerListPage extends Page {
     this.list.update();
   }
 
-  onSearchInput(text: string): void {
-    this.list.onSearchInput(text);
-  }
-
   goToSpeakerDetail(speaker: Speaker): void {
     void this.open(Screens.SpeakerDetailPage, { speakerId: speaker.id });
   }
@@ -105,17 +84,8 @@ export class SpeakerListPage extends Page {
   }
 
   override render() {
-    return html`${headerBar(this, { title: 'Speakers', menu: true, notifications: true })}
-      <mvk-searchbar
-        .value=${this.queryText}
-        @search-input=${(e: CustomEvent<string>) => this.onSearchInput(e.detail)}
-      ></mvk-searchbar>
-      <div class="content">
-        ${busySpinner(this.busy, 'Searching')}
-        <div class="list">
-          ${virtualList(this.speakers, (s) => this.card(s), { estimate: 100, label: 'Speakers' })}
-        </div>
-      </div>`;
+    return html`${headerBar(this, { title: 'Speakers', menu: true, notifications: true })} ${this.searchBar()}
+    ${this.searchResults((s) => this.card(s), { estimate: 100, label: 'Speakers' })}`;
   }
 }
 

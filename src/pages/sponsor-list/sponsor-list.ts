@@ -1,23 +1,19 @@
 import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
-import { busySpinner } from '../../screen-frame/busy';
-import { virtualList } from '../../ui/controls/virtual-list';
 import { icon } from '../../ui/icons';
-import { SearchList } from '../../screen-frame/search-list';
+import { SearchList, SearchListPage, searchListStyles } from '../../screen-frame/search-list';
 import { serverImage } from '../../screen-frame/server-image';
 import { Screens } from '../../screen-frame/screens';
 import type { Sponsor } from '../../providers/event-document';
 import { levelClass, levelStyles } from '../shared/sponsor-levels';
-import '../../ui/controls/searchbar';
 
 /** Every sponsor with its level, a name search and the level filter; a tap opens the sponsor. */
 @customElement('sponsor-list-page')
-export class SponsorListPage extends Page {
+export class SponsorListPage extends SearchListPage<Sponsor[] | undefined, Sponsor> {
   @state() excludeCategories: string[] = [];
 
-  private readonly list = new SearchList(this, {
+  protected readonly list = new SearchList(this, {
     load: () => this.services.conferenceData.getSponsors(),
     select: (sponsors, queryText) =>
       Array.isArray(sponsors)
@@ -34,25 +30,12 @@ export class SponsorListPage extends Page {
   get sponsors(): Sponsor[] {
     return this.list.items;
   }
-  get queryText(): string {
-    return this.list.queryText;
-  }
-  get busy(): boolean {
-    return this.list.busy;
-  }
 
   static override styles = [
-    Page.styles,
+    SearchListPage.styles,
+    searchListStyles,
     levelStyles,
     css`
-      .vrow {
-        width: 100%;
-      }
-      .list {
-        max-width: 760px;
-        margin: 0 auto;
-        padding: 6px 0 16px;
-      }
       .sponsor-card {
         margin: 8px 12px;
       }
@@ -99,10 +82,6 @@ export class SponsorListPage extends Page {
     this.list.update();
   }
 
-  onSearchInput(text: string): void {
-    this.list.onSearchInput(text);
-  }
-
   presentFilter(): void {
     const modal = this.services.modals.create(Screens.SponsorFilterPage, this.excludeCategories);
     modal.onDidDismiss((result) => {
@@ -137,16 +116,7 @@ export class SponsorListPage extends Page {
       <span>Filter</span>${icon('options')}
     </button>`;
     return html`${headerBar(this, { title: 'Sponsors', menu: true, notifications: true, buttons: filter })}
-      <mvk-searchbar
-        .value=${this.queryText}
-        @search-input=${(e: CustomEvent<string>) => this.onSearchInput(e.detail)}
-      ></mvk-searchbar>
-      <div class="content">
-        ${busySpinner(this.busy, 'Searching')}
-        <div class="list">
-          ${virtualList(this.sponsors, (s) => this.card(s), { estimate: 150, label: 'Sponsors' })}
-        </div>
-      </div>`;
+    ${this.searchBar()} ${this.searchResults((s) => this.card(s), { estimate: 150, label: 'Sponsors' })}`;
   }
 }
 
