@@ -15,8 +15,6 @@ import { GoogleMapService } from '../ui/platform/maps';
 import { installErrorHandler } from '../ui/platform/error-handler';
 import { setRouteRegistry } from '../ui/nav';
 import { routes } from './routes';
-import { serverOrigin } from './settings';
-import { setImageOrigin } from '../screen-frame/server-image';
 import { ConferenceApp, type Platform } from './app.component';
 import type { AppServices } from './services';
 
@@ -32,7 +30,6 @@ export class AppModule {
   static async bootstrap(root: HTMLElement): Promise<ConferenceApp> {
     installErrorHandler();
     setRouteRegistry(routes);
-    setImageOrigin(serverOrigin);
     const storage = await openStorage();
     const http = new FetchHttpClient();
     const events = new EventBus();

@@ -10,7 +10,7 @@ import type {
   UserSessionRecord,
   UserSponsorRecord,
 } from '../../providers/event-document';
-import { serverImage } from '../../screen-frame/server-image';
+import { serverImage } from '../../screen-frame/settings';
 import { Screens } from '../../screen-frame/screens';
 import { loadStoredUser } from '../shared/stored-user';
 

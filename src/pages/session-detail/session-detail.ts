@@ -8,11 +8,10 @@ import { sessionTimeLine } from '../../screen-frame/session-card';
 import { formatMonthDay, formatTime } from '../../screen-frame/formats';
 import { richText } from '../../screen-frame/rich-text';
 import { icon } from '../../ui/icons';
-import { settings } from '../../app/settings';
 import { showDetailRecord } from '../../screen-frame/detail-record';
 import { isBookmarkedIn, toggleBookmark } from '../../screen-frame/bookmark';
 import { openShareUrl } from '../../screen-frame/open-external';
-import { serverImage } from '../../screen-frame/server-image';
+import { serverImage, settings } from '../../screen-frame/settings';
 import { Screens } from '../../screen-frame/screens';
 import {
   idsEqualLoose,

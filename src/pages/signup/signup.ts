@@ -6,7 +6,7 @@ import { conferenceBanner } from '../../screen-frame/banners';
 import { checkboxField, formField } from '../../screen-frame/form-field';
 import { formStyles } from '../../screen-frame/form-field.styles';
 import type { SignupForm } from '../../providers/event-document';
-import { authCodeMatches } from '../../app/auth-code';
+import { authCodeMatches } from './auth-code';
 import { Screens } from '../../screen-frame/screens';
 import { icon } from '../../ui/icons';
 import { PROFILE_FIELDS } from '../shared/profile-fields';

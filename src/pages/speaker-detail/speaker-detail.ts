@@ -8,7 +8,7 @@ import { richText } from '../../screen-frame/rich-text';
 import { labelledLine, socialLinks, visitWebsiteButton } from '../../screen-frame/social-links';
 import { detailStyles } from '../../screen-frame/social-links.styles';
 import { showDetailRecord } from '../../screen-frame/detail-record';
-import { serverImage } from '../../screen-frame/server-image';
+import { serverImage } from '../../screen-frame/settings';
 import { Screens } from '../../screen-frame/screens';
 import type { SessionSummary, Speaker } from '../../providers/event-document';
 

@@ -2,7 +2,7 @@ import { css, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { headerBar } from '../../screen-frame/header';
 import { SearchList, SearchListPage, searchListStyles } from '../../screen-frame/search-list';
-import { serverImage } from '../../screen-frame/server-image';
+import { serverImage } from '../../screen-frame/settings';
 import { Screens } from '../../screen-frame/screens';
 import type { Speaker } from '../../providers/event-document';
 

@@ -9,7 +9,7 @@ import { detailStyles } from '../../screen-frame/social-links.styles';
 import { icon } from '../../ui/icons';
 import { showDetailRecord } from '../../screen-frame/detail-record';
 import { isBookmarkedIn, toggleBookmark } from '../../screen-frame/bookmark';
-import { serverImage } from '../../screen-frame/server-image';
+import { serverImage } from '../../screen-frame/settings';
 import type { Sponsor, UserRecord } from '../../providers/event-document';
 
 /** How long the screen shows before the sponsor's advertisement opens by itself. */

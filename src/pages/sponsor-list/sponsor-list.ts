@@ -3,7 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { headerBar } from '../../screen-frame/header';
 import { icon } from '../../ui/icons';
 import { SearchList, SearchListPage, searchListStyles } from '../../screen-frame/search-list';
-import { serverImage } from '../../screen-frame/server-image';
+import { serverImage } from '../../screen-frame/settings';
 import { Screens } from '../../screen-frame/screens';
 import type { Sponsor } from '../../providers/event-document';
 import { levelClass, levelStyles } from '../shared/sponsor-levels';
