@@ -38,7 +38,7 @@ export function toggleBookmark<T extends { id: Id }>(
   if (!item) return Promise.resolve();
   return page.accountRequest(() => toggle.send(item, user.auth_token), {
     store: (answer) => page.services.userData.bookmark(answer),
-    then: (answer) => {
+    next: (answer) => {
       const updated = answer.user;
       toggle.apply(
         updated && Array.isArray(updated[toggle.list])

@@ -12,7 +12,7 @@ export function findById<T extends { id: Id }>(
   records: readonly (T | null | undefined)[],
   wanted: unknown,
 ): T | undefined {
-  return records.find((record): record is T => record != null && record.id === wanted) ?? undefined;
+  return records.find((record): record is T => record != null && record.id === wanted);
 }
 
 export interface DetailRecordOptions {

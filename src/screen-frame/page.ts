@@ -14,7 +14,7 @@ export interface AccountRequestSteps {
   /** Keeps the answer (a UserData operation). */
   store?: (answer: AccountAnswer) => void;
   /** Runs after the answer is kept and before the success dialog; awaited. */
-  then?: (answer: AccountAnswer) => unknown;
+  next?: (answer: AccountAnswer) => unknown;
   /** The success dialog; without `text`, the answer's messages in a paragraph. */
   success?: { title: string; text?: string };
 }
@@ -89,7 +89,7 @@ export class Page extends LitElement {
     const answer = await send();
     if (!answer) return undefined;
     steps.store?.(answer);
-    if (steps.then) await steps.then(answer);
+    if (steps.next) await steps.next(answer);
     if (steps.success) {
       this.showMessage(steps.success.title, steps.success.text ?? `<p>${joinMessages(answer.messages)}</p>`);
     }

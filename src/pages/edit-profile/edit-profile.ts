@@ -71,7 +71,7 @@ export class EditProfilePage extends Page {
     this.submitted = true;
     await this.accountRequest(() => this.services.accountApi.editProfile(user.id, user.auth_token, signup), {
       store: (answer) => this.services.userData.editProfile(answer),
-      then: () => this.makeRoot(Screens.AccountPage),
+      next: () => this.makeRoot(Screens.AccountPage),
       success: { title: 'Success!', text: 'Your profile has been saved successfully.' },
     });
   }

@@ -24,7 +24,7 @@ export class ForgotPasswordPage extends Page {
     this.submitted = true;
     await this.accountRequest(() => this.services.accountApi.forgotPassword(this.forgotPassword), {
       // The dialog shows over the new login screen, so it waits for the push.
-      then: () => this.open(Screens.LoginPage),
+      next: () => this.open(Screens.LoginPage),
       success: { title: 'Success!', text: 'Your password reset link has been sent successfully.' },
     });
   }

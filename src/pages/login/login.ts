@@ -25,7 +25,7 @@ export class LoginPage extends Page {
     this.submitted = true;
     await this.accountRequest(() => this.services.accountApi.login(this.login), {
       store: (answer) => this.services.userData.login(answer),
-      then: () => void this.open(Screens.AccountPage),
+      next: () => void this.open(Screens.AccountPage),
     });
   }
 

@@ -85,7 +85,7 @@ export class SessionDetailPage extends Page {
     event?.preventDefault();
     this.accountRequest(() => this.notesSave(), {
       store: (answer) => this.services.userData.saveNote(answer),
-      then: (answer) => (this.user = userOfAnswer(answer)),
+      next: (answer) => (this.user = userOfAnswer(answer)),
       success: { title: 'Note Saved!' },
     })
       .then((answer) => {
@@ -112,7 +112,7 @@ export class SessionDetailPage extends Page {
         if (pressed !== 'Yes') return;
         return this.accountRequest(() => this.notesDelete(note), {
           store: (answer) => this.services.userData.deleteNote(answer),
-          then: (answer) => (this.user = userOfAnswer(answer)),
+          next: (answer) => (this.user = userOfAnswer(answer)),
           success: { title: 'Note removed!' },
         });
       })

@@ -59,7 +59,7 @@ export class SignupPage extends Page {
     }
     await this.accountRequest(() => this.services.accountApi.register(this.signup), {
       store: (answer) => this.services.userData.signup(answer),
-      then: () => void this.open(Screens.AccountPage),
+      next: () => void this.open(Screens.AccountPage),
     });
   }
 
