@@ -1,8 +1,7 @@
 import { css, html, nothing, type ReactiveController } from 'lit';
 import { live } from 'lit/directives/live.js';
 import type { Page } from '../../screen-frame/page';
-import { isSuccess } from '../../providers/account-api';
-import { joinMessages, type CalendarFeedAnswer } from '../../providers/event-document';
+import type { CalendarFeedAnswer } from '../../providers/event-document';
 import { icon } from '../../ui/icons';
 
 type Status = 'idle' | 'loading' | 'ready' | 'failed';
@@ -56,7 +55,7 @@ export class CalendarFeedController implements ReactiveController {
       done = field ? document.execCommand('copy') : false;
     }
     if (!done) {
-      this.sorry('<p>The link could not be copied. Select it and copy it yourself.</p>');
+      this.host.sorry('<p>The link could not be copied. Select it and copy it yourself.</p>');
       return;
     }
     this.copied = true;
@@ -73,14 +72,15 @@ export class CalendarFeedController implements ReactiveController {
     if (!url || typeof navigator.share !== 'function') return;
     navigator.share({ title: SHARE_TITLE, url }).catch((error: unknown) => {
       // Closing the share sheet is no failure.
-      if ((error as { name?: string })?.name !== 'AbortError') console.error(error);
+      if ((error as { name?: string })?.name !== 'AbortError') this.host.tell(error);
     });
   }
 
   onReset(): void {
     const token = this.token;
     if (!token) return;
-    this.host.services.dialogs
+    const { accountApi, dialogs } = this.host.services;
+    dialogs
       .show({
         title: 'Reset calendar link?',
         message:
@@ -89,23 +89,17 @@ export class CalendarFeedController implements ReactiveController {
       })
       .then((pressed) => {
         if (pressed !== 'Reset') return;
-        this.host.services.accountApi.calendarFeed(token, true).then((answer) => {
-          if (!this.take(answer, this.status)) return;
-          this.host.services.dialogs
-            .show({
-              title: 'Calendar Link Reset!',
-              subTitle: `<p>${joinMessages(answer?.messages)}</p>`,
-              buttons: ['OK'],
-            })
-            .catch((error) => console.error(error));
+        return this.host.accountRequest(() => accountApi.calendarFeed(token, true), {
+          next: (answer) => void this.take(answer, this.status),
+          success: { title: 'Calendar Link Reset!' },
         });
       })
-      .catch((error) => console.error(error));
+      .catch((error) => this.host.tell(error));
   }
 
-  /** Keeps a successful answer's address; the account request has already told of a refusal. */
-  private take(answer: CalendarFeedAnswer | undefined, otherwise: Status): boolean {
-    const url = answer && isSuccess('calendarFeed', answer) ? answer.feed_url : undefined;
+  /** Keeps a successful answer's address; a refusal has had its "Sorry!" already. */
+  private take(answer: CalendarFeedAnswer | undefined, otherwise: Status): void {
+    const url = answer?.feed_url;
     if (typeof url === 'string' && /^https?:\/\//i.test(url)) {
       this.feedUrl = url;
       this.status = 'ready';
@@ -114,13 +108,6 @@ export class CalendarFeedController implements ReactiveController {
       this.status = otherwise;
     }
     this.host.requestUpdate();
-    return this.status === 'ready' && this.feedUrl === url;
-  }
-
-  private sorry(subTitle: string): void {
-    this.host.services.dialogs
-      .show({ title: 'Sorry!', subTitle, buttons: ['OK'] })
-      .catch((error) => console.error(error));
   }
 
   private renderLink(url: string) {
