@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { parseCalendar } from '../server/src/test/ical';
@@ -56,8 +57,12 @@ describe('calendar journey', () => {
 
     // Two bookmarks; the pill's file of the first is one event at its local time.
     let detail = await openSession(page, /^Opening Keynote/i, 'Opening Keynote');
-    const pill = detail.getByRole('link', { name: 'Add to Calendar' });
-    const single = parseCalendar(await (await fetch((await pill.getAttribute('href'))!)).text()).events;
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      detail.getByRole('link', { name: 'Add to Calendar' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe('session-104.ics');
+    const single = parseCalendar(readFileSync(await download.path(), 'utf8')).events;
     expect(single.map((e) => [e.uid, e.summary, e.start, e.zone])).toEqual([
       ['mvk2018-session-104', 'Opening Keynote', '2018-11-10T08:00:00', 'America/Halifax'],
     ]);

@@ -24,11 +24,15 @@ const early = {
 const sponsor = { id: '20', name: 'Acme Health', logo: 'uploads/sponsors/20.png' };
 const exhibitor = { name: 'Birch Labs', logo: 'uploads/exhibitors/b.png' };
 
-const mount = (user: Record<string, unknown>) =>
-  mountPage<BookmarksPage>(Pages.BookmarksPage, undefined, {
-    document: fixtureDocument(),
-    stored: { userData: storedAnswer(user) },
-  });
+const FEED = 'https://event.test/calendar/feed/0123abcd.ics';
+
+function mount(user: Record<string, unknown>) {
+  const fakes = makeFakes({ document: fixtureDocument(), stored: { userData: storedAnswer(user) } });
+  fakes.http.answers = [
+    { match: '/calendar_feed/', answer: { success: true, messages: [], feed_url: FEED } },
+  ];
+  return mountPage<BookmarksPage>(Pages.BookmarksPage, undefined, { fakes });
+}
 
 const texts = (page: Element, selector: string) =>
   $$(page, selector).map((e) => e.textContent?.replace(/\s+/g, ' ').trim());
@@ -112,7 +116,6 @@ describe('bookmarks without a user', () => {
 });
 
 describe('subscribe in your calendar', () => {
-  const FEED = 'https://event.test/calendar/feed/0123abcd.ics';
   const NEW_FEED = 'https://event.test/calendar/feed/4567ef01.ics';
 
   /** Mounts with the feed request answered as given (a function sees each post). */
