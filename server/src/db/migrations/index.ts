@@ -1,12 +1,12 @@
 import type { Migration } from 'kysely';
 import type { Dialect } from '../database';
 import { initial } from './001-initial';
-import { calendarFeeds } from './002-calendar-feeds';
+import { calendarFeeds } from './004-calendar-feeds';
 
 /** Every migration, by name; names sort in the order they apply. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     '001-initial': initial(dialect),
-    '002-calendar-feeds': calendarFeeds,
+    '004-calendar-feeds': calendarFeeds,
   };
 }
