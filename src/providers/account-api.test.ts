@@ -235,7 +235,7 @@ describe('transport failures', () => {
   it('a dialog that fails to show is logged, the answer still handed on', async () => {
     const http = new FakeHttp();
     http.postAnswer = async () => ({ success: false, messages: ['No.'] });
-    const api = new AccountApi(http, { show: () => Promise.reject(new Error('no dialog host')) });
+    const api = new AccountApi(http, { show: () => Promise.reject(new Error('no dialog host')) }, () => ORIGIN);
     await expect(api.forgotPassword({ email: '' })).resolves.toEqual({ success: false, messages: ['No.'] });
     await settle();
     expect(consoleError).toHaveBeenCalledTimes(1);

@@ -1,4 +1,5 @@
 import { sanitizeSimpleMarkup } from './platform/sanitize';
+import { overlayHost } from './dom';
 
 export interface DialogButton {
   text: string;
@@ -35,10 +36,6 @@ export interface LoadingController {
 }
 
 let dialogCount = 0;
-
-function overlayHost(): HTMLElement {
-  return document.getElementById('overlays') ?? document.body;
-}
 
 /** Message dialogs on the native <dialog>: focus trap and Escape come with it. */
 export class DomMessageDialogs implements MessageDialogs {
