@@ -5,8 +5,8 @@ import { Page } from './page';
 import { headerBar } from './header';
 import { sponsorBanner } from './banners';
 import { openExternalUrl } from './open-external';
-import { cleanup, makeFakes, makeNav, settle, $, $$ } from '../test/harness';
-import { fixtureDocument } from '../test/fixture';
+import { cleanup, makeFakes, makeNav, settle, $, $$ } from '../test-support/screen-harness';
+import { fixtureDocument } from '../test-support/fixture';
 import type { PageRef } from '../ui/nav';
 import type { EventDocument } from '../providers/event-document';
 

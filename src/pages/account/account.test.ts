@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, makeFakes, makeNav, mountPage, settle, textOf, $ } from '../../test/harness';
-import { fixtureDocument, storedAnswer } from '../../test/fixture';
+import { cleanup, makeFakes, makeNav, mountPage, settle, textOf, $ } from '../../test-support/screen-harness';
+import { fixtureDocument, storedAnswer } from '../../test-support/fixture';
 import { Pages } from '../../app/routes';
 import type { TabsPage } from '../tabs-page/tabs-page';
 import type { AccountPage } from './account';
-import { button, stackOf } from './screen-test-helpers';
+import { button, stackOf } from '../../test-support/form-steps';
 
 const mount = (stored: Record<string, unknown>) =>
   mountPage<AccountPage>(Pages.AccountPage, undefined, { document: fixtureDocument(), stored });

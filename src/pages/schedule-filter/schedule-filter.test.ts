@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, makeFakes, settle, $$ } from '../../test/harness';
+import { cleanup, makeFakes, settle, $$ } from '../../test-support/screen-harness';
 import { Pages } from '../../app/routes';
 import type { ScheduleFilterPage } from './schedule-filter';
 import type { Toggle } from '../../ui/controls/toggle';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, mountPage, settle, textOf, $, $$, type Fakes } from '../../test/harness';
-import { fixtureDocument, storedAnswer } from '../../test/fixture';
+import { cleanup, mountPage, settle, textOf, $, $$, type Fakes } from '../../test-support/screen-harness';
+import { fixtureDocument, storedAnswer } from '../../test-support/fixture';
 import { Pages } from '../../app/routes';
 import type { SessionDetailPage } from './session-detail';
 

@@ -10,9 +10,9 @@ import {
   $,
   $$,
   type FakeOptions,
-} from '../../test/harness';
+} from '../../test-support/screen-harness';
 import type { PageSponsorAd } from '../../providers/event-document';
-import { fixtureDocument, storedAnswer } from '../../test/fixture';
+import { fixtureDocument, storedAnswer } from '../../test-support/fixture';
 import type { SponsorDetailPage } from './sponsor-detail';
 
 function docWith(extra: Record<string, unknown>, ads: PageSponsorAd[] = []) {

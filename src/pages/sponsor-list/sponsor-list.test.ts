@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import '../../ui/theme.css';
 import { Pages } from '../../app/routes';
-import { cleanup, mountPage, settle, textOf, $, $$ } from '../../test/harness';
-import { fixtureDocument } from '../../test/fixture';
+import { cleanup, mountPage, settle, textOf, $, $$ } from '../../test-support/screen-harness';
+import { fixtureDocument } from '../../test-support/fixture';
 import { LEVEL_COLOURS } from './sponsor-levels';
 import type { SponsorListPage } from './sponsor-list';
 

@@ -1,4 +1,4 @@
-// Test harness for screens in the browser: real services over fake platform adapters.
+// Screen tests in the browser: real services over platform fakes that answer on their own.
 import '../ui/theme.css';
 import { NavController, setRouteRegistry, type NavPage, type PageTarget } from '../ui/nav';
 import { routes } from '../app/routes';
@@ -26,7 +26,7 @@ export interface Post {
 }
 
 /** HTTP that serves a document and answers posts from a script; records what was sent. */
-export class FakeHttp implements HttpClient {
+export class ScriptedHttp implements HttpClient {
   gets: string[] = [];
   posts: Post[] = [];
   /** Answer for the next posts, by URL substring; a function may throw to fail the request. */
@@ -76,7 +76,7 @@ export class RecordingDialogs implements MessageDialogs {
   }
 }
 
-export class FakeLoading implements LoadingController {
+export class CountingLoading implements LoadingController {
   created: { content: string; duration?: number }[] = [];
   open = 0;
   create(options: { content: string; duration?: number }): LoadingIndicator {
@@ -102,9 +102,9 @@ export class FakeLoading implements LoadingController {
 
 export interface Fakes {
   services: AppServices;
-  http: FakeHttp;
+  http: ScriptedHttp;
   dialogs: RecordingDialogs;
-  loading: FakeLoading;
+  loading: CountingLoading;
   storage: MemoryStorage;
   events: EventBus;
   opened: { url: string; via: 'inAppBrowser' | 'browserTab'; target?: string; options?: string }[];
@@ -122,9 +122,9 @@ export interface FakeOptions {
 }
 
 export function makeFakes(options: FakeOptions = {}): Fakes {
-  const http = new FakeHttp(options.document ?? {});
+  const http = new ScriptedHttp(options.document ?? {});
   const dialogs = new RecordingDialogs();
-  const loading = new FakeLoading();
+  const loading = new CountingLoading();
   const storage = new MemoryStorage();
   for (const [k, v] of Object.entries(options.stored ?? {})) storage.values.set(k, v);
   const events = new EventBus();

@@ -1,6 +1,6 @@
-// Helpers the account screens' tests share: typing into fields and submitting forms.
-import { settle, $, $$ } from '../../test/harness';
-import type { NavController } from '../../ui/nav';
+// Steps the form screens' tests share: typing into fields, ticking boxes, submitting.
+import { settle, $, $$ } from './screen-harness';
+import type { NavController } from '../ui/nav';
 
 /** Types a whole value into a field, as one input event. */
 export function typeInto(page: Element, id: string, value: string): void {
