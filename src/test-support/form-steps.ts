@@ -1,5 +1,5 @@
 // Steps the form screens' tests share: typing into fields, ticking boxes, submitting.
-import { settle, $, $$ } from './screen-harness';
+import { accountRequestsDone, settle, $, $$ } from './screen-harness';
 import type { NavController } from '../ui/nav';
 
 /** Types a whole value into a field, as one input event. */
@@ -14,10 +14,10 @@ export function tick(page: Element, id: string): void {
   ($(page, `#${id}`) as HTMLInputElement).click();
 }
 
-/** Presses the form's submit button and lets the request and its answer run. */
+/** Presses the form's submit button and waits until the request it sends, if any, has been handled. */
 export async function submitForm(page: Element): Promise<void> {
   ($(page, 'form button[type="submit"]') as HTMLButtonElement).click();
-  await settle(10);
+  await accountRequestsDone();
 }
 
 /** The required-field messages on screen, in order. */

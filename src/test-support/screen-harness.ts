@@ -121,6 +121,39 @@ export interface FakeOptions {
   browserTabAvailable?: boolean;
 }
 
+/** Account requests the screens have started and not yet seen answered. */
+const accountRequests = new Set<Promise<unknown>>();
+
+/** The service as it is, except that each call it answers with a promise is noted as a request. */
+function tracked<T extends object>(service: T): T {
+  return new Proxy(service, {
+    get(target, key) {
+      const value = Reflect.get(target, key, target) as unknown;
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        const result = (value as (...a: unknown[]) => unknown).apply(target, args);
+        if (result instanceof Promise) {
+          const done = result.then(
+            () => accountRequests.delete(done),
+            () => accountRequests.delete(done),
+          );
+          accountRequests.add(done);
+        }
+        return result;
+      };
+    },
+  });
+}
+
+/** Waits until every account request a screen started has been answered and the screen has acted on it. */
+export async function accountRequestsDone(): Promise<void> {
+  await settle();
+  while (accountRequests.size > 0) {
+    await Promise.all([...accountRequests]);
+    await settle();
+  }
+}
+
 export function makeFakes(options: FakeOptions = {}): Fakes {
   const http = new ScriptedHttp(options.document ?? {});
   const dialogs = new RecordingDialogs();
@@ -158,7 +191,7 @@ export function makeFakes(options: FakeOptions = {}): Fakes {
     maps: { createMap: () => Promise.reject(new Error('No map service in tests')) },
     conferenceData: new ConferenceData(http, loading, storage, origin),
     userData: new UserData(events, storage),
-    accountApi: new AccountApi(http, dialogs, origin),
+    accountApi: tracked(new AccountApi(http, dialogs, origin)),
   } as Omit<AppServices, 'modals'> as AppServices;
   services.modals = new DomModalController(services);
   return { services, http, dialogs, loading, storage, events, opened, imagesPresented, published };
@@ -212,6 +245,7 @@ export function $$(element: Element, selector: string): HTMLElement[] {
 
 /** Removes every test host between tests. */
 export function cleanup(): void {
+  accountRequests.clear();
   document.querySelectorAll('[id^="test-nav-"]').forEach((n) => n.remove());
   document.querySelectorAll('dialog').forEach((d) => d.remove());
 }

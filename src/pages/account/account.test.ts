@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, makeFakes, makeNav, mountPage, settle, textOf, $ } from '../../test-support/screen-harness';
 import { fixtureDocument, storedAnswer } from '../../test-support/fixture';
 import { Pages } from '../../app/routes';
@@ -44,8 +44,11 @@ describe('account screen', () => {
     const nav = makeNav(fakes.services);
     await nav.setRoot(Pages.AboutPage);
     const tabs = (await nav.push(Pages.TabsPage, { tabIndex: 2 })) as unknown as TabsPage;
-    await settle(10);
-    const tabNav = tabs.getChildNav()!;
+    const tabNav = await vi.waitFor(() => {
+      const child = tabs.getChildNav();
+      if (!child) throw new Error('The Account tab has no navigation yet');
+      return child;
+    });
     expect(await stackOf(tabNav)).toEqual(['LoginPage']);
     expect(await stackOf(nav)).toEqual(['AboutPage', 'TabsPage']);
   });
