@@ -133,7 +133,7 @@ function tracked<T extends object>(service: T): T {
       return (...args: unknown[]) => {
         const result = (value as (...a: unknown[]) => unknown).apply(target, args);
         if (result instanceof Promise) {
-          const done = result.then(
+          const done: Promise<unknown> = result.then(
             () => accountRequests.delete(done),
             () => accountRequests.delete(done),
           );

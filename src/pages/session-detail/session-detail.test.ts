@@ -148,8 +148,10 @@ describe('SessionDetailPage: rich text', () => {
       '<img src=x onerror="window.pwned=1"><a href="javascript:window.pwned=2">tap me</a>' +
       '<script>window.pwned=3</script>';
     const { page, opened } = await mountDetail('1', { doc });
-    await new Promise((r) => setTimeout(r, 100));
     const rich = $(page, '.rich')!;
+    // The broken image has failed to load by now, so an error handler left in would have run.
+    await vi.waitFor(() => expect(rich.querySelector('img')!.complete).toBe(true));
+    await settle();
     expect(rich.querySelector('img')!.getAttribute('onerror')).toBeNull();
     expect(rich.querySelector('script')).toBeNull();
     const links = [...rich.querySelectorAll('a')];
