@@ -1,5 +1,5 @@
 // Steps the form screens' tests share: typing into fields, ticking boxes, submitting.
-import { accountRequestsDone, settle, $, $$ } from './screen-harness';
+import { accountRequestsDone, byRole, settle, $, $$ } from './screen-harness';
 import type { NavController } from '../ui/nav';
 
 /** Types a whole value into a field, as one input event. */
@@ -26,9 +26,7 @@ export function requiredMessages(page: Element): string[] {
 }
 
 export function button(page: Element, label: string): HTMLButtonElement {
-  const found = $$(page, 'button').find((b) => b.textContent?.replace(/\s+/g, ' ').trim() === label);
-  if (!found) throw new Error(`No button "${label}"`);
-  return found as HTMLButtonElement;
+  return byRole(page, 'button', label) as HTMLButtonElement;
 }
 
 /** Class names of the stack's pages, bottom first. */

@@ -1,5 +1,6 @@
 // Screen tests in the browser: real services over platform fakes that answer on their own.
 import '../ui/theme.css';
+import { page as browserPage } from 'vitest/browser';
 import { NavController, setRouteRegistry, type NavPage, type PageTarget } from '../ui/nav';
 import { routes } from '../app/routes';
 import { MemoryStorage } from '../ui/platform/storage';
@@ -17,6 +18,8 @@ import { ConferenceData } from '../providers/conference-data';
 import { UserData } from '../providers/user-data';
 import { AccountApi } from '../providers/account-api';
 import type { AppServices } from '../app/services';
+
+type ARIARole = Parameters<typeof browserPage.getByRole>[0];
 
 setRouteRegistry(routes);
 
@@ -232,6 +235,19 @@ export async function settle(rounds = 5): Promise<void> {
 export function textOf(element: Element): string {
   const root = (element as HTMLElement).shadowRoot ?? element;
   return (root.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * The one element inside `scope` (shadow roots included) with this role and accessible name,
+ * as assistive technology sees it; throws when there is none or more than one.
+ */
+export function byRole(scope: Element, role: ARIARole, name: string | RegExp): HTMLElement {
+  return browserPage.elementLocator(scope).getByRole(role, { name, exact: true }).element() as HTMLElement;
+}
+
+/** Whether `scope` holds an element with this role and accessible name. */
+export function hasRole(scope: Element, role: ARIARole, name: string | RegExp): boolean {
+  return browserPage.elementLocator(scope).getByRole(role, { name, exact: true }).elements().length > 0;
 }
 
 /** Query inside a page's shadow root. */

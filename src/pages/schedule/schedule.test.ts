@@ -1,5 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, makeFakes, mountPage, settle, textOf, $, $$ } from '../../test-support/screen-harness';
+import {
+  cleanup,
+  makeFakes,
+  mountPage,
+  settle,
+  textOf,
+  $,
+  $$,
+  byRole,
+} from '../../test-support/screen-harness';
 import { fixtureDocument } from '../../test-support/fixture';
 import { Pages } from '../../app/routes';
 import type { SchedulePage } from './schedule';
@@ -276,7 +285,5 @@ async function openFilter(page: SchedulePage): Promise<ScheduleFilterPage> {
 }
 
 function button(page: HTMLElement, label: string): HTMLButtonElement {
-  const found = $$(page, 'button').find((b) => b.textContent!.trim() === label);
-  if (!found) throw new Error(`No button ${label}`);
-  return found as HTMLButtonElement;
+  return byRole(page, 'button', label) as HTMLButtonElement;
 }

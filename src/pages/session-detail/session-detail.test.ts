@@ -1,5 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, mountPage, settle, textOf, $, $$, type Fakes } from '../../test-support/screen-harness';
+import {
+  cleanup,
+  mountPage,
+  settle,
+  textOf,
+  $,
+  $$,
+  type Fakes,
+  byRole,
+} from '../../test-support/screen-harness';
 import { fixtureDocument, storedAnswer } from '../../test-support/fixture';
 import { Pages } from '../../app/routes';
 import type { SessionDetailPage } from './session-detail';
@@ -34,11 +43,7 @@ async function mountDetail(
 const loggedIn = (user: Record<string, unknown> = {}) => ({ userData: storedAnswer(user) });
 
 function button(page: SessionDetailPage, label: string): HTMLButtonElement {
-  const found = $$(page, 'button').find(
-    (b) => (b.getAttribute('aria-label') ?? b.textContent!.trim()) === label,
-  );
-  if (!found) throw new Error(`No button ${label}`);
-  return found as HTMLButtonElement;
+  return byRole(page, 'button', label) as HTMLButtonElement;
 }
 
 const headings = (page: SessionDetailPage) => $$(page, 'h1, h2, h3').map((h) => h.textContent!.trim());

@@ -3,14 +3,7 @@ import { cleanup, mountPage, $, $$ } from '../../test-support/screen-harness';
 import { fixtureDocument } from '../../test-support/fixture';
 import { Pages } from '../../app/routes';
 import type { SignupPage } from './signup';
-import {
-  button,
-  requiredMessages,
-  stackOf,
-  submitForm,
-  tick,
-  typeInto,
-} from '../../test-support/form-steps';
+import { button, requiredMessages, stackOf, submitForm, tick, typeInto } from '../../test-support/form-steps';
 
 const INVALID = {
   title: 'Sorry!',

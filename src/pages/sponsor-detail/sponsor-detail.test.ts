@@ -9,6 +9,7 @@ import {
   textOf,
   $,
   $$,
+  byRole,
   type FakeOptions,
 } from '../../test-support/screen-harness';
 import type { PageSponsorAd } from '../../providers/event-document';
@@ -127,9 +128,7 @@ describe('SponsorDetailPage advertisement', () => {
     await vi.advanceTimersByTimeAsync(400);
     expect(imagesPresented).toHaveLength(2);
 
-    $$(page, '.actions button')
-      .find((b) => b.textContent?.includes('View Ad'))!
-      .click();
+    byRole(page, 'button', /View Ad/).click();
     expect(imagesPresented).toHaveLength(3);
     expect(new URL(imagesPresented[2]!.src).pathname).toBe('/uploads/ads/20.jpg');
   });
