@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkA11y, openPage, screenshot, useServer } from './harness';
+import { animationsDone, checkA11y, openPage, screenshot, useServer } from './harness';
 
 const NAVIGATE = [
   'Home',
@@ -80,7 +80,7 @@ describe('first start', () => {
       'Account',
       'Conference Data',
     ]);
-    await page.waitForTimeout(300);
+    await animationsDone(page.locator('aside.side-menu:not([hidden])'));
     await checkA11y(page, 'side menu (phone)');
     await screenshot(page, 'menu-390');
 

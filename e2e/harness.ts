@@ -88,7 +88,7 @@ export async function settled(page: Page): Promise<void> {
   await expect.poll(() => page.locator('.nav-enter').count()).toBe(0);
 }
 
-/** Waits until nothing in the element or below it is animating (the image viewer ignores keys while it opens). */
+/** Waits until nothing in the element or below it is animating: axe judges colours, and the image viewer ignores keys while it opens. */
 export async function animationsDone(target: Locator): Promise<void> {
   await expect
     .poll(() =>
