@@ -12,11 +12,12 @@ import type { SplashScreen } from '../ui/platform/splash';
 import type { HttpClient } from '../ui/platform/http';
 import type { MapService } from '../ui/platform/maps';
 import type { ImageViewer } from '../ui/platform/image-viewer';
+import type { PageServices } from '../screen-frame/page-services';
 
 export type { ImageViewer };
 
 /** The app-wide services, one instance each, handed to every page. */
-export interface AppServices {
+export interface AppServices extends PageServices {
   conferenceData: ConferenceData;
   userData: UserData;
   accountApi: AccountApi;
