@@ -1,9 +1,11 @@
 // Organiser command line. The running server picks up every change on its next request.
 //
-//   npx tsx server/src/cli.ts import <programme.json>
-//       Checks a programme (sessions, speakers, sponsors, attendees, alerts, page_sponsor_ads)
-//       and makes it the served content. Record ids become texts. Images named in it go
-//       under <content>/uploads/.
+//   npx tsx server/src/cli.ts import <file> [--format document|pretalx|frab|csv] [--images <dir>]
+//       [--dry-run] [--strict]
+//       Reads a programme (our own JSON, a pretalx JSON schedule, frab XML or CSV), reports every
+//       problem, and unless one is an error makes it the served content (the previous document
+//       is kept as a dated backup). --images copies the images it names into
+//       <content>/uploads/; people and sponsors without one get a generated portrait.
 //   npx tsx server/src/cli.ts alert add --title "Room change" --message "<p>...</p>" [--time "2018-11-10 09:00:00"]
 //       Publishes an alert (the time defaults to now, conference-local).
 //   npx tsx server/src/cli.ts alert remove <id>
@@ -12,14 +14,17 @@
 // The content folder is CONTENT_DIR (default content/demo) or --content <dir>; for a real event
 // use a folder of your own (and start the server with the same CONTENT_DIR), so the demo
 // content in the repository stays as it is.
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { normalizeContent, readContent, writeContent, type EventContent } from './content/content-store';
+import { readContent, writeContent } from './content/content-store';
 import { localDateTime } from './accounts/time';
+import { runImport } from './import/run-import';
+import { FORMATS } from './import/read';
+import type { Format } from './import/draft';
 
 const USAGE = `Usage:
-  cli.ts import <programme.json>
+  cli.ts import <file> [--format document|pretalx|frab|csv] [--images <dir>] [--dry-run] [--strict]
   cli.ts alert add --title <text> --message <markup> [--time "YYYY-MM-DD HH:mm:ss"]
   cli.ts alert remove <id>
   cli.ts alert list
@@ -36,6 +41,10 @@ export function runCli(argv: string[], out: (line: string) => void = console.log
       title: { type: 'string' },
       message: { type: 'string' },
       time: { type: 'string' },
+      format: { type: 'string' },
+      images: { type: 'string' },
+      'dry-run': { type: 'boolean' },
+      strict: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -47,15 +56,22 @@ export function runCli(argv: string[], out: (line: string) => void = console.log
   }
 
   if (command === 'import' && sub) {
-    const programme = normalizeContent(JSON.parse(readFileSync(resolve(sub), 'utf8')));
-    mkdirSync(contentDir, { recursive: true });
-    writeContent(contentDir, programme);
-    const count = (key: keyof EventContent) => (programme[key] as unknown[]).length;
-    out(
-      `Imported ${count('sessions')} sessions, ${count('speakers')} speakers, ${count('sponsors')} sponsors, ` +
-        `${count('attendees')} attendees, ${count('alerts')} alerts into ${contentDir}`,
+    if (values.format !== undefined && !FORMATS.includes(values.format as Format)) {
+      out(`--format must be one of ${FORMATS.join(', ')}`);
+      return 2;
+    }
+    return runImport(
+      {
+        file: sub,
+        contentDir,
+        eventZone: process.env.EVENT_TIME_ZONE || 'America/Halifax',
+        format: values.format as Format | undefined,
+        imagesDir: values.images,
+        dryRun: values['dry-run'],
+        strict: values.strict,
+      },
+      out,
     );
-    return 0;
   }
 
   if (command === 'alert') {
