@@ -271,7 +271,15 @@ export function buildContent(draft: Draft, options: BuildOptions): BuildResult {
           'category',
           'is missing (a track record with a whole-number id and a name)',
         );
-      else if (!Number.isSafeInteger(id) || (id as number) < 0) {
+      else if (s.track.notARecord) {
+        const found = JSON.stringify(s.track.id);
+        error(
+          'Missing tracks',
+          s.where,
+          'category',
+          `${found} is not a track record ({"id": 1, "name": "Workshops"})`,
+        );
+      } else if (!Number.isSafeInteger(id) || (id as number) < 0) {
         error(
           'Missing tracks',
           s.where,

@@ -1,6 +1,7 @@
 // What every reader hands to the mapping: sessions and people as the source gave them, each
 // with a label that names the record in the report.
 import type { JsonRecord } from '../content/content-store';
+import { plainText } from './text';
 
 export type Format = 'document' | 'pretalx' | 'frab' | 'csv';
 
@@ -41,7 +42,7 @@ export interface DraftSession {
   duration?: { field: string; value: unknown };
   location?: unknown;
   /** Track as given; `id` only where the source numbers its tracks. */
-  track?: { field: string; id?: unknown; name: unknown };
+  track?: { field: string; id?: unknown; name: unknown; notARecord?: boolean };
   description?: unknown;
   people: Record<Role, { id: string; field: string }[]>;
   /** Fields kept as given (our own document). */
@@ -106,11 +107,7 @@ export const isRecord = (value: unknown): value is JsonRecord =>
 
 /** A short quoted label of a title for messages. */
 export function quote(value: unknown): string {
-  const text = typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-  const plain = text
-    .replace(/<[^>]*>/g, '')
-    .replace(/\s+/g, ' ')
-    .trim();
+  const plain = plainText(value);
   return plain ? ` "${plain.length > 50 ? plain.slice(0, 49) + '…' : plain}"` : '';
 }
 

@@ -70,7 +70,7 @@ export function readDocument(input: JsonRecord): Draft {
         ? { field: 'category', id: category.id, name: category.name }
         : category === undefined
           ? undefined
-          : { field: 'category', id: Number.NaN, name: '' },
+          : { field: 'category', id: category, name: '', notARecord: true },
       description: session.description,
       people,
       extra,

@@ -13,16 +13,74 @@ export class UnreadableFile extends Error {}
 function parseJson(text: string): unknown {
   try {
     return JSON.parse(text);
-  } catch (failure) {
-    const message = (failure as Error).message;
-    const at = /position (\d+)/.exec(message);
-    if (at) {
-      const before = text.slice(0, Number(at[1])).split('\n');
-      throw new UnreadableFile(
-        `JSON is not readable at line ${before.length}, column ${before.at(-1)!.length + 1}: ${message.replace(/ in JSON at position \d+.*$/, '')}`,
-      );
+  } catch {
+    const at = jsonErrorAt(text);
+    const before = text.slice(0, at).split('\n');
+    const found = at < text.length ? `unexpected ${JSON.stringify(text[at])}` : 'the text ends too early';
+    throw new UnreadableFile(
+      `JSON is not readable at line ${before.length}, column ${before.at(-1)!.length + 1}: ${found}`,
+    );
+  }
+}
+
+/** Where JSON text first goes wrong (the engine's own message does not always say). */
+function jsonErrorAt(text: string): number {
+  let i = 0;
+  const space = () => {
+    while (/\s/.test(text[i] ?? '')) i++;
+  };
+  const fail = (): never => {
+    throw i;
+  };
+  const literal = (word: string) => (text.startsWith(word, i) ? (i += word.length) : fail());
+  const string = () => {
+    i++;
+    while (i < text.length && text[i] !== '"') {
+      if (text[i] === '\\') i++;
+      else if (text.charCodeAt(i) < 0x20) fail();
+      i++;
     }
-    throw new UnreadableFile(`JSON is not readable: ${message}`);
+    if (i >= text.length) fail();
+    i++;
+  };
+  const value = (): void => {
+    space();
+    const c = text[i];
+    if (c === '{' || c === '[') {
+      const close = c === '{' ? '}' : ']';
+      i++;
+      space();
+      if (text[i] === close) return void i++;
+      for (;;) {
+        if (c === '{') {
+          space();
+          if (text[i] !== '"') fail();
+          string();
+          space();
+          if (text[i] !== ':') fail();
+          i++;
+        }
+        value();
+        space();
+        if (text[i] === ',') i++;
+        else if (text[i] === close) return void i++;
+        else fail();
+      }
+    }
+    if (c === '"') return string();
+    const number = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/.exec(text.slice(i, i + 400));
+    if (number) return void (i += number[0].length);
+    if (c === 't') return void literal('true');
+    if (c === 'f') return void literal('false');
+    if (c === 'n') return void literal('null');
+    fail();
+  };
+  try {
+    value();
+    space();
+    return i;
+  } catch (at) {
+    return typeof at === 'number' ? at : 0;
   }
 }
 
