@@ -46,7 +46,8 @@ export function isPlaceholder(text: string): boolean {
     .toLowerCase()
     .replace(/[^\p{L}\p{N}]+/gu, ' ')
     .trim();
-  return key === '' ? /^[?\s.-]+$/.test(text) && text.trim() !== '' : PLACEHOLDERS.has(key);
+  if (key === '') return /^[?\s.-]+$/.test(text) && text.trim() !== '';
+  return PLACEHOLDERS.has(key) || (key.length <= 7 && PLACEHOLDERS.has(key.replace(/ /g, '')));
 }
 
 /** Key under which two spellings of one name meet: case, accents, punctuation, word order. */

@@ -98,6 +98,7 @@ function offsetMinutes(zone: string): number | undefined {
   if (lower in RFC_ZONES) return RFC_ZONES[lower] * 60;
   const m = /^([+-])(\d{2}):?(\d{2})?$/.exec(zone);
   if (!m) return undefined;
+  if (Number(m[2]) > 14 || Number(m[3] ?? 0) > 59) return undefined;
   const minutes = Number(m[2]) * 60 + Number(m[3] ?? 0);
   return m[1] === '-' ? -minutes : minutes;
 }
