@@ -22,6 +22,7 @@ import { localDateTime } from './accounts/time';
 import { ConfigError, loadConfig } from './config';
 import { runImport } from './import/run-import';
 import { FORMATS } from './import/read';
+import { isTimeZone } from './import/times';
 import type { Format } from './import/draft';
 
 const USAGE = `Usage:
@@ -90,7 +91,11 @@ export function runCli(
     }
     if (sub === 'add') {
       if (!values.title?.trim()) throw new Error('--title is required');
-      const time = values.time ?? localDateTime(Date.now(), config.timeZone);
+      // Stamped in the programme's own zone unless EVENT_TIME_ZONE says otherwise.
+      const zone = env.EVENT_TIME_ZONE
+        ? config.timeZone
+        : (programmeZone(content.time_zone) ?? config.timeZone);
+      const time = values.time ?? localDateTime(Date.now(), zone);
       if (!DATE_TIME.test(time)) throw new Error('--time must look like 2018-11-10 09:00:00');
       const id = String(
         1 + Math.max(0, ...content.alerts.map((a) => Number(a.id)).filter(Number.isSafeInteger)),
@@ -111,6 +116,10 @@ export function runCli(
   }
   out(USAGE);
   return 2;
+}
+
+function programmeZone(zone: unknown): string | undefined {
+  return typeof zone === 'string' && isTimeZone(zone) ? zone : undefined;
 }
 
 if (import.meta.url === `file://${process.argv[1]}` || process.argv[1]?.endsWith('/cli.ts')) {

@@ -504,7 +504,8 @@ export function buildContent(draft: Draft, options: BuildOptions): BuildResult {
     warn('Missing images', notice.owner.where, notice.owner.field, notice.message);
   }
 
-  let content = { ...draft.extraKeys, sessions, speakers, ...lists } as EventContent;
+  // The zone the times are written in, for the alerts published later from the command line.
+  let content = { ...draft.extraKeys, time_zone: zone, sessions, speakers, ...lists } as EventContent;
   if (!problems.some((p) => p.severity === 'error')) {
     try {
       content = normalizeContent(content);

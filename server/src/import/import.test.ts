@@ -2,6 +2,8 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { runCli } from '../cli';
+import { readContent } from '../content/content-store';
+import { localDateTime } from './times';
 import { closeTestServers, fixtureContent, startTestServer, type TestServer } from '../test/harness';
 
 afterEach(closeTestServers);
@@ -435,4 +437,21 @@ it('names every wrong record, with the count of each kind', async () => {
   expect(out).toContain('  Missing tracks (14)');
   expect(out.filter((l) => l.includes('category: "Talks" is not a track record'))).toHaveLength(10);
   expect(out).toContain('    ...and 4 more');
+});
+
+it('stamps alerts published after an import in the programme zone, unless EVENT_TIME_ZONE is set', async () => {
+  const s = await startTestServer();
+  const export_ = JSON.parse(readFileSync(join(FIXTURES, 'programme.pretalx.json'), 'utf8'));
+  export_.schedule.conference.time_zone_name = 'Asia/Tokyo';
+  const file = writeInput(s, 'tokyo.json', export_);
+  expect(runCli(['import', file, '--content', s.contentDir], () => {}, {})).toBe(0);
+  const stamp = (env: Record<string, string>) => {
+    runCli(['alert', 'add', '--title', 'Now', '--content', s.contentDir], () => {}, env);
+    return String(readContent(s.contentDir).alerts.at(-1)!.start_time);
+  };
+  const near = (zone: string) => [0, 1000].map((ms) => localDateTime(Date.now() - ms, zone));
+  const tokyo = stamp({});
+  expect(near('Asia/Tokyo')).toContain(tokyo);
+  const halifax = stamp({ EVENT_TIME_ZONE: 'America/Halifax' });
+  expect(near('America/Halifax')).toContain(halifax);
 });
