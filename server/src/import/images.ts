@@ -12,7 +12,7 @@ import {
 } from 'node:fs';
 import { dirname, join, resolve, sep } from 'node:path';
 import { fnv1a } from './draft';
-import { portraitSvg } from './portrait';
+import { portraitSvg } from '../../../contract/portrait';
 
 export interface ImageOwner {
   where: string;

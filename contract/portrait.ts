@@ -1,5 +1,6 @@
 // The neutral portrait of a person or sponsor without a usable image: initials on a colour
-// picked from the name, so the same name always looks the same.
+// picked from the name, so the same name always looks the same. The server writes it as a file
+// for records that come without an image; the app shows it where an image fails to load.
 
 // Dark enough for white initials to read (contrast above 4.5:1).
 const COLOURS = [
