@@ -31,6 +31,8 @@ export interface BuildResult {
   content: EventContent;
   zone: string;
   zoneSource: string;
+  /** Remarks for the organiser that are no problem of the programme. */
+  notes: string[];
   problems: Problem[];
   /** What came over from the current document, e.g. "5 alerts". */
   kept: string[];
@@ -59,6 +61,7 @@ interface Person {
 
 export function buildContent(draft: Draft, options: BuildOptions): BuildResult {
   const problems: Problem[] = [...draft.problems];
+  const notes: string[] = [];
   const error = (kind: string, record: string, field: string, message: string) =>
     problems.push({ severity: 'error', kind, record, field, message });
   const warn = (kind: string, record: string, field: string, message: string) =>
@@ -95,11 +98,8 @@ export function buildContent(draft: Draft, options: BuildOptions): BuildResult {
       zone = given;
       zoneSource = "the export's time_zone_name";
       if (given !== options.eventZone) {
-        warn(
-          'Time zone',
-          draft.timeZone.where,
-          'time_zone_name',
-          `is ${given} while EVENT_TIME_ZONE is ${options.eventZone}: the programme is shown in ${given} time; set EVENT_TIME_ZONE=${given} so alerts and notes are stamped alike`,
+        notes.push(
+          `the server's EVENT_TIME_ZONE is ${options.eventZone}; set EVENT_TIME_ZONE=${given} so notes are stamped in the programme's zone too`,
         );
       }
     }
@@ -513,5 +513,5 @@ export function buildContent(draft: Draft, options: BuildOptions): BuildResult {
       error('Unreadable fields', 'document', '', (failure as Error).message);
     }
   }
-  return { content, zone, zoneSource, problems, kept };
+  return { content, zone, zoneSource, notes, problems, kept };
 }

@@ -71,6 +71,7 @@ export function runImport(options: ImportOptions, out: (line: string) => void): 
     images,
   });
   out(`Times: conference-local wall-clock time in ${result.zone} (from ${result.zoneSource})`);
+  for (const note of result.notes) out(`Note: ${note}`);
   for (const line of reportLines(result.problems, !!options.strict)) out(line);
 
   const errors = result.problems.filter((p) => p.severity === 'error').length;
