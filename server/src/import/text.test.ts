@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseCsv } from './csv';
 import { isPlaceholder, nameKey, plainText, richText, splitName } from './text';
+import { initials, portraitColour } from '../../../contract/portrait';
 
 describe('import text cleaning', () => {
   it.each([
@@ -70,5 +71,18 @@ describe('import text cleaning', () => {
       { line: 6, cells: ['last', 'row'] },
     ]);
     expect(() => parseCsv('a,b\n"open')).toThrow('line 2: a quoted field is never closed');
+  });
+
+  it.each([
+    ['Marcus Ridley', 'MR'],
+    ['Élodie Marchand', 'ÉM'],
+    ['Ludwig van Beethoven', 'LB'],
+    ['Madonna', 'M'],
+    ['Harbourline Insurance Group', 'HG'],
+    ['3M', '3'],
+    ['', '?'],
+  ])('the portrait of %j shows %j', (name, letters) => {
+    expect(initials(name)).toBe(letters);
+    expect(portraitColour(name)).toBe(portraitColour(` ${name.toUpperCase()} `));
   });
 });
