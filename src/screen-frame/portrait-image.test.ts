@@ -25,6 +25,7 @@ describe('portrait image', () => {
     expect(img().src).toBe(portraitDataUrl('Marcus Ridley'));
     expect(decodeURIComponent(img().src)).toContain('>MR</text>');
     expect(img().alt).toBe('Speaker profile pic');
+    expect(img().dataset.failed).toBe(new URL(`/${path}`, location.href).href);
     expect([img().width, img().height]).toEqual([48, 48]);
   });
 

@@ -5,7 +5,7 @@ import { html } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { live } from 'lit/directives/live.js';
 import { portraitDataUrl } from '../../contract/portrait';
-import { serverImage } from '../app/settings';
+import { serverImage } from './settings';
 
 export interface PortraitImage {
   /** Image path of the record, relative to the server. */
@@ -21,7 +21,10 @@ export interface PortraitImage {
 function showPortrait(name: string) {
   return (event: Event) => {
     const img = event.currentTarget as HTMLImageElement;
-    if (!img.src.startsWith('data:')) img.src = portraitDataUrl(name);
+    if (img.src.startsWith('data:')) return;
+    // The address that failed stays at hand for whoever looks into it.
+    img.dataset.failed = img.src;
+    img.src = portraitDataUrl(name);
   };
 }
 
