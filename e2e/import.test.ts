@@ -76,6 +76,30 @@ describe('an imported programme', () => {
           [expect.stringMatching(/\/uploads\/portraits\/marcus-ridley-\w+\.svg$/), true],
           [`${server.origin}/uploads/media/avatars/ann-lee.png`, true],
         ]);
+
+      // A picture that goes missing later shows the neutral portrait, not a broken image.
+      rmSync(join(contentDir, 'uploads/media/avatars/elodie-marchand.png'));
+      const fresh = await openPage(server.origin);
+      await screen(fresh, 'Home');
+      await fresh.getByRole('button', { name: /^Speakers/ }).click();
+      const speakers = await screen(fresh, 'Speakers');
+      await expect
+        .poll(() =>
+          speakers
+            .locator('img')
+            .evaluateAll((list) =>
+              (list as HTMLImageElement[]).map((img) => [
+                img.alt,
+                img.naturalWidth > 0,
+                img.src.startsWith('data:image/svg+xml'),
+              ]),
+            ),
+        )
+        .toEqual([
+          ['Speaker profile pic', true, false],
+          ['Speaker profile pic', true, true],
+          ['Speaker profile pic', true, false],
+        ]);
     } finally {
       await server.close();
     }
