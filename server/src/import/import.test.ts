@@ -406,6 +406,35 @@ describe.each<[string, string, string | object, string[], number, string]>([
     1,
     'Nothing was imported: 3 warnings (--strict).',
   ],
+  [
+    'an images folder that does not exist',
+    'a.json',
+    fixtureContent(),
+    ['--images', '/nonexistent/photos'],
+    1,
+    'Nothing was imported: the images folder /nonexistent/photos does not exist.',
+  ],
+  [
+    'a CSV column misspelt',
+    'a.csv',
+    'title,start,end,speaker\nA,2018-11-10 10:00,2018-11-10 11:00,Ann Lee',
+    [],
+    0,
+    'header row, speaker: is not a known column: ignored',
+  ],
+  [
+    'one person id under two names',
+    'a.json',
+    pretalx({
+      persons: [
+        { code: 'AL1', public_name: 'Ann Lee' },
+        { code: 'AL1', public_name: 'Anne Lee' },
+      ],
+    }),
+    [],
+    0,
+    'person AL1 "Anne Lee" (event 5 "Talk" (day 1, room "Hall")), name: "Anne Lee" differs from "Ann Lee"',
+  ],
 ])('a bad input: %s', (_label, name, content, args, code, line) => {
   it('gives its report line', async () => {
     const s = await startTestServer();
@@ -444,7 +473,11 @@ it('stamps alerts published after an import in the programme zone, unless EVENT_
   const export_ = JSON.parse(readFileSync(join(FIXTURES, 'programme.pretalx.json'), 'utf8'));
   export_.schedule.conference.time_zone_name = 'Asia/Tokyo';
   const file = writeInput(s, 'tokyo.json', export_);
-  expect(runCli(['import', file, '--content', s.contentDir], () => {}, {})).toBe(0);
+  const out: string[] = [];
+  expect(runCli(['import', file, '--content', s.contentDir], (l) => out.push(l), {})).toBe(0);
+  expect(out).toContain(
+    "Note: the server's EVENT_TIME_ZONE is America/Halifax; set EVENT_TIME_ZONE=Asia/Tokyo so notes are stamped in the programme's zone too",
+  );
   const stamp = (env: Record<string, string>) => {
     runCli(['alert', 'add', '--title', 'Now', '--content', s.contentDir], () => {}, env);
     return String(readContent(s.contentDir).alerts.at(-1)!.start_time);
