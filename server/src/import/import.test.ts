@@ -198,6 +198,13 @@ describe('programme import', () => {
     expect(JSON.parse(readFileSync(join(s.contentDir, backups[0]), 'utf8')).sessions).toEqual(
       fixtureContent().sessions,
     );
+
+    // Imported again at once: both earlier documents are kept.
+    expect(importFile(s, join(FIXTURES, 'programme.csv')).code).toBe(0);
+    const all = readdirSync(s.contentDir).filter((f) => f.startsWith('event.backup-'));
+    expect(all).toHaveLength(2);
+    const sizes = all.map((f) => JSON.parse(readFileSync(join(s.contentDir, f), 'utf8')).sessions.length);
+    expect(sizes.sort()).toEqual([2, 6]);
   });
 });
 

@@ -1,6 +1,6 @@
 // `content import`: read, check, report, and only when nothing is wrong write the images and
 // the document. A refused import or a dry run leaves the content folder as it was.
-import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { constants, copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { CONTENT_FILE, readContent, writeContent, type EventContent } from '../content/content-store';
 import { buildContent } from './build';
@@ -102,7 +102,9 @@ export function runImport(options: ImportOptions, out: (line: string) => void): 
       .replace(/[-:]/g, '')
       .replace(/\.\d+Z$/, 'Z');
     backup = `event.backup-${stamp}.json`;
-    copyFileSync(current, join(contentDir, backup));
+    // Two imports within one second keep both earlier documents.
+    for (let n = 2; existsSync(join(contentDir, backup)); n++) backup = `event.backup-${stamp}-${n}.json`;
+    copyFileSync(current, join(contentDir, backup), constants.COPYFILE_EXCL);
   }
   writeContent(contentDir, result.content);
   const c = result.content;
