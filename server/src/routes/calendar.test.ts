@@ -114,14 +114,31 @@ describe('GET /calendar/session/<id>.ics', () => {
     ]);
   });
 
-  it('follows EVENT_TIME_ZONE', async () => {
-    const s = await startTestServer({ env: { EVENT_TIME_ZONE: 'Europe/Berlin' } });
-    const [event] = parseCalendar((await get(s, '/calendar/session/12.ics')).body).events;
-    expect([event.zone, event.start, event.startUtc]).toEqual([
+  const berlin = { EVENT_TIME_ZONE: 'Europe/Berlin' };
+  it.each([
+    ['EVENT_TIME_ZONE', berlin, undefined, 'Europe/Berlin', '2018-11-10T07:00:00.000Z'],
+    [
+      "the programme's own zone, written by the import",
+      {},
+      'Asia/Tokyo',
+      'Asia/Tokyo',
+      '2018-11-09T23:00:00.000Z',
+    ],
+    [
+      'EVENT_TIME_ZONE when the programme names none',
+      berlin,
+      'Mars/Olympus',
       'Europe/Berlin',
-      '2018-11-10T08:00:00',
       '2018-11-10T07:00:00.000Z',
-    ]);
+    ],
+  ])('places times in %s', async (_name, env, programmeZone, zone, utc) => {
+    const s = await startTestServer({ env });
+    if (programmeZone)
+      changeContent(s, (c) => {
+        c.time_zone = programmeZone;
+      });
+    const [event] = parseCalendar((await get(s, '/calendar/session/12.ics')).body).events;
+    expect([event.zone, event.start, event.startUtc]).toEqual([zone, '2018-11-10T08:00:00', utc]);
   });
 });
 

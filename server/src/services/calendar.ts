@@ -10,7 +10,7 @@ import { MESSAGES } from '../accounts/answers';
 import { calendarPath, type CalendarFeedAnswer } from '../../../contract/wire';
 import type { CalendarRepository, RevisionRow } from '../repositories/calendar';
 import { buildCalendar, CALENDAR_NAMES, placeable, type SessionRevision } from '../calendar/ics';
-import { parseWallTime } from '../calendar/zone';
+import { isTimeZone, parseWallTime } from '../calendar/zone';
 
 export interface CalendarFile {
   text: string;
@@ -30,6 +30,7 @@ export interface CalendarServiceOptions {
   content: ContentStore;
   /** The user id behind a login token, or undefined when the token is not (or no longer) valid. */
   authenticate: (authToken: string) => Promise<number | undefined>;
+  /** EVENT_TIME_ZONE: the zone of programme times unless the programme names its own. */
   timeZone: string;
   feedKey: Buffer;
   now: () => number;
@@ -119,7 +120,7 @@ export class CalendarService {
     };
     return buildCalendar(placeable(sessions), {
       name,
-      timeZone: this.o.timeZone,
+      timeZone: programmeZone(snapshot.content.time_zone) ?? this.o.timeZone,
       appOrigin,
       revision,
       refreshSeconds,
@@ -166,6 +167,11 @@ export class CalendarService {
     if (!changed && added.length === 0) return known;
     return new Map((await repository.allRevisions()).map((r) => [r.session_id, r]));
   }
+}
+
+/** The zone an import wrote the programme's times in, when it names a real one. */
+function programmeZone(zone: unknown): string | undefined {
+  return typeof zone === 'string' && zone !== '' && isTimeZone(zone) ? zone : undefined;
 }
 
 function digest(parts: unknown[]): string {
