@@ -5,6 +5,7 @@ import { SPLIT_VIEW_MIN_WIDTH, type MenuController } from '../ui/menu';
 import type { AppServices } from './services';
 import { Pages, addressFor, matchAddress } from './routes';
 import { appTemplate } from './app.template';
+import { AS_ROOT } from '../screen-frame/header';
 import { buildAppPages, buildLoggedInPages, buildLoggedOutPages, type MenuEntry } from './menu-entries';
 import type { TabsPage } from '../pages/tabs-page/tabs-page';
 
@@ -84,7 +85,7 @@ export class ConferenceApp extends LitElement {
     events.subscribe('user:signup', () => this.enableMenu(true));
     events.subscribe('user:logout', () => {
       this.enableMenu(false);
-      this.nav.push(Pages.AboutPage).catch((error) => console.error(error));
+      this.nav.push(Pages.AboutPage, AS_ROOT).catch((error) => console.error(error));
       void this.services.dialogs.show({
         title: 'Success!',
         subTitle: 'You are now logged out.',
@@ -127,7 +128,7 @@ export class ConferenceApp extends LitElement {
   reloadConfData(): void {
     this.services.conferenceData.getNewAlerts().subscribe((alerts) => {
       console.log(alerts);
-      this.nav.push(Pages.AboutPage).catch((error) => console.error(error));
+      this.nav.push(Pages.AboutPage, AS_ROOT).catch((error) => console.error(error));
     });
   }
 
@@ -263,6 +264,17 @@ export class ConferenceApp extends LitElement {
     .menu-item.active {
       background: rgba(56, 126, 245, 0.1);
       font-weight: 600;
+    }
+    /* Beside the content (mouse and keyboard, not thumbs) rows are tighter, so every entry,
+       the account ones and "Refresh" included, fits a 800 px high window. */
+    @media (min-width: 992px) {
+      .menu-item {
+        min-height: 36px;
+        padding-block: 5px;
+      }
+      .menu-lists h3 {
+        margin-top: 12px;
+      }
     }
     .menu-icon {
       display: inline-grid;

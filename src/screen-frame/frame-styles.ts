@@ -65,19 +65,22 @@ export const frameStyles = css`
   .notifications {
     position: relative;
   }
+  /* A small pill on the icon's upper corner: the megaphone stays readable, the pill clear of
+     the window edge. */
   .badge {
     position: absolute;
-    top: -1px;
-    right: -5px;
-    min-width: 19px;
-    height: 19px;
-    padding: 0 5px;
-    border-radius: 10px;
+    top: 3px;
+    right: 1px;
+    min-width: 17px;
+    height: 17px;
+    padding: 0 4px;
+    border-radius: 9px;
     background: #e0242f;
     color: #fff;
-    font: 700 0.72rem/19px var(--mvk-font);
+    font: 700 0.68rem/17px var(--mvk-font);
     text-align: center;
-    box-shadow: 0 0 0 2px var(--mvk-header-bg);
+    box-shadow: 0 0 0 1.5px var(--mvk-header-bg);
+    pointer-events: none;
   }
   @media (min-width: 992px) {
     .menu-btn.split-hides {
@@ -125,6 +128,9 @@ export const frameStyles = css`
   .session-name.caps {
     text-transform: uppercase;
     letter-spacing: 0.01em;
+  }
+  .clock {
+    white-space: nowrap;
   }
   .session-time,
   .session-location {

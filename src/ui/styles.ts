@@ -10,6 +10,8 @@ export const pageStyles = css`
     background: var(--mvk-bg);
     color: var(--mvk-text);
     font-family: var(--mvk-font);
+    /* A long unbroken word (a URL, a compound name) wraps instead of running off the screen. */
+    overflow-wrap: anywhere;
   }
   [hidden] {
     display: none !important;
@@ -197,7 +199,7 @@ export const pageStyles = css`
     height: auto;
   }
   :focus-visible {
-    outline: 2px solid var(--mvk-primary);
+    outline: var(--mvk-focus-ring);
     outline-offset: 2px;
   }
 `;
