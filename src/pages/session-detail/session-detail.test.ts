@@ -150,7 +150,8 @@ describe('SessionDetailPage: rich text', () => {
     const { page, opened } = await mountDetail('1', { doc });
     await new Promise((r) => setTimeout(r, 100));
     const rich = $(page, '.rich')!;
-    expect(rich.querySelector('img')!.getAttribute('onerror')).toBeNull();
+    // The handler is gone, and so is the image that could not load (no broken-image icon).
+    expect(rich.querySelector('img')).toBeNull();
     expect(rich.querySelector('script')).toBeNull();
     const links = [...rich.querySelectorAll('a')];
     links[1]!.click();
