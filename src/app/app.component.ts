@@ -269,11 +269,11 @@ export class ConferenceApp extends LitElement {
        the account ones and "Refresh" included, fits a 800 px high window. */
     @media (min-width: 992px) {
       .menu-item {
-        min-height: 36px;
-        padding-block: 5px;
+        min-height: 34px;
+        padding-block: 4px;
       }
       .menu-lists h3 {
-        margin-top: 12px;
+        margin-top: 10px;
       }
     }
     .menu-icon {

@@ -87,13 +87,21 @@ export const frameStyles = css`
       display: none;
     }
   }
+  /* The banner's words sit in its middle: a phone shows it taller with the sides cut, a low
+     landscape window with top and bottom cut, so it never takes more than a third of the height. */
   .conference-banner {
     display: block;
     width: 100%;
     height: auto;
-    aspect-ratio: 4 / 1;
+    aspect-ratio: 5 / 2;
+    max-height: 34vh;
     object-fit: cover;
-    background: #1d3b6e;
+    background: #2a63c6;
+  }
+  @media (min-width: 600px) {
+    .conference-banner {
+      aspect-ratio: 4 / 1;
+    }
   }
   .sponsor-banner {
     text-align: center;
