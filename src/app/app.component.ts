@@ -2,10 +2,12 @@ import { LitElement, css } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { NavController, type NavPage, type PageRef } from '../ui/nav';
 import { SPLIT_VIEW_MIN_WIDTH, type MenuController } from '../ui/menu';
+import { deepActiveElement } from '../ui/dom';
 import type { AppServices } from './services';
 import { Pages, addressFor, matchAddress } from './routes';
 import { appTemplate } from './app.template';
 import { AS_ROOT } from '../screen-frame/header';
+import { barSurface, barTitle } from '../screen-frame/bar-styles';
 import { buildAppPages, buildLoggedInPages, buildLoggedOutPages, type MenuEntry } from './menu-entries';
 import type { TabsPage } from '../pages/tabs-page/tabs-page';
 
@@ -201,19 +203,11 @@ export class ConferenceApp extends LitElement {
       }
     }
     .menu-bar {
-      display: flex;
-      align-items: center;
-      gap: 4px;
-      min-height: 56px;
-      padding: 4px 8px;
-      padding-top: calc(4px + env(safe-area-inset-top));
-      background: var(--mvk-header-bg);
-      color: var(--mvk-header-text);
+      ${barSurface}
+      padding-inline: 8px;
     }
     .menu-bar h2 {
-      margin: 0 8px;
-      font-size: 1.15rem;
-      font-weight: 600;
+      ${barTitle}
     }
     .icon-btn {
       display: inline-grid;
@@ -304,7 +298,8 @@ export class ConferenceApp extends LitElement {
     if (open === this.drawerOpen) return;
     this.drawerOpen = open;
     if (open) {
-      this.menuOpener = deepActiveElement();
+      const active = deepActiveElement();
+      this.menuOpener = active instanceof HTMLElement ? active : undefined;
       const menu = this.renderRoot.querySelector<HTMLElement>(
         `#${this.menu.enabledMenu() ?? 'loggedInMenu'}`,
       );
@@ -385,12 +380,6 @@ export class ConferenceApp extends LitElement {
     this.lastAddress = address;
     history.replaceState(history.state, '', address);
   }
-}
-
-function deepActiveElement(): HTMLElement | undefined {
-  let active = document.activeElement;
-  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-  return active instanceof HTMLElement ? active : undefined;
 }
 
 declare global {
