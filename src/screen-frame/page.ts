@@ -35,6 +35,8 @@ export class Page extends LitElement {
   @state() alertDisplayCount: number | undefined;
   @state() page_sponsor_ad = '';
   @state() page_sponsor_link = '';
+  /** A detail screen's document holds no record of the id it was given. */
+  @state() recordNotFound = false;
 
   /** Once, the first time the page is about to be shown. */
   pageDidLoad(): void {}

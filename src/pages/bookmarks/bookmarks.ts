@@ -59,7 +59,11 @@ export class BookmarksPage extends Page {
       div.item {
         cursor: default;
       }
+      /* Logos are wide: a box of their shape keeps the name in them legible. */
       .avatar.logo {
+        width: 104px;
+        height: 52px;
+        padding: 4px;
         border-radius: 8px;
         object-fit: contain;
         background: #fff;

@@ -306,6 +306,15 @@ describe('SessionDetailPage: notes', () => {
     expect((button(page, 'Save') as HTMLButtonElement).disabled).toBe(false);
   });
 
+  it.each([
+    ['only a date', '2018-11-10', 'Nov 10th'],
+    ['an unreadable date', 'yesterday', ''],
+  ])('a note with %s shows no dangling colon', async (_label, created_at, expected) => {
+    const odd = [{ id: 'n9', item_id: '1', created_at, body: 'x' }];
+    const { page } = await mountDetail('1', { stored: loggedIn({ notes: odd }) });
+    expect($(page, '.note em')!.textContent!.trim()).toBe(expected);
+  });
+
   it('with no note of this session shows the heading followed directly by the form', async () => {
     const { page } = await mountDetail('2', { stored: loggedIn({ notes }) });
     expect($$(page, '.note')).toEqual([]);

@@ -7,7 +7,7 @@ import { sessionCard } from '../../screen-frame/session-card';
 import { richText } from '../../screen-frame/rich-text';
 import { labelledLine, socialLinks, visitWebsiteButton } from '../../screen-frame/social-links';
 import { detailStyles } from '../../screen-frame/social-links.styles';
-import { showDetailRecord } from '../../screen-frame/detail-record';
+import { recordNotFound, showDetailRecord } from '../../screen-frame/detail-record';
 import { serverImage } from '../../screen-frame/settings';
 import { Screens } from '../../screen-frame/screens';
 import type { SessionSummary, Speaker } from '../../providers/event-document';
@@ -118,7 +118,8 @@ export class SpeakerDetailPage extends Page {
         notifications: true,
       })}
       <div class="content">
-        ${speaker ? this.body(speaker) : nothing} ${sponsorBanner(this, () => this.openPageAd())}
+        ${speaker ? this.body(speaker) : nothing} ${recordNotFound(this, 'speaker')}
+        ${sponsorBanner(this, () => this.openPageAd())}
       </div>`;
   }
 }

@@ -7,7 +7,7 @@ import { richText } from '../../screen-frame/rich-text';
 import { labelledLine, socialLinks, visitWebsiteButton } from '../../screen-frame/social-links';
 import { detailStyles } from '../../screen-frame/social-links.styles';
 import { icon } from '../../ui/icons';
-import { showDetailRecord } from '../../screen-frame/detail-record';
+import { recordNotFound, showDetailRecord } from '../../screen-frame/detail-record';
 import { isBookmarkedIn, toggleBookmark } from '../../screen-frame/bookmark';
 import { serverImage } from '../../screen-frame/settings';
 import type { Sponsor, UserRecord } from '../../providers/event-document';
@@ -21,6 +21,8 @@ export class SponsorDetailPage extends Page {
   @state() sponsor: Sponsor | undefined;
   @state() user: UserRecord | undefined;
   @state() isBookmarked = false;
+  /** The advertisement address that has loaded; "View Ad" waits for it. */
+  @state() private adLoaded = '';
 
   private adTimer: ReturnType<typeof setTimeout> | undefined;
   private showing = false;
@@ -88,7 +90,8 @@ export class SponsorDetailPage extends Page {
     this.adTimer = setTimeout(() => {
       this.adTimer = undefined;
       const image = this.myImage;
-      if (image && this.showing && this.isOnScreen()) this.presentImage(image);
+      const failed = image?.complete && image.naturalWidth === 0;
+      if (image && !failed && this.showing && this.isOnScreen()) this.presentImage(image);
     }, AD_DELAY_MS);
   }
 
@@ -144,6 +147,26 @@ export class SponsorDetailPage extends Page {
     }).catch((error) => this.tell(error));
   }
 
+  /** "View Ad" once the advertisement has loaded (a missing image offers nothing), and the image. */
+  private adButton(address: string, name: string) {
+    return html`${this.adLoaded === address
+        ? html`<button
+            type="button"
+            class="btn round outline view-ad-btn"
+            @click=${() => this.myImage && this.presentImage(this.myImage)}
+          >
+            ${icon('image')}<span>View Ad</span>
+          </button>`
+        : nothing}
+      <img
+        class="my-image"
+        src=${address}
+        alt="Advertisement of ${name}"
+        @load=${() => (this.adLoaded = address)}
+        @error=${() => (this.adLoaded = '')}
+      />`;
+  }
+
   private body(sponsor: Sponsor) {
     return html`<div class="detail">
       <section class="profile">
@@ -155,25 +178,16 @@ export class SponsorDetailPage extends Page {
         ])}
         <div class="actions">
           ${visitWebsiteButton(sponsor.website, () => this.openWebsite())}
-          <button type="button" class="btn round outline bookmark-btn" @click=${() => this.onBookmark()}>
+          <button
+            type="button"
+            class="btn round bookmark-btn ${this.isBookmarked ? 'on' : 'outline'}"
+            @click=${() => this.onBookmark()}
+          >
             ${this.isBookmarked
               ? html`${icon('bookmark-remove')}<span>Remove Bookmark</span>`
               : html`${icon('bookmark')}<span>Bookmark</span>`}
           </button>
-          ${sponsor.ad
-            ? html`<button
-                  type="button"
-                  class="btn round outline view-ad-btn"
-                  @click=${() => this.myImage && this.presentImage(this.myImage)}
-                >
-                  ${icon('image')}<span>View Ad</span>
-                </button>
-                <img
-                  class="my-image"
-                  src=${serverImage(sponsor.ad)}
-                  alt="Advertisement of ${sponsor.name}"
-                />`
-            : nothing}
+          ${sponsor.ad ? this.adButton(serverImage(sponsor.ad), sponsor.name) : nothing}
         </div>
       </section>
       ${sponsor.description ? richText(this, sponsor.description) : nothing}
@@ -190,7 +204,8 @@ export class SponsorDetailPage extends Page {
     const sponsor = this.sponsor;
     return html`${headerBar(this, { title: sponsor?.name ?? '', notifications: true })}
       <div class="content">
-        ${sponsor ? this.body(sponsor) : nothing} ${sponsorBanner(this, () => this.openPageAd())}
+        ${sponsor ? this.body(sponsor) : nothing} ${recordNotFound(this, 'sponsor')}
+        ${sponsorBanner(this, () => this.openPageAd())}
       </div>`;
   }
 }
