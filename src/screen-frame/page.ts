@@ -7,6 +7,7 @@ import { pageStyles } from '../ui/styles';
 import { frameStyles } from './frame-styles';
 import { findPageSponsorAd } from './banners';
 import { openExternalUrl } from './open-external';
+import { outsideAddress } from './outside-address';
 import { Screens, type ScreenName } from './screens';
 import type { PageServices } from './page-services';
 
@@ -133,7 +134,8 @@ export class Page extends LitElement {
   }
 
   openPageAd(): void {
-    this.openExternalUrl(this.page_sponsor_link);
+    // A schemeless banner link opens as https; anything else goes on to be judged as it is.
+    this.openExternalUrl(outsideAddress(this.page_sponsor_link) ?? this.page_sponsor_link);
   }
 
   openExternalUrl(address: string): void {

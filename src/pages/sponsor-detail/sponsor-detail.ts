@@ -4,7 +4,12 @@ import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
 import { sponsorBanner } from '../../screen-frame/banners';
 import { richText } from '../../screen-frame/rich-text';
-import { labelledLine, socialLinks, visitWebsiteButton } from '../../screen-frame/social-links';
+import {
+  labelledLine,
+  profileAddress,
+  socialLinks,
+  visitWebsiteButton,
+} from '../../screen-frame/social-links';
 import { detailStyles } from '../../screen-frame/social-links.styles';
 import { icon } from '../../ui/icons';
 import { recordNotFound, showDetailRecord } from '../../screen-frame/detail-record';
@@ -119,16 +124,16 @@ export class SponsorDetailPage extends Page {
   }
 
   openTwitter(): void {
-    this.openExternalUrl(this.sponsor?.twitter ?? '');
+    this.openExternalUrl(profileAddress('Twitter', this.sponsor?.twitter) ?? '');
   }
   openFacebook(): void {
-    this.openExternalUrl(this.sponsor?.facebook ?? '');
+    this.openExternalUrl(profileAddress('Facebook', this.sponsor?.facebook) ?? '');
   }
   openInstagram(): void {
-    this.openExternalUrl(this.sponsor?.instagram ?? '');
+    this.openExternalUrl(profileAddress('Instagram', this.sponsor?.instagram) ?? '');
   }
   openWebsite(): void {
-    this.openExternalUrl(this.sponsor?.website ?? '');
+    this.openExternalUrl(profileAddress('Website', this.sponsor?.website) ?? '');
   }
 
   onBookmark(): void {
