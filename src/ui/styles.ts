@@ -136,6 +136,14 @@ export const pageStyles = css`
   .btn.outline:hover {
     background: rgba(56, 126, 245, 0.08);
   }
+  /* A toggle button that is on (a bookmark set): filled, its icon filled too, where off is outlined. */
+  .btn.on {
+    background: var(--mvk-primary-dark);
+    border-color: var(--mvk-primary-dark);
+  }
+  .btn.on svg.icon {
+    fill: currentColor;
+  }
   .btn.block {
     display: flex;
     width: 100%;

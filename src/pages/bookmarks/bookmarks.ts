@@ -61,9 +61,9 @@ export class BookmarksPage extends Page {
       }
       /* Logos are wide: a box of their shape keeps the name in them legible. */
       .avatar.logo {
-        width: 104px;
-        height: 52px;
-        padding: 4px;
+        width: 144px;
+        height: 60px;
+        padding: 4px 6px;
         border-radius: 8px;
         object-fit: contain;
         background: #fff;

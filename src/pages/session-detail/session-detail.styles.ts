@@ -16,10 +16,6 @@ export const sessionDetailStyles = css`
     gap: 10px;
     margin-bottom: 14px;
   }
-  /* A bookmarked session's button is filled, its bookmark too: on at a glance. */
-  .bookmark.on svg.icon {
-    fill: currentColor;
-  }
   .twitter {
     background: #1d1d1f;
     border-color: #1d1d1f;

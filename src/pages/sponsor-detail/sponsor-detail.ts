@@ -189,7 +189,7 @@ export class SponsorDetailPage extends Page {
             @click=${() => this.onBookmark()}
           >
             ${this.isBookmarked
-              ? html`${icon('bookmark-remove')}<span>Remove Bookmark</span>`
+              ? html`${icon('bookmark')}<span>Remove Bookmark</span>`
               : html`${icon('bookmark')}<span>Bookmark</span>`}
           </button>
           ${sponsor.ad ? this.adButton(serverImage(sponsor.ad), sponsor.name) : nothing}
