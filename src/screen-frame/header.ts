@@ -19,7 +19,7 @@ export const AS_ROOT = Object.freeze({ asRoot: true });
 
 /** Header bar: menu or back button, title, extra buttons, notifications button with badge. */
 export function headerBar(page: Page, options: HeaderOptions) {
-  const first = (page.nav?.isFirst(page) ?? true) || page.navParams?.get('asRoot') === true;
+  const first = (page.nav?.isFirst(page) ?? true) || page.standsAsRoot;
   const count = page.alertDisplayCount;
   let lead: TemplateResult | typeof nothing = nothing;
   if (options.menu && first) {

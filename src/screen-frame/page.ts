@@ -39,6 +39,16 @@ export class Page extends LitElement {
   /** A detail screen's document holds no record of the id it was given. */
   @state() recordNotFound = false;
 
+  /** Opened on top but standing as a root (see AS_ROOT): the menu button, no slide-in. */
+  get standsAsRoot(): boolean {
+    return this.navParams?.get('asRoot') === true;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.classList.toggle('as-root', this.standsAsRoot);
+  }
+
   /** Once, the first time the page is about to be shown. */
   pageDidLoad(): void {}
   /** Every time the page is about to be shown, the first time included. */
