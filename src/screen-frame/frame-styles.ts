@@ -62,15 +62,15 @@ export const frameStyles = css`
      the window edge. */
   .badge {
     position: absolute;
-    top: 3px;
-    right: 1px;
-    min-width: 17px;
-    height: 17px;
+    top: 2px;
+    right: 0;
+    min-width: 16px;
+    height: 16px;
     padding: 0 4px;
-    border-radius: 9px;
+    border-radius: 8px;
     background: #e0242f;
     color: #fff;
-    font: 700 0.68rem/17px var(--mvk-font);
+    font: 700 0.66rem/16px var(--mvk-font);
     text-align: center;
     box-shadow: 0 0 0 1.5px var(--mvk-header-bg);
     pointer-events: none;
