@@ -46,7 +46,8 @@ export class Page extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    this.classList.toggle('as-root', this.standsAsRoot);
+    // It comes in as a root does, without sliding in over the one below.
+    if (this.standsAsRoot) this.classList.remove('nav-enter');
   }
 
   /** Once, the first time the page is about to be shown. */

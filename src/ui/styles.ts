@@ -28,10 +28,6 @@ export const pageStyles = css`
       transform: translateX(24px);
     }
   }
-  /* A screen that stands as a root comes in as roots do, without sliding over the one below. */
-  :host(.nav-enter.as-root) {
-    animation: none;
-  }
   @media (prefers-reduced-motion: reduce) {
     :host(.nav-enter) {
       animation: none;
