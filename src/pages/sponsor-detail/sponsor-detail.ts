@@ -194,9 +194,7 @@ export class SponsorDetailPage extends Page {
             class="btn round bookmark-btn ${this.isBookmarked ? 'on' : 'outline'}"
             @click=${() => this.onBookmark()}
           >
-            ${this.isBookmarked
-              ? html`${icon('bookmark')}<span>Remove Bookmark</span>`
-              : html`${icon('bookmark')}<span>Bookmark</span>`}
+            ${icon('bookmark')}<span>${this.isBookmarked ? 'Remove Bookmark' : 'Bookmark'}</span>
           </button>
           ${sponsor.ad ? this.adButton(serverImage(sponsor.ad), sponsor.name) : nothing}
         </div>
