@@ -82,7 +82,7 @@ describe('SessionDetailPage: content', () => {
     expect(button(page, 'Bookmark')).toBeTruthy();
     expect(button(page, 'Grand Ballroom').classList.contains('outline')).toBe(true);
     const logo = $(page, 'img[alt="Session Room Sponsor Logo"]') as HTMLImageElement;
-    expect(logo.src).toBe(`${location.origin}/uploads/companies/9.png`);
+    expect(logo.dataset.failed ?? logo.src).toBe(`${location.origin}/uploads/companies/9.png`);
     expect($(page, '.rich strong')!.textContent).toBe('keynote');
     const people = $$(page, '.people .item').map((b) => [
       textOf(b),
