@@ -3,10 +3,10 @@ import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
 import { richText } from '../../screen-frame/rich-text';
-import { socialLinks, visitWebsiteButton } from '../../screen-frame/social-links';
+import { profileAddress, socialLinks, visitWebsiteButton } from '../../screen-frame/social-links';
 import { detailStyles } from '../../screen-frame/social-links.styles';
 import type { Attendee } from '../../providers/event-document';
-import { showDetailRecord } from '../../screen-frame/detail-record';
+import { recordNotFound, showDetailRecord } from '../../screen-frame/detail-record';
 import { displayName } from '../shared/attendee-name';
 
 const LINE_FIELDS = ['company', 'address1', 'address2', 'city', 'province', 'postal_code', 'phone'] as const;
@@ -28,16 +28,16 @@ export class AttendeeDetailPage extends Page {
   }
 
   openTwitter(): void {
-    this.openExternalUrl(this.attendee?.twitter ?? '');
+    this.openExternalUrl(profileAddress('Twitter', this.attendee?.twitter) ?? '');
   }
   openFacebook(): void {
-    this.openExternalUrl(this.attendee?.facebook ?? '');
+    this.openExternalUrl(profileAddress('Facebook', this.attendee?.facebook) ?? '');
   }
   openLinkedin(): void {
-    this.openExternalUrl(this.attendee?.linkedin ?? '');
+    this.openExternalUrl(profileAddress('LinkedIn', this.attendee?.linkedin) ?? '');
   }
   openWebsite(): void {
-    this.openExternalUrl(this.attendee?.website ?? '');
+    this.openExternalUrl(profileAddress('Website', this.attendee?.website) ?? '');
   }
 
   private body(attendee: Attendee) {
@@ -64,7 +64,9 @@ export class AttendeeDetailPage extends Page {
   override render() {
     const attendee = this.attendee;
     return html`${headerBar(this, { title: attendee ? displayName(attendee) : '', notifications: true })}
-      <div class="content">${attendee ? this.body(attendee) : nothing}</div>`;
+      <div class="content">
+        ${attendee ? this.body(attendee) : nothing} ${recordNotFound(this, 'attendee')}
+      </div>`;
   }
 }
 

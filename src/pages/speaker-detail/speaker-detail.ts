@@ -5,9 +5,14 @@ import { headerBar } from '../../screen-frame/header';
 import { sponsorBanner } from '../../screen-frame/banners';
 import { sessionCard } from '../../screen-frame/session-card';
 import { richText } from '../../screen-frame/rich-text';
-import { labelledLine, socialLinks, visitWebsiteButton } from '../../screen-frame/social-links';
+import {
+  labelledLine,
+  profileAddress,
+  socialLinks,
+  visitWebsiteButton,
+} from '../../screen-frame/social-links';
 import { detailStyles } from '../../screen-frame/social-links.styles';
-import { showDetailRecord } from '../../screen-frame/detail-record';
+import { recordNotFound, showDetailRecord } from '../../screen-frame/detail-record';
 import { portraitImage } from '../../screen-frame/portrait-image';
 import { Screens } from '../../screen-frame/screens';
 import type { SessionSummary, Speaker } from '../../providers/event-document';
@@ -54,16 +59,16 @@ export class SpeakerDetailPage extends Page {
   }
 
   openTwitter(): void {
-    this.openExternalUrl(this.speaker?.twitter ?? '');
+    this.openExternalUrl(profileAddress('Twitter', this.speaker?.twitter) ?? '');
   }
   openFacebook(): void {
-    this.openExternalUrl(this.speaker?.facebook ?? '');
+    this.openExternalUrl(profileAddress('Facebook', this.speaker?.facebook) ?? '');
   }
   openInstagram(): void {
-    this.openExternalUrl(this.speaker?.instagram ?? '');
+    this.openExternalUrl(profileAddress('Instagram', this.speaker?.instagram) ?? '');
   }
   openWebsite(): void {
-    this.openExternalUrl(this.speaker?.website ?? '');
+    this.openExternalUrl(profileAddress('Website', this.speaker?.website) ?? '');
   }
 
   private body(speaker: Speaker) {
@@ -118,7 +123,8 @@ export class SpeakerDetailPage extends Page {
         notifications: true,
       })}
       <div class="content">
-        ${speaker ? this.body(speaker) : nothing} ${sponsorBanner(this, () => this.openPageAd())}
+        ${speaker ? this.body(speaker) : nothing} ${recordNotFound(this, 'speaker')}
+        ${sponsorBanner(this, () => this.openPageAd())}
       </div>`;
   }
 }
