@@ -83,21 +83,10 @@ describe('MapPage', () => {
     expect(maps.markers).toHaveLength(1);
   });
 
-  it('without a map service shows the venue as text with a link to its map search; the header still works', async () => {
-    const { page, nav, opened } = await mountPage<MapPage>(Pages.MapPage, undefined, {
-      document: fixtureDocument(),
-    });
+  it('without a map service the area stays empty and the header still works', async () => {
+    const { page, nav } = await mountPage<MapPage>(Pages.MapPage, undefined, { document: fixtureDocument() });
     await settle();
-    const { name, street, cityLine } = settings.venue;
-    expect($(page, '#map h2')?.textContent).toBe(name);
-    expect($(page, '#map p')?.innerText).toBe(`${street}\n${cityLine}`);
-    const link = byRole(page, 'link', 'Open in Google Maps') as HTMLAnchorElement;
-    const search = new URL(link.href);
-    expect(search.origin + search.pathname).toBe('https://www.google.com/maps/search/');
-    expect(search.searchParams.get('api')).toBe('1');
-    expect(search.searchParams.get('query')).toBe(`${name}, ${street}, ${cityLine}`);
-    link.click();
-    expect(opened.map((o) => o.url)).toEqual([link.href]);
+    expect($(page, '#map')?.childElementCount).toBe(0);
     expect($(page, 'header h1')?.textContent).toBe('Venue Map');
     expect(hasRole(page, 'button', 'Menu')).toBe(true);
     byRole(page, 'button', 'Notifications').click();
