@@ -45,30 +45,10 @@ export function showDetailRecord<K extends RecordList>(
       if (!Array.isArray(records)) return;
       if (options.badge) page.computeAlertBadgeFrom(doc);
       const record = findById<RecordOf<K>>(records, wanted);
-      page.recordNotFound = !record;
       if (!record) return;
       found(record, doc);
       if (options.adLocation) page.findPageSponsorAd(doc, options.adLocation, record.id);
     },
     (error) => page.tell(error),
   );
-}
-
-/**
- * What a detail screen shows when the document has no record of the id it was given (an old
- * shared link): a short notice and a way back, or home when there is nothing to go back to.
- */
-export function recordNotFound(page: Page, what: string) {
-  if (!page.recordNotFound) return nothing;
-  const back = page.nav ? !page.nav.isFirst(page) : false;
-  return html`<div class="not-found" role="status">
-    <p>This ${what} could not be found. The link may be out of date.</p>
-    <button
-      type="button"
-      class="btn outline round"
-      @click=${() => (back ? page.goBack() : void page.makeRoot(Screens.AboutPage))}
-    >
-      ${back ? 'Go back' : 'Go to Home'}
-    </button>
-  </div>`;
 }

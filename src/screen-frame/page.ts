@@ -36,8 +36,6 @@ export class Page extends LitElement {
   @state() alertDisplayCount: number | undefined;
   @state() page_sponsor_ad = '';
   @state() page_sponsor_link = '';
-  /** A detail screen's document holds no record of the id it was given. */
-  @state() recordNotFound = false;
 
   /** Opened on top but standing as a root (see AS_ROOT): the menu button, no slide-in. */
   get standsAsRoot(): boolean {

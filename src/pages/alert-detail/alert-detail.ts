@@ -3,7 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
 import { richText } from '../../screen-frame/rich-text';
-import { recordNotFound, showDetailRecord } from '../../screen-frame/detail-record';
+import { showDetailRecord } from '../../screen-frame/detail-record';
 import type { Alert } from '../../providers/event-document';
 
 /** One announcement: its title and its message. */
@@ -50,7 +50,6 @@ export class AlertDetailPage extends Page {
               ${richText(this, alert.message)}
             </article>`
           : nothing}
-        ${recordNotFound(this, 'alert')}
       </div>`;
   }
 }

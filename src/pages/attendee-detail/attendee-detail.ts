@@ -6,7 +6,7 @@ import { richText } from '../../screen-frame/rich-text';
 import { profileAddress, socialLinks, visitWebsiteButton } from '../../screen-frame/social-links';
 import { detailStyles } from '../../screen-frame/social-links.styles';
 import type { Attendee } from '../../providers/event-document';
-import { recordNotFound, showDetailRecord } from '../../screen-frame/detail-record';
+import { showDetailRecord } from '../../screen-frame/detail-record';
 import { displayName } from '../shared/attendee-name';
 
 const LINE_FIELDS = ['company', 'address1', 'address2', 'city', 'province', 'postal_code', 'phone'] as const;
@@ -64,9 +64,7 @@ export class AttendeeDetailPage extends Page {
   override render() {
     const attendee = this.attendee;
     return html`${headerBar(this, { title: attendee ? displayName(attendee) : '', notifications: true })}
-      <div class="content">
-        ${attendee ? this.body(attendee) : nothing} ${recordNotFound(this, 'attendee')}
-      </div>`;
+      <div class="content">${attendee ? this.body(attendee) : nothing}</div>`;
   }
 }
 

@@ -8,7 +8,7 @@ import { dateAndTime, sessionTimeLine } from '../../screen-frame/session-card';
 import { formatMonthDay, formatTime } from '../../screen-frame/formats';
 import { richText } from '../../screen-frame/rich-text';
 import { icon } from '../../ui/icons';
-import { recordNotFound, showDetailRecord } from '../../screen-frame/detail-record';
+import { showDetailRecord } from '../../screen-frame/detail-record';
 import { isBookmarkedIn, toggleBookmark } from '../../screen-frame/bookmark';
 import { openShareUrl } from '../../screen-frame/open-external';
 import { settings } from '../../screen-frame/settings';
@@ -256,8 +256,7 @@ export class SessionDetailPage extends Page {
     return html`${headerBar(this, { title: session?.name ?? '', notifications: true })}
       <div class="content">
         <div class="detail">${session ? this.renderSession(session) : nothing}</div>
-        ${recordNotFound(this, 'session')} ${this.user ? this.renderNotes() : nothing}
-        ${sponsorBanner(this, () => this.openPageAd())}
+        ${this.user ? this.renderNotes() : nothing} ${sponsorBanner(this, () => this.openPageAd())}
       </div>`;
   }
 }

@@ -12,7 +12,7 @@ import {
   visitWebsiteButton,
 } from '../../screen-frame/social-links';
 import { detailStyles } from '../../screen-frame/social-links.styles';
-import { recordNotFound, showDetailRecord } from '../../screen-frame/detail-record';
+import { showDetailRecord } from '../../screen-frame/detail-record';
 import { portraitImage } from '../../screen-frame/portrait-image';
 import { Screens } from '../../screen-frame/screens';
 import type { SessionSummary, Speaker } from '../../providers/event-document';
@@ -123,8 +123,7 @@ export class SpeakerDetailPage extends Page {
         notifications: true,
       })}
       <div class="content">
-        ${speaker ? this.body(speaker) : nothing} ${recordNotFound(this, 'speaker')}
-        ${sponsorBanner(this, () => this.openPageAd())}
+        ${speaker ? this.body(speaker) : nothing} ${sponsorBanner(this, () => this.openPageAd())}
       </div>`;
   }
 }

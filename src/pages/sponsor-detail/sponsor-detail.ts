@@ -12,7 +12,7 @@ import {
 } from '../../screen-frame/social-links';
 import { detailStyles } from '../../screen-frame/social-links.styles';
 import { icon } from '../../ui/icons';
-import { recordNotFound, showDetailRecord } from '../../screen-frame/detail-record';
+import { showDetailRecord } from '../../screen-frame/detail-record';
 import { isBookmarkedIn, toggleBookmark } from '../../screen-frame/bookmark';
 import { serverImage } from '../../screen-frame/settings';
 import { portraitImage } from '../../screen-frame/portrait-image';
@@ -213,8 +213,7 @@ export class SponsorDetailPage extends Page {
     const sponsor = this.sponsor;
     return html`${headerBar(this, { title: sponsor?.name ?? '', notifications: true })}
       <div class="content">
-        ${sponsor ? this.body(sponsor) : nothing} ${recordNotFound(this, 'sponsor')}
-        ${sponsorBanner(this, () => this.openPageAd())}
+        ${sponsor ? this.body(sponsor) : nothing} ${sponsorBanner(this, () => this.openPageAd())}
       </div>`;
   }
 }
