@@ -1,7 +1,5 @@
-import { html, nothing } from 'lit';
 import type { EventContent, EventDocument, Id } from '../providers/event-document';
 import type { Page } from './page';
-import { Screens } from './screens';
 
 type RecordList = 'sessions' | 'speakers' | 'sponsors' | 'attendees' | 'alerts';
 type RecordOf<K extends RecordList> = NonNullable<EventContent[K]>[number];

@@ -96,14 +96,6 @@ export const frameStyles = css`
       aspect-ratio: 4 / 1;
     }
   }
-  .not-found {
-    max-width: 520px;
-    margin: 32px auto;
-    padding: 0 20px;
-    text-align: center;
-    color: var(--mvk-text-muted);
-    line-height: 1.5;
-  }
   .sponsor-banner {
     text-align: center;
     padding: 16px;
