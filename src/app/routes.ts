@@ -1,4 +1,5 @@
 import type { PageConstructor, PageRef, RouteRegistry } from '../ui/nav';
+import { screenLoadFailed } from './screen-load';
 
 function route(className: string, routeName: string, segment: string, load: () => Promise<unknown>): PageRef {
   let loaded: Promise<PageConstructor> | undefined;
@@ -6,7 +7,12 @@ function route(className: string, routeName: string, segment: string, load: () =
     className,
     routeName,
     segment,
-    load: () => (loaded ??= load() as Promise<PageConstructor>),
+    // A failed load is forgotten, so the next attempt fetches again.
+    load: () =>
+      (loaded ??= (load() as Promise<PageConstructor>).catch((error: unknown) => {
+        loaded = undefined;
+        return screenLoadFailed(error);
+      })),
   };
 }
 

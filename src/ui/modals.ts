@@ -1,4 +1,5 @@
 import { NavController, type PageTarget } from './nav';
+import { appHistory } from './history';
 
 export interface Modal {
   present(): Promise<void>;
@@ -29,7 +30,7 @@ export class DomModalController implements ModalController {
       nav.getActive()?.pageWillLeave?.();
       dialog.close();
       dialog.remove();
-      window.removeEventListener('popstate', onBack);
+      releaseHistory();
       for (const cb of callbacks) {
         try {
           cb(result);
@@ -38,7 +39,8 @@ export class DomModalController implements ModalController {
         }
       }
     };
-    const onBack = () => dismiss(undefined);
+    // The browser's Back closes the dialog like Cancel.
+    let releaseHistory = () => {};
     const nav = new NavController(host, { name: 'modal', services: this.services, modal: { dismiss } });
     dialog.addEventListener('cancel', (event) => {
       event.preventDefault();
@@ -49,7 +51,7 @@ export class DomModalController implements ModalController {
       async present() {
         (document.getElementById('overlays') ?? document.body).append(dialog);
         dialog.showModal();
-        window.addEventListener('popstate', onBack);
+        releaseHistory = appHistory.overlay(() => dismiss(undefined));
         try {
           const element = await nav.setRoot(page, data);
           const label = element.getAttribute('aria-label') ?? element.dataset.page ?? 'Dialog';

@@ -63,6 +63,8 @@ export function resolvePage(target: PageTarget): PageRef {
 interface Entry {
   element: NavPage;
   loaded: boolean;
+  /** What had the focus when this page was pushed: it gets the focus back when the page is popped. */
+  opener?: HTMLElement;
 }
 
 export interface NavOptions {
@@ -97,9 +99,10 @@ export class NavController {
       const element = await this.create(page, data);
       const previous = this.top();
       previous?.element.pageWillLeave?.();
-      const entry = { element, loaded: false };
+      const entry: Entry = { element, loaded: false, opener: deepActiveElement() };
       this.stack.push(entry);
       this.show(entry, previous);
+      focusHeading(element);
       return element;
     });
   }
@@ -111,7 +114,11 @@ export class NavController {
       const leaving = this.stack.pop()!;
       leaving.element.pageWillLeave?.();
       leaving.element.remove();
-      this.show(this.top()!, undefined);
+      const shown = this.top()!;
+      this.show(shown, undefined);
+      const opener = leaving.opener;
+      if (opener?.isConnected && within(opener, shown.element)) opener.focus({ preventScroll: true });
+      else if (opener) focusHeading(shown.element);
     });
   }
 
@@ -217,4 +224,33 @@ export class NavController {
     }
     this.notifyChange();
   }
+}
+
+/** The focused element itself, looking through shadow roots. */
+function deepActiveElement(): HTMLElement | undefined {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : undefined;
+}
+
+/** Whether `node` lies inside `container`, looking through shadow roots. */
+function within(node: Node, container: Node): boolean {
+  for (let n: Node | null = node; n; ) {
+    if (n === container) return true;
+    const parent: Node | null = n.parentNode;
+    n = parent instanceof ShadowRoot ? parent.host : parent;
+  }
+  return false;
+}
+
+/** A screen shown by a push or a pop announces itself: its heading takes the focus once drawn. */
+function focusHeading(page: NavPage): void {
+  const updated = (page as { updateComplete?: Promise<unknown> }).updateComplete ?? Promise.resolve();
+  void updated.then(() => {
+    if (!page.isConnected || page.hasAttribute('inert')) return;
+    const heading = (page.shadowRoot ?? page).querySelector<HTMLElement>('h1');
+    if (!heading) return;
+    heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+  });
 }
