@@ -25,6 +25,8 @@ export class ConferenceApp extends LitElement implements HistoryHost {
 
   @state() private revision = 0;
   @state() isNarrow = true;
+  /** On a wide window, the side menu put away by its own menu button. */
+  @state() splitCollapsed = false;
   private readonly media?: MediaQueryList;
   /** Where the focus was when the drawer opened, to go back to when it closes. */
   private menuOpener: HTMLElement | undefined;
@@ -52,7 +54,17 @@ export class ConferenceApp extends LitElement implements HistoryHost {
     this.enableMenu(true);
     this.listenToLoginEvents();
 
-    this.menu.onChange(() => this.revision++);
+    this.menu.onChange(() => {
+      this.revision++;
+      // On a wide window a screen's menu button brings the put-away menu back beside the content.
+      if (!this.isNarrow && this.menu.isOpen()) {
+        this.menu.close();
+        this.splitCollapsed = false;
+        void this.updateComplete.then(() =>
+          this.focusIn(this.renderRoot, `#${this.menu.enabledMenu()} .menu-bar-btn`),
+        );
+      }
+    });
     this.media = globalThis.matchMedia?.(`(max-width: ${SPLIT_VIEW_MIN_WIDTH - 1}px)`);
     this.isNarrow = this.media?.matches ?? true;
     this.media?.addEventListener('change', (e) => {
@@ -136,6 +148,24 @@ export class ConferenceApp extends LitElement implements HistoryHost {
     this.openPage(entry);
   }
 
+  /** The menu's own menu button: closes the drawer, or puts the menu beside wide content away. */
+  onMenuBarButton(): void {
+    if (this.isNarrow) {
+      this.menu.close();
+      return;
+    }
+    this.splitCollapsed = true;
+    void this.updateComplete.then(() => {
+      const child = this.nav.getActiveChildNav()?.getActive();
+      const page = child ?? this.nav.getActive();
+      if (page?.shadowRoot) this.focusIn(page.shadowRoot, '.menu-btn');
+    });
+  }
+
+  private focusIn(root: ParentNode, selector: string): void {
+    root.querySelector<HTMLElement>(selector)?.focus();
+  }
+
   onRefresh(): void {
     this.menu.close();
     this.reloadConfData();
@@ -192,8 +222,11 @@ export class ConferenceApp extends LitElement implements HistoryHost {
       }
     }
     @media (min-width: 992px) {
-      .menu-bar .icon-btn {
+      .side-menu.collapsed {
         display: none;
+      }
+      .menu-collapsed {
+        --mvk-split-menu-btn: inline-grid;
       }
       .backdrop {
         display: none;

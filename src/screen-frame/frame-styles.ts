@@ -81,7 +81,7 @@ export const frameStyles = css`
   }
   @media (min-width: 992px) {
     .menu-btn.split-hides {
-      display: none;
+      display: var(--mvk-split-menu-btn, none);
     }
   }
   .conference-banner {

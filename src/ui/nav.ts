@@ -127,11 +127,15 @@ export class NavController {
     return this.enqueue(async () => {
       const element = await this.create(page, data);
       const old = this.stack.splice(0, this.stack.length);
+      const active = deepActiveElement();
+      // The focus goes with the pages removed: the new root's heading takes it.
+      const focusLost = !active || old.some((e) => within(active, e.element));
       old.at(-1)?.element.pageWillLeave?.();
       for (const entry of old) entry.element.remove();
       const entry = { element, loaded: false };
       this.stack.push(entry);
       this.show(entry, undefined);
+      if (focusLost) focusHeading(element);
       return element;
     });
   }
