@@ -137,7 +137,9 @@ describe('offline shell', () => {
     // download, which closes itself after its time-out).
     await page.evaluate(() => (location.hash = '#/venue-parking'));
     await expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe('VenueParkingPage');
-    expect(await visiblePage(page).getByText('Harbourfront Grand Hotel Valet Parking').count()).toBeGreaterThan(0);
+    expect(
+      await visiblePage(page).getByText('Harbourfront Grand Hotel Valet Parking').count(),
+    ).toBeGreaterThan(0);
 
     const cached = await page.evaluate(async () => {
       const urls: string[] = [];

@@ -128,13 +128,12 @@ export class AppHistory {
   private traverse(delta: number): Promise<void> {
     if (delta === 0) return Promise.resolve();
     return new Promise((resolve) => {
-      const timer = setTimeout(done, TRAVERSE_TIMEOUT_MS);
-      const self = this;
-      function done() {
+      const done = () => {
         clearTimeout(timer);
-        if (self.arrived === done) self.arrived = undefined;
+        if (this.arrived === done) this.arrived = undefined;
         resolve();
-      }
+      };
+      const timer = setTimeout(done, TRAVERSE_TIMEOUT_MS);
       this.arrived = done;
       this.pos += delta;
       this.win!.history.go(delta);
