@@ -93,6 +93,32 @@ describe('history', () => {
   });
 });
 
+describe('first load', () => {
+  it('preloads the code of the screen an address names and fetches the document once, at once', async () => {
+    const page = await openPage('about:blank', { width: 390 });
+    const documents: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/event-api/')) documents.push(r.url());
+    });
+    await page.goto(server.origin);
+    await screen(page, 'Home');
+    // The preloaded answer is the one the app reads: no second download.
+    await page.waitForTimeout(300);
+    expect(documents).toHaveLength(1);
+
+    await page.goto(`${server.origin}/index.html#/speakerList`);
+    await screen(page, 'Speakers');
+    const preloaded = await page.evaluate(() =>
+      [...document.head.querySelectorAll('link[rel=modulepreload]')].map(
+        (l) => new URL((l as HTMLLinkElement).href).pathname,
+      ),
+    );
+    expect(preloaded.some((p) => /\/assets\/speaker-list-[\w-]+\.js$/.test(p))).toBe(true);
+    expect(preloaded.some((p) => /\/assets\/about-[\w-]+\.js$/.test(p))).toBe(true);
+    await page.context().close();
+  });
+});
+
 describe('recovering screens', () => {
   it('a screen whose code failed to load once opens on the next tap, after a notice', async () => {
     const page = await openPage(server.origin, { width: 1280, height: 800 });

@@ -54,14 +54,22 @@ export function routePreloadScript(
     ...(chunks.get(folder) ?? []),
     ...(OPENS_AT_ONCE[folder] ? files(OPENS_AT_ONCE[folder]) : []),
   ];
-  const table: Record<string, [number, string[]]> = {};
+  // Each file once, by its index: the table stays small.
+  const names: string[] = [];
+  const indexOf = (name: string) => {
+    if (!names.includes(name)) names.push(name);
+    return names.indexOf(name);
+  };
+  const table: Record<string, [number, number[]]> = {};
   for (const [segment, folder] of routes) {
     const parts = segment.split('/');
-    table[parts[0]!] = [parts.length, files(folder)];
+    table[parts[0]!] = [parts.length, [...new Set(files(folder))].map(indexOf)];
   }
+  const home = [...new Set(files('about'))].map(indexOf);
   return `(function () {
+  var files = ${JSON.stringify(names)};
   var routes = ${JSON.stringify(table)};
-  var home = ${JSON.stringify(files('about'))};
+  var home = ${JSON.stringify(home)};
   var base = document.currentScript ? document.currentScript.src : location.href;
   var parts = location.hash.replace(/^#?\\/?/, '').replace(/\\/+$/, '').split('/');
   var route = routes[parts[0]];
@@ -80,7 +88,7 @@ export function routePreloadScript(
   for (var i = 0; i < wanted.length; i++) {
     if (seen[wanted[i]]) continue;
     seen[wanted[i]] = true;
-    add('modulepreload', wanted[i]);
+    add('modulepreload', files[wanted[i]]);
   }
   add('preload', ${JSON.stringify(documentUrl)}, 'fetch');
 })();
@@ -91,11 +99,11 @@ export function routePreload(options: { routesFile: string; documentUrl: string 
   return {
     name: 'mvk-route-preload',
     apply: 'build',
-    // First in the head after the character set, before any stylesheet can hold a script back.
+    // First in the head after the character set; async, so the first paint never waits for it.
     transformIndexHtml: (html) =>
       html.replace(
         /<meta charset="utf-8" \/>/,
-        (meta) => `${meta}\n    <script src="./${ROUTE_PRELOAD_FILE}"></script>`,
+        (meta) => `${meta}\n    <script src="./${ROUTE_PRELOAD_FILE}" async></script>`,
       ),
     generateBundle(_options, bundle) {
       const routes = segmentsOf(readFileSync(options.routesFile, 'utf8'));

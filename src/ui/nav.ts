@@ -255,6 +255,8 @@ function focusHeading(page: NavPage): void {
     const heading = (page.shadowRoot ?? page).querySelector<HTMLElement>('h1');
     if (!heading) return;
     heading.tabIndex = -1;
+    // Not a control: no focus ring, the focus is there for screen readers and the next Tab.
+    heading.style.outline = 'none';
     heading.focus({ preventScroll: true });
   });
 }
