@@ -6,6 +6,8 @@ import { chromium, type Browser, type Locator, type Page } from 'playwright-core
 import { AxeBuilder } from '@axe-core/playwright';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { buildApp } from '../server/src/app';
+import { loadConfig } from '../server/src/config';
+import { createServices } from '../server/src/services/index';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.mjs';
 
 export interface RunningServer {
@@ -16,13 +18,13 @@ export interface RunningServer {
 
 export async function startServer(options: { eventAuthCode?: string } = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mvk-e2e-'));
-  const app = await buildApp({
-    dataDir,
-    contentDir: 'content/demo',
-    distDir: inject('distDir'),
-    eventAuthCode: options.eventAuthCode ?? 'mvkconf2018',
-    logger: false,
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    DIST_DIR: inject('distDir'),
+    EVENT_AUTH_CODE: options.eventAuthCode,
+    LOG_LEVEL: 'silent',
   });
+  const app = buildApp(await createServices(config));
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const origin = address.replace('localhost', '127.0.0.1');
   return {
@@ -84,6 +86,32 @@ export function visiblePage(page: Page) {
 /** Waits for the page-in animation, which fades the page, to end (axe judges colours). */
 export async function settled(page: Page): Promise<void> {
   await expect.poll(() => page.locator('.nav-enter').count()).toBe(0);
+}
+
+/** Waits until nothing in the element or below it is animating: axe judges colours, and the image viewer ignores keys while it opens. */
+export async function animationsDone(target: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      target.evaluate(
+        (element) =>
+          // Spinners turn for ever; only animations that end are waited for.
+          element
+            .getAnimations({ subtree: true })
+            .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0);
+}
+
+/** Saves a screenshot, only when E2E_SCREENSHOTS names a folder to save it in. */
+export async function screenshot(
+  page: Page,
+  name: string,
+  options: { fullPage?: boolean } = {},
+): Promise<void> {
+  const folder = process.env.E2E_SCREENSHOTS;
+  if (!folder) return;
+  await page.screenshot({ path: join(folder, `${name}.png`), ...options });
 }
 
 /** The screen on top, once its header shows the title, no download is under way and it has settled. */

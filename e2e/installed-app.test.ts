@@ -2,7 +2,7 @@
 // from a failed download of their code, and the offline shell.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { fromMenu, openPage, screen, useServer, visiblePage } from './harness';
+import { fromMenu, launchBrowser, openPage, screen, useServer, visiblePage } from './harness';
 
 const server = useServer();
 
@@ -137,6 +137,33 @@ describe('recovering screens', () => {
     await screen(page, 'Speakers');
     expect(aborted).toBe(2);
     await page.context().close();
+  });
+
+  it('after a new deployment a chunk name that is gone reloads the app, once', async () => {
+    // Without the worker, so the old chunks are not served from its cache.
+    const context = await (await launchBrowser()).newContext({ serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await page.goto(server.origin);
+    await screen(page, 'Home');
+    // The server now has another version: other chunk names, another entry module.
+    await page.route(/\/assets\/speaker-list-[\w-]+\.js$/, (route) => route.fulfill({ status: 404 }));
+    await page.route(`${server.origin}/`, async (route) => {
+      if (route.request().resourceType() !== 'fetch') return route.continue();
+      const html = await (await route.fetch()).text();
+      await route.fulfill({ body: html.replace(/assets\/index-[\w-]+\.js/, 'assets/index-NEW.js') });
+    });
+    let loads = 0;
+    page.on('load', () => loads++);
+    await fromMenu(page, 'Speakers');
+    await expect.poll(() => loads).toBe(1);
+    await screen(page, 'Home');
+    // Still missing after the reload: the app does not reload again, it says so.
+    await fromMenu(page, 'Speakers');
+    await expect
+      .poll(() => page.locator('.mvk-toast').textContent())
+      .toBe('This screen could not be loaded. Check your connection and try again.');
+    expect(loads).toBe(1);
+    await context.close();
   });
 });
 

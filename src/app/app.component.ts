@@ -3,9 +3,11 @@ import { customElement, state } from 'lit/decorators.js';
 import { NavController, type NavPage, type PageRef } from '../ui/nav';
 import { appHistory, type HistoryHost, type HistoryScreen } from '../ui/history';
 import { SPLIT_VIEW_MIN_WIDTH, type MenuController } from '../ui/menu';
+import { deepActiveElement } from '../ui/dom';
 import type { AppServices } from './services';
 import { Pages, addressFor, matchAddress } from './routes';
 import { appTemplate } from './app.template';
+import { barSurface, barTitle } from '../screen-frame/bar-styles';
 import { buildAppPages, buildLoggedInPages, buildLoggedOutPages, type MenuEntry } from './menu-entries';
 import type { TabsPage } from '../pages/tabs-page/tabs-page';
 
@@ -233,19 +235,11 @@ export class ConferenceApp extends LitElement implements HistoryHost {
       }
     }
     .menu-bar {
-      display: flex;
-      align-items: center;
-      gap: 4px;
-      min-height: 56px;
-      padding: 4px 8px;
-      padding-top: calc(4px + env(safe-area-inset-top));
-      background: var(--mvk-header-bg);
-      color: var(--mvk-header-text);
+      ${barSurface}
+      padding-inline: 8px;
     }
     .menu-bar h2 {
-      margin: 0 8px;
-      font-size: 1.15rem;
-      font-weight: 600;
+      ${barTitle}
     }
     .icon-btn {
       display: inline-grid;
@@ -325,7 +319,8 @@ export class ConferenceApp extends LitElement implements HistoryHost {
     if (open === this.drawerOpen) return;
     this.drawerOpen = open;
     if (open) {
-      this.menuOpener = deepActiveElement();
+      const active = deepActiveElement();
+      this.menuOpener = active instanceof HTMLElement ? active : undefined;
       const menu = this.renderRoot.querySelector<HTMLElement>(
         `#${this.menu.enabledMenu() ?? 'loggedInMenu'}`,
       );
@@ -432,12 +427,6 @@ const PROGRAMME_ENTRIES: ReadonlySet<PageRef> = new Set([
 
 function addressOf(page: NavPage): string {
   return page.pageRef ? `#/${addressFor(page.pageRef, page.navData)}` : '#/';
-}
-
-function deepActiveElement(): HTMLElement | undefined {
-  let active = document.activeElement;
-  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-  return active instanceof HTMLElement ? active : undefined;
 }
 
 declare global {

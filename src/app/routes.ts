@@ -1,5 +1,10 @@
 import type { PageConstructor, PageRef, RouteRegistry } from '../ui/nav';
-import { screenLoadFailed } from './screen-load';
+let loadFailed: (error: unknown) => unknown = () => undefined;
+
+/** Who hears of a screen whose code could not be loaded (the app tells the user). */
+export function onScreenLoadFailure(handler: (error: unknown) => unknown): void {
+  loadFailed = handler;
+}
 
 function route(className: string, routeName: string, segment: string, load: () => Promise<unknown>): PageRef {
   let loaded: Promise<PageConstructor> | undefined;
@@ -11,7 +16,8 @@ function route(className: string, routeName: string, segment: string, load: () =
     load: () =>
       (loaded ??= (load() as Promise<PageConstructor>).catch((error: unknown) => {
         loaded = undefined;
-        return screenLoadFailed(error);
+        loadFailed(error);
+        throw error;
       })),
   };
 }
@@ -122,8 +128,6 @@ export const Pages = {
     import('../pages/childrens-program/childrens-program').then((m) => m.ChildrensProgramPage),
   ),
 } as const;
-
-export type PageName = keyof typeof Pages;
 
 /** The route table, in its fixed order. */
 export const routeTable: readonly PageRef[] = Object.values(Pages);

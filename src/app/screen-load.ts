@@ -24,7 +24,7 @@ async function deployedEntry(): Promise<string | undefined> {
  * reloads itself, once for each new version. Otherwise (the network failed) the user is told,
  * and the next attempt loads again.
  */
-export async function screenLoadFailed(error: unknown): Promise<never> {
+export async function screenLoadFailed(): Promise<void> {
   const running = entryOf(document, location.href);
   const deployed = await deployedEntry().catch(() => undefined);
   if (running && deployed && deployed !== running && sessionStorage.getItem(RELOADED_FOR_KEY) !== deployed) {
@@ -33,5 +33,4 @@ export async function screenLoadFailed(error: unknown): Promise<never> {
   } else {
     showToast(SCREEN_LOAD_FAILED_NOTICE);
   }
-  throw error;
 }

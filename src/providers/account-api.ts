@@ -1,6 +1,6 @@
-import { serverOrigin } from '../app/settings';
 import { HttpError, type HttpClient } from '../ui/platform/http';
 import type { MessageDialogs } from '../ui/overlays';
+import { accountPath, type AccountRequestKind } from '../../contract/wire';
 import {
   countsAsTrue,
   joinMessages,
@@ -17,17 +17,7 @@ import {
   type Sponsor,
 } from './event-document';
 
-export type AccountRequestKind =
-  | 'login'
-  | 'register'
-  | 'forgotPassword'
-  | 'editProfile'
-  | 'bookmarkSession'
-  | 'bookmarkSponsor'
-  | 'createNote'
-  | 'deleteNote';
-
-const PREFIX = '/api/mvk2018/';
+export type { AccountRequestKind };
 
 /** Whether an answer reports success: login by its `error`, every other request by `success`. */
 export function isSuccess(kind: AccountRequestKind, answer: AccountAnswer | undefined): boolean {
@@ -47,7 +37,7 @@ function segment(value: unknown, what: string): string {
   if (typeof value !== 'string' && typeof value !== 'number') throw new UnsafeSegment(`no ${what}`);
   const text = String(value);
   if (text === '' || text === '.' || text === '..') throw new UnsafeSegment(`unusable ${what}`);
-  return encodeURIComponent(text);
+  return text;
 }
 
 function errorText(error: unknown): string {
@@ -57,33 +47,33 @@ function errorText(error: unknown): string {
 }
 
 /**
- * The eight account requests. Each resolves with the server's answer, after showing "Sorry!"
- * when the answer refuses; transport failures, bad statuses and unreadable bodies are logged
- * and resolve undefined. Nothing rejects.
+ * The eight account requests. Each resolves with the server's answer when it reports success.
+ * A refusal shows "Sorry!" and resolves undefined; transport failures, bad statuses and
+ * unreadable bodies are logged and resolve undefined. Nothing rejects.
  */
 export class AccountApi {
   constructor(
     private readonly http: HttpClient,
     private readonly dialogs: MessageDialogs,
-    private readonly origin: () => string = serverOrigin,
+    private readonly origin: () => string,
   ) {}
 
   login(form: LoginForm): Promise<AccountAnswer | undefined> {
-    return this.send('login', () => `${PREFIX}login/`, form);
+    return this.send('login', accountPath.login, form);
   }
 
   register(form: SignupForm): Promise<AccountAnswer | undefined> {
-    return this.send('register', () => `${PREFIX}account_registration/`, form);
+    return this.send('register', accountPath.register, form);
   }
 
   forgotPassword(form: ResetForm): Promise<AccountAnswer | undefined> {
-    return this.send('forgotPassword', () => `${PREFIX}forgot_password`, form);
+    return this.send('forgotPassword', accountPath.forgotPassword, form);
   }
 
   editProfile(userId: Id, token: string, form: ProfileForm): Promise<AccountAnswer | undefined> {
     return this.send(
       'editProfile',
-      () => `${PREFIX}account_edit/${segment(userId, 'user id')}/${segment(token, 'token')}`,
+      () => accountPath.editProfile(segment(userId, 'user id'), segment(token, 'token')),
       form,
       token,
     );
@@ -92,7 +82,7 @@ export class AccountApi {
   bookmarkSession(session: Session, token: string): Promise<AccountAnswer | undefined> {
     return this.send(
       'bookmarkSession',
-      () => `${PREFIX}bookmark/session/${segment(session?.id, 'session id')}/${segment(token, 'token')}`,
+      () => accountPath.bookmarkSession(segment(session?.id, 'session id'), segment(token, 'token')),
       session,
       token,
     );
@@ -101,7 +91,7 @@ export class AccountApi {
   bookmarkSponsor(sponsor: Sponsor, token: string): Promise<AccountAnswer | undefined> {
     return this.send(
       'bookmarkSponsor',
-      () => `${PREFIX}bookmark/sponsor/${segment(sponsor?.id, 'sponsor id')}/${segment(token, 'token')}`,
+      () => accountPath.bookmarkSponsor(segment(sponsor?.id, 'sponsor id'), segment(token, 'token')),
       sponsor,
       token,
     );
@@ -110,7 +100,7 @@ export class AccountApi {
   createNote(sessionId: Id, token: string, form: NoteForm): Promise<AccountAnswer | undefined> {
     return this.send(
       'createNote',
-      () => `${PREFIX}create_note/${segment(sessionId, 'session id')}/${segment(token, 'token')}`,
+      () => accountPath.createNote(segment(sessionId, 'session id'), segment(token, 'token')),
       form,
       token,
     );
@@ -119,7 +109,7 @@ export class AccountApi {
   deleteNote(note: NoteRecord, token: string): Promise<AccountAnswer | undefined> {
     return this.send(
       'deleteNote',
-      () => `${PREFIX}delete_note/${segment(note?.id, 'note id')}/${segment(token, 'token')}`,
+      () => accountPath.deleteNote(segment(note?.id, 'note id'), segment(token, 'token')),
       note,
       token,
     );
@@ -144,8 +134,9 @@ export class AccountApi {
       return undefined;
     }
     const answer = raw as AccountAnswer;
-    if (!isSuccess(kind, answer)) this.showRefusal(kind, answer);
-    return answer;
+    if (isSuccess(kind, answer)) return answer;
+    this.showRefusal(kind, answer);
+    return undefined;
   }
 
   private showRefusal(kind: AccountRequestKind, answer: AccountAnswer): void {

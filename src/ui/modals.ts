@@ -1,5 +1,6 @@
 import { NavController, type PageTarget } from './nav';
 import { appHistory } from './history';
+import { overlayHost } from './dom';
 
 export interface Modal {
   present(): Promise<void>;
@@ -49,7 +50,7 @@ export class DomModalController implements ModalController {
 
     return {
       async present() {
-        (document.getElementById('overlays') ?? document.body).append(dialog);
+        overlayHost().append(dialog);
         dialog.showModal();
         releaseHistory = appHistory.overlay(() => dismiss(undefined));
         try {

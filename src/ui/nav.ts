@@ -3,6 +3,8 @@
  * host, the top one shown, the others kept hidden and inert so their state survives.
  */
 
+import { deepActiveElement } from './dom';
+
 export type PageConstructor = new () => HTMLElement;
 
 /** A screen known to the route table; the class loads on demand. */
@@ -99,7 +101,7 @@ export class NavController {
       const element = await this.create(page, data);
       const previous = this.top();
       previous?.element.pageWillLeave?.();
-      const entry: Entry = { element, loaded: false, opener: deepActiveElement() };
+      const entry: Entry = { element, loaded: false, opener: focusedControl() };
       this.stack.push(entry);
       this.show(entry, previous);
       focusHeading(element);
@@ -127,7 +129,7 @@ export class NavController {
     return this.enqueue(async () => {
       const element = await this.create(page, data);
       const old = this.stack.splice(0, this.stack.length);
-      const active = deepActiveElement();
+      const active = focusedControl();
       // The focus goes with the pages removed: the new root's heading takes it.
       const focusLost = !active || old.some((e) => within(active, e.element));
       old.at(-1)?.element.pageWillLeave?.();
@@ -154,10 +156,6 @@ export class NavController {
 
   isFirst(page: HTMLElement): boolean {
     return this.stack[0]?.element === page;
-  }
-
-  canGoBack(): boolean {
-    return this.stack.length > 1;
   }
 
   getActiveChildNav(): NavController | undefined {
@@ -230,10 +228,9 @@ export class NavController {
   }
 }
 
-/** The focused element itself, looking through shadow roots. */
-function deepActiveElement(): HTMLElement | undefined {
-  let active = document.activeElement;
-  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+/** The control that has the focus, if any (the body is none). */
+function focusedControl(): HTMLElement | undefined {
+  const active = deepActiveElement();
   return active instanceof HTMLElement && active !== document.body ? active : undefined;
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Pages } from '../../app/routes';
-import { cleanup, mountPage, settle, textOf, $, $$ } from '../../test/harness';
-import { fixtureDocument } from '../../test/fixture';
+import { cleanup, mountPage, settle, textOf, $, $$ } from '../../test-support/screen-harness';
+import { fixtureDocument } from '../../test-support/fixture';
 import type { SpeakerListPage } from './speaker-list';
 
 function docWithSpeakers() {
@@ -91,6 +91,16 @@ describe('SpeakerListPage', () => {
     await vi.advanceTimersByTimeAsync(700);
     expect(names(page)).toHaveLength(3);
     expect(dialogs.shown).toHaveLength(1);
+  });
+
+  it('drops a pending search when the screen leaves the page', async () => {
+    const { page, dialogs } = await mount({ document: docWithSpeakers() });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await type(page, 'zz');
+    page.remove();
+    await vi.advanceTimersByTimeAsync(700);
+    expect(dialogs.shown).toEqual([]);
+    expect(names(page)).toHaveLength(3);
   });
 
   it('opens the speaker with the id as the document holds it', async () => {
