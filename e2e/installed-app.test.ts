@@ -81,6 +81,23 @@ describe('history', () => {
     await page.context().close();
   });
 
+  it('Back with the image viewer open closes it, and the focus goes back to the screen', async () => {
+    const page = await openPage(server.origin, { width: 390 });
+    await screen(page, 'Home');
+    await page.evaluate(() => (location.hash = '#/floorplan'));
+    await screen(page, 'Floor Plan');
+    // The floor plan opens by itself in the viewer.
+    await page.locator('.pswp--open').waitFor();
+    await page.goBack();
+    await page.locator('.pswp').waitFor({ state: 'detached' });
+    await screen(page, 'Floor Plan');
+    expect(new URL(page.url()).hash).toBe('#/floorplan');
+    await expect.poll(() => focusedText(page)).toBe('h1:Floor Plan');
+    await page.goBack();
+    await screen(page, 'Home');
+    await page.context().close();
+  });
+
   it('a reload reopens the screen on display', async () => {
     const page = await openPage(server.origin, { width: 390 });
     await screen(page, 'Home');
@@ -180,6 +197,19 @@ describe('offline shell', () => {
       await fetch('api/mvk2018/login/', { method: 'POST', body: '{"email":"a@b.example","password":"x"}' });
       await fetch('event-api/mvk2018/get-data');
     });
+
+    // Content images are kept once seen.
+    await page.evaluate(() => (location.hash = '#/speakerList'));
+    await screen(page, 'Speakers');
+    await expect
+      .poll(() =>
+        page.evaluate(async () =>
+          (await caches.has('uploads')) ? (await (await caches.open('uploads')).keys()).length : 0,
+        ),
+      )
+      .toBeGreaterThan(0);
+    await page.goBack();
+    await screen(page, 'Home');
 
     await page.context().setOffline(true);
     await page.reload();

@@ -89,7 +89,7 @@ describe('header bar', () => {
 
   it("the notifications button opens the alert list on the screen's own stack", async () => {
     const { page, nav } = await mount({});
-    byRole(page, 'button', 'Notifications').click();
+    byRole(page, 'button', /^Notifications/).click();
     await nav.settled();
     expect(nav.getActive()?.pageRef?.className).toBe('AlertListPage');
   });

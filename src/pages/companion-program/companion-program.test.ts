@@ -80,7 +80,7 @@ describe('programme entries', () => {
     const { page: entry, nav } = await mountPage(Pages.SocialEventsPage, undefined, { fakes });
     expect(nav.getActive()).toBe(entry);
     expect($(entry, '.spinner')).not.toBeNull();
-    expect($(entry, '[aria-label="Notifications"]')).toBeNull();
+    expect($(entry, '.notifications')).toBeNull();
     expect($(entry, 'h1')!.textContent).toBe('Program');
     fakes.http.release();
     const page = await schedule(nav);
