@@ -33,6 +33,9 @@ export default defineConfig({
         skipWaiting: false,
         clientsClaim: false,
         cleanupOutdatedCaches: true,
+        // Only the bundles carry a content hash in their names; the packaged images under
+        // assets/img/ keep theirs, so they are revisioned by content.
+        dontCacheBustURLsMatching: /-[\w-]{8}\.(js|css)$/,
         navigateFallback: 'index.html',
         // Server pages and answers never come from the worker.
         navigateFallbackDenylist: [/^\/api\//, /^\/event-api\//, /^\/uploads\//, /^\/reset-password/],

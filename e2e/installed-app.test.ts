@@ -1,6 +1,8 @@
 // The app as an installed web app: Back and Forward through the screens, screens that recover
 // from a failed download of their code, and the offline shell.
-import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { fromMenu, launchBrowser, openPage, screen, useServer, visiblePage } from './harness';
 
@@ -235,6 +237,23 @@ describe('offline shell', () => {
     expect(cached).toContain('/index.html');
     expect(cached.filter((u) => u.startsWith('/api/') || u.startsWith('/event-api/'))).toEqual([]);
     await page.context().close();
+  });
+});
+
+describe('service worker', () => {
+  it('precaches every file under its content: by name for hashed bundles, by revision otherwise', () => {
+    const worker = readFileSync(join(inject('distDir'), 'sw.js'), 'utf8');
+    const entry = /"?url"?\s*:\s*"([^"]+)"\s*,\s*"?revision"?\s*:\s*(null|"[0-9a-f]+")/g;
+    const entries = [...worker.matchAll(entry)].map((m) => [m[1]!, m[2]!]);
+    expect(entries.map(([url]) => url)).toEqual(
+      expect.arrayContaining(['index.html', 'assets/img/appicon.png']),
+    );
+    const unrevisioned = entries.filter(
+      ([url, revision]) => revision === 'null' && !/-[\w-]{8}\.(js|css)$/.test(url),
+    );
+    expect(unrevisioned).toEqual([]);
+    // The event document and the account answers are never precached.
+    expect(entries.filter(([url]) => /api\//.test(url))).toEqual([]);
   });
 });
 
