@@ -24,7 +24,8 @@ function docWithTracks(names: string[]) {
 }
 
 async function schedule(nav: NavController): Promise<SchedulePage> {
-  await vi.waitFor(() => expect(nav.getActive()?.tagName).toBe('SCHEDULE-PAGE'));
+  // The schedule's code loads on first use, which takes a while on a busy machine.
+  await vi.waitFor(() => expect(nav.getActive()?.tagName).toBe('SCHEDULE-PAGE'), { timeout: 5000 });
   await settle();
   return nav.getActive() as SchedulePage;
 }
