@@ -100,6 +100,18 @@ describe('history', () => {
     await page.context().close();
   });
 
+  it('Back with the phone drawer open closes the drawer', async () => {
+    const page = await openPage(server.origin, { width: 390 });
+    const home = await screen(page, 'Home');
+    await home.getByRole('button', { name: 'Menu' }).click();
+    await page.locator('.split.menu-open').waitFor();
+    await page.goBack();
+    await page.locator('.split.menu-open').waitFor({ state: 'detached' });
+    await screen(page, 'Home');
+    expect(await home.getByRole('button', { name: 'Menu' }).getAttribute('aria-expanded')).toBe('false');
+    await page.context().close();
+  });
+
   it('a reload reopens the screen on display', async () => {
     const page = await openPage(server.origin, { width: 390 });
     await screen(page, 'Home');

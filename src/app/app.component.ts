@@ -33,6 +33,7 @@ export class ConferenceApp extends LitElement implements HistoryHost {
   /** Where the focus was when the drawer opened, to go back to when it closes. */
   private menuOpener: HTMLElement | undefined;
   private drawerOpen = false;
+  private releaseDrawerEntry: (() => void) | undefined;
 
   constructor(
     readonly services: AppServices,
@@ -319,6 +320,8 @@ export class ConferenceApp extends LitElement implements HistoryHost {
     if (open === this.drawerOpen) return;
     this.drawerOpen = open;
     if (open) {
+      // The browser's Back closes the drawer first.
+      this.releaseDrawerEntry = appHistory.overlay(() => this.menu.close());
       const active = deepActiveElement();
       this.menuOpener = active instanceof HTMLElement ? active : undefined;
       const menu = this.renderRoot.querySelector<HTMLElement>(
@@ -326,6 +329,8 @@ export class ConferenceApp extends LitElement implements HistoryHost {
       );
       menu?.querySelector<HTMLElement>('.menu-item')?.focus();
     } else {
+      this.releaseDrawerEntry?.();
+      this.releaseDrawerEntry = undefined;
       const opener = this.menuOpener;
       this.menuOpener = undefined;
       if (opener?.isConnected) opener.focus();
