@@ -77,10 +77,6 @@ export class AppHistory {
     this.pos = pos;
   }
 
-  get attached(): boolean {
-    return this.host !== undefined;
-  }
-
   /** Brings the history in line with the screens on display (after the navigation changed). */
   sync(): void {
     if (!this.host || this.syncQueued) return;
