@@ -38,7 +38,13 @@ export default defineConfig({
         dontCacheBustURLsMatching: /-[\w-]{8}\.(js|css)$/,
         navigateFallback: 'index.html',
         // Server pages and answers never come from the worker.
-        navigateFallbackDenylist: [/^\/api\//, /^\/event-api\//, /^\/uploads\//, /^\/reset-password/],
+        navigateFallbackDenylist: [
+          /^\/api\//,
+          /^\/event-api\//,
+          /^\/uploads\//,
+          /^\/reset-password/,
+          /^\/calendar\//,
+        ],
         runtimeCaching: [
           {
             urlPattern: ({ url }) => url.pathname.startsWith('/uploads/'),

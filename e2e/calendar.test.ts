@@ -47,7 +47,12 @@ describe('calendar journey', () => {
     expect((await registration.json()).success).toBe(true);
 
     const page = await openPage(server.origin, { width: 390 });
+    await screen(page, 'Home');
+    // Under the app-shell worker, as a returning attendee: calendar files still come from the server.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
     const home = await screen(page, 'Home');
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await home.getByRole('button', { name: 'Login' }).click();
     const login = await screen(page, 'Login');
     await login.getByLabel('E-Mail').fill(EMAIL);
@@ -88,6 +93,12 @@ describe('calendar journey', () => {
     expect(await card.getByRole('link', { name: 'Subscribe' }).getAttribute('href')).toBe(
       feedUrl.replace(/^http:/, 'webcal:'),
     );
+    // Opened in the browser itself, the link gives the calendar file, not the app.
+    const [opened] = await Promise.all([
+      page.waitForEvent('download', { timeout: 10_000 }),
+      page.evaluate((url) => (location.href = url), feedUrl),
+    ]);
+    expect(parseCalendar(readFileSync(await opened.path(), 'utf8')).events).toHaveLength(2);
     expect((await feed(feedUrl)).map((e) => [e.summary, e.start])).toEqual([
       ['Early Registration and Welcome Mixer', '2018-11-09T18:00:00'],
       ['Opening Keynote', '2018-11-10T08:00:00'],
