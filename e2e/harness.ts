@@ -6,6 +6,7 @@ import { chromium, type Browser, type Locator, type Page } from 'playwright-core
 import { AxeBuilder } from '@axe-core/playwright';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { buildApp } from '../server/src/app';
+import { createTestDatabase } from '../server/src/test/test-database';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.mjs';
 
 export interface RunningServer {
@@ -16,8 +17,10 @@ export interface RunningServer {
 
 export async function startServer(options: { eventAuthCode?: string } = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mvk-e2e-'));
+  const database = await createTestDatabase();
   const app = await buildApp({
     dataDir,
+    databaseUrl: database?.url,
     contentDir: 'content/demo',
     distDir: inject('distDir'),
     eventAuthCode: options.eventAuthCode ?? 'mvkconf2018',
@@ -30,6 +33,7 @@ export async function startServer(options: { eventAuthCode?: string } = {}): Pro
     dataDir,
     async close() {
       await app.close();
+      await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp, type AppOptions } from '../app';
+import { createTestDatabase } from './test-database';
 
 export const AUTH_CODE = 'mvkconf2018';
 
@@ -69,6 +70,7 @@ export async function startTestServer(extra: Partial<AppOptions> = {}): Promise<
   const root = mkdtempSync(join(tmpdir(), 'mvk-test-'));
   const dataDir = join(root, 'data');
   const contentDir = join(root, 'content');
+  mkdirSync(dataDir);
   mkdirSync(join(contentDir, 'uploads/speakers'), { recursive: true });
   writeFileSync(join(contentDir, 'event.json'), JSON.stringify(fixtureContent()));
   writeFileSync(join(contentDir, 'uploads/speakers/ann-lee.jpg'), 'jpeg bytes');
@@ -80,6 +82,7 @@ export async function startTestServer(extra: Partial<AppOptions> = {}): Promise<
     },
   });
   const clock = { now: Date.UTC(2018, 10, 10, 12, 0, 0) };
+  const database = await createTestDatabase();
   const make = async (more: Partial<AppOptions> = {}) => {
     const app = buildApp({
       dataDir,
@@ -88,6 +91,7 @@ export async function startTestServer(extra: Partial<AppOptions> = {}): Promise<
       eventAuthCode: AUTH_CODE,
       logger: { level: 'info', stream },
       now: () => clock.now,
+      databaseUrl: database?.url,
       ...extra,
       ...more,
     });
@@ -125,6 +129,7 @@ export async function startTestServer(extra: Partial<AppOptions> = {}): Promise<
     },
     async close() {
       await server.app.close();
+      await database?.drop();
       rmSync(root, { recursive: true, force: true });
     },
   };
