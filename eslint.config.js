@@ -4,7 +4,7 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', '.e2e-dist', 'bench/.cache', 'data', 'public', 'content'] },
+  { ignores: ['node_modules', 'dist', 'dist-server', '.e2e-dist', 'bench/.cache', 'data', 'public', 'content'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   prettier,

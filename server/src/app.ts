@@ -86,6 +86,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     bodyLimit: 64 * 1024,
     // Long path segments reach the routes, whose schemas refuse them with an account answer.
     routerOptions: { maxParamLength: 1000 },
+    // Our schemas are fixed and tested; checking them against the meta-schema costs every start.
+    ajv: { customOptions: { validateSchema: false } },
   };
   const app = Fastify(serverOptions);
 
@@ -110,7 +112,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.register(async () => {
     const target = parseDatabaseUrl(options.databaseUrl, dataDir);
-    services.db = await openDatabase(target);
+    services.db = await openDatabase(target, { log: app.log });
     services.document = new EventDocument(content, () => services.accounts.listedAttendees());
     services.accounts = new AccountService({
       db: services.db,
