@@ -1,9 +1,11 @@
 import { defineConfig } from 'vite';
 import { appSettingsDefine } from './src/app/settings.build.ts';
+import { precompress } from './scripts/vite-precompress.ts';
 
 export default defineConfig({
   base: './',
   define: appSettingsDefine(),
+  plugins: [precompress()],
   build: {
     outDir: 'dist',
     target: 'es2022',
