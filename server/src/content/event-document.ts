@@ -31,14 +31,13 @@ export class EventDocument {
   async current(): Promise<BuiltDocument> {
     const snapshot = this.content.get();
     if (this.attendeesStale) {
-      this.attendeesStale = false;
       try {
         this.listed = await this.listedAttendees();
-      } catch (error) {
-        this.attendeesStale = true;
-        throw error;
+        this.attendeesStale = false;
+        this.built = undefined;
+      } catch {
+        // The account store is away: the document goes on with the attendees it last had.
       }
-      this.built = undefined;
     }
     if (!this.built || this.builtFor !== snapshot.version) {
       const document = { ...snapshot.content, attendees: [...snapshot.content.attendees, ...this.listed] };
