@@ -22,14 +22,13 @@ const builds = [
   {
     name: 'the app',
     output: join(root, 'dist/index.html'),
-    sources: ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'],
+    sources: ['src', 'contract', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'],
     args: [],
   },
   {
     name: 'the server',
     output: join(root, 'dist-server/main.js'),
-    // The server compiles the wire contract shared with the app in src/.
-    sources: ['server/src', 'src', 'vite.server.config.ts', 'package-lock.json'],
+    sources: ['server/src', 'contract', 'vite.server.config.ts', 'package-lock.json'],
     args: ['-c', 'vite.server.config.ts'],
   },
 ];

@@ -6,9 +6,9 @@ import { randomBytes } from 'node:crypto';
 import type { Transporter } from 'nodemailer';
 
 export interface MailOptions {
-  /** smtp:// or smtps:// URL with credentials; empty: write to the outbox. */
-  smtpUrl?: string;
-  from?: string;
+  /** smtp:// or smtps:// URL with credentials; undefined: write to the outbox. */
+  smtpUrl: string | undefined;
+  from: string;
 }
 
 export interface Mail {
@@ -22,8 +22,6 @@ export interface Mailer {
   send(mail: Mail): Promise<void>;
 }
 
-export const DEFAULT_FROM = 'MVK 2018 Annual Conference <no-reply@mvk2018.example>';
-
 let sequence = 0;
 
 // Loaded on the first mail, not at every start.
@@ -31,7 +29,7 @@ let transports: Promise<typeof import('nodemailer')> | undefined;
 const nodemailer = () => (transports ??= import('nodemailer').then((m) => m.default ?? m));
 
 export function createMailer(options: MailOptions, dataDir: string): Mailer {
-  const from = options.from || DEFAULT_FROM;
+  const { from } = options;
   if (options.smtpUrl) {
     let transport: Transporter | undefined;
     return {
@@ -57,4 +55,26 @@ export function createMailer(options: MailOptions, dataDir: string): Mailer {
       writeFileSync(join(outbox, name), info.message as Buffer, { mode: 0o600 });
     },
   };
+}
+
+/**
+ * Sends without making the caller wait (a slow mail server must not show in answers) and
+ * keeps track of mails under way, so that shutdown and tests can wait for them.
+ */
+export class MailQueue {
+  private readonly pending = new Set<Promise<void>>();
+
+  constructor(private readonly mailer: Mailer) {}
+
+  send(mail: Mail, onError: (error: unknown) => void): void {
+    const sending = this.mailer
+      .send(mail)
+      .catch(onError)
+      .finally(() => this.pending.delete(sending));
+    this.pending.add(sending);
+  }
+
+  async flush(): Promise<void> {
+    await Promise.all([...this.pending]);
+  }
 }

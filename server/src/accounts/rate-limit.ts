@@ -75,3 +75,17 @@ export const defaultRateLimits: RateLimits = {
   resetPerIp: { max: 100, windowMs: 60 * MINUTE },
   resetPerAccount: { max: 5, windowMs: 60 * MINUTE },
 };
+
+export type Limiters = { [K in keyof RateLimits]: RateLimiter };
+
+export function createLimiters(limits: RateLimits, now: () => number): Limiters {
+  const limiter = (limit: Limit) => new RateLimiter(limit, now);
+  return {
+    loginPerIp: limiter(limits.loginPerIp),
+    loginPerAccount: limiter(limits.loginPerAccount),
+    registrationPerIp: limiter(limits.registrationPerIp),
+    registrationPerAccount: limiter(limits.registrationPerAccount),
+    resetPerIp: limiter(limits.resetPerIp),
+    resetPerAccount: limiter(limits.resetPerAccount),
+  };
+}

@@ -3,15 +3,20 @@
 // capped at 64 KB. Malformed input gets a 400 (413 when too large) with an account answer;
 // fields that are wrong get a 200 answer with messages, which the app shows to the user.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AccountService } from '../accounts/account-service';
+import type { SignInService } from '../services/sign-in';
+import type { ProfileService } from '../services/profile';
+import type { SavedItemsService } from '../services/saved-items';
 import type { Body } from '../accounts/fields';
 import { isStoreUnavailable } from '../db/database';
+import { ACCOUNT_REQUEST_KINDS, ACCOUNT_ROUTES, type AccountRequestKind } from '../../../contract/wire';
 
 export const BODY_LIMIT = 64 * 1024;
-const LOGIN = '/api/mvk2018/login/';
+const LOGIN = ACCOUNT_ROUTES.login;
 
 export interface AccountRouteOptions {
-  accounts: () => AccountService;
+  signIn: SignInService;
+  profile: ProfileService;
+  savedItems: SavedItemsService;
   /** Origin of reset links. */
   linkOrigin: (request: FastifyRequest) => string;
 }
@@ -57,7 +62,7 @@ function objectBody(request: FastifyRequest, reply: FastifyReply): Body | undefi
 }
 
 export async function accountRoutes(app: FastifyInstance, options: AccountRouteOptions): Promise<void> {
-  const { accounts, linkOrigin } = options;
+  const { signIn, profile, savedItems, linkOrigin } = options;
 
   // Answers are readable from any origin: nothing here rides on cookies, the token is in the
   // path, so an app served from another origin works and no one else gains anything.
@@ -98,63 +103,27 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     return reply.code(status).send(refusal(request, message));
   });
 
-  app.post(LOGIN, async (request, reply) => {
-    const body = objectBody(request, reply);
-    if (body) return accounts().login(body, request.ip);
-  });
+  type TokenRequest = FastifyRequest<{ Params: Record<string, string> }>;
+  const handlers: Record<AccountRequestKind, (body: Body, request: TokenRequest) => Promise<unknown>> = {
+    login: (body, request) => signIn.login(body, request.ip),
+    register: (body, request) => signIn.register(body, request.ip),
+    forgotPassword: (body, request) => signIn.requestReset(body, request.ip, linkOrigin(request)),
+    editProfile: (body, { params }) => profile.editProfile(params.id, params.token, body),
+    bookmarkSession: (_body, { params }) =>
+      savedItems.toggleBookmark('session', params.sessionId, params.token),
+    bookmarkSponsor: (_body, { params }) =>
+      savedItems.toggleBookmark('sponsor', params.sponsorId, params.token),
+    createNote: (body, { params }) => savedItems.createNote(params.sessionId, params.token, body),
+    deleteNote: (_body, { params }) => savedItems.deleteNote(params.noteId, params.token),
+  };
 
-  app.post('/api/mvk2018/account_registration/', async (request, reply) => {
-    const body = objectBody(request, reply);
-    if (body) return accounts().register(body, request.ip);
-  });
-
-  app.post('/api/mvk2018/forgot_password', async (request, reply) => {
-    const body = objectBody(request, reply);
-    if (body) return accounts().requestReset(body, request.ip, linkOrigin(request));
-  });
-
-  app.post<{ Params: { id: string; token: string } }>(
-    '/api/mvk2018/account_edit/:id/:token',
-    { schema: params('id', 'token') },
-    async (request, reply) => {
+  for (const kind of ACCOUNT_REQUEST_KINDS) {
+    const url = ACCOUNT_ROUTES[kind];
+    const names = [...url.matchAll(/:(\w+)/g)].map((match) => match[1]!);
+    const options = names.length > 0 ? { schema: params(...names) } : {};
+    app.post<{ Params: Record<string, string> }>(url, options, async (request, reply) => {
       const body = objectBody(request, reply);
-      if (body) return accounts().editProfile(request.params.id, request.params.token, body);
-    },
-  );
-
-  app.post<{ Params: { sessionId: string; token: string } }>(
-    '/api/mvk2018/bookmark/session/:sessionId/:token',
-    { schema: params('sessionId', 'token') },
-    async (request, reply) => {
-      if (objectBody(request, reply))
-        return accounts().toggleBookmark('session', request.params.sessionId, request.params.token);
-    },
-  );
-
-  app.post<{ Params: { sponsorId: string; token: string } }>(
-    '/api/mvk2018/bookmark/sponsor/:sponsorId/:token',
-    { schema: params('sponsorId', 'token') },
-    async (request, reply) => {
-      if (objectBody(request, reply))
-        return accounts().toggleBookmark('sponsor', request.params.sponsorId, request.params.token);
-    },
-  );
-
-  app.post<{ Params: { sessionId: string; token: string } }>(
-    '/api/mvk2018/create_note/:sessionId/:token',
-    { schema: params('sessionId', 'token') },
-    async (request, reply) => {
-      const body = objectBody(request, reply);
-      if (body) return accounts().createNote(request.params.sessionId, request.params.token, body);
-    },
-  );
-
-  app.post<{ Params: { noteId: string; token: string } }>(
-    '/api/mvk2018/delete_note/:noteId/:token',
-    { schema: params('noteId', 'token') },
-    async (request, reply) => {
-      if (objectBody(request, reply))
-        return accounts().deleteNote(request.params.noteId, request.params.token);
-    },
-  );
+      if (body) return handlers[kind](body, request);
+    });
+  }
 }

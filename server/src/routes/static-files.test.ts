@@ -56,7 +56,7 @@ describe('the built app', () => {
     ['/tiny.json', 'br', 'identity', 'application/json', 'no-cache'],
     ['/assets/img/banner-app-back.jpg', 'br, gzip', 'identity', 'image/jpeg', 'no-cache'],
   ])('%s with Accept-Encoding "%s" goes out as %s', async (url, accept, encoding, type, cache) => {
-    const s: TestServer = await startTestServer({ distDir: dist });
+    const s: TestServer = await startTestServer({ env: { DIST_DIR: dist } });
     const response = await s.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
