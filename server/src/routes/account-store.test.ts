@@ -212,6 +212,7 @@ describe('PostgreSQL connection loss', () => {
       await onCluster(`alter database ${name} allow_connections true`);
     }
     expect(await answeredInTime(() => bookmark(s, user.auth_token))).toMatchObject({ success: true });
+    await s.app.mvk.document.settled();
     const document = await s.app.inject({ method: 'GET', url: DOCUMENT });
     expect(document.json().attendees.map((a: { first_name: string }) => a.first_name)).toContain('Sam');
   });

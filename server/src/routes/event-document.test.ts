@@ -8,8 +8,11 @@ import { pickEncoding } from './event-document';
 afterEach(closeTestServers);
 
 const URL = '/event-api/mvk2018/get-data';
-const get = (s: TestServer, headers: Record<string, string> = {}) =>
-  s.app.inject({ method: 'GET', url: URL, headers });
+// Changes are built in the background; settled() waits for the build that has them.
+const get = async (s: TestServer, headers: Record<string, string> = {}) => {
+  await s.app.mvk.document.settled();
+  return s.app.inject({ method: 'GET', url: URL, headers });
+};
 
 function rewriteContent(s: TestServer, content: unknown) {
   const file = join(s.contentDir, 'event.json');
