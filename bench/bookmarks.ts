@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BenchModule, BenchResult } from './harness';
 import {
+  cpuSeconds,
   ensureBuilt,
   ms,
   openLoop,
@@ -45,13 +46,18 @@ async function run(env: Record<string, string>): Promise<string> {
     const bodies = sessions.map((s) => JSON.stringify(s));
     // Warm the connections and the server's code paths before the timed run.
     await openLoop(200, 1, (i) => toggle(i));
+    const cpuBefore = cpuSeconds(server.child.pid);
     const result = await openLoop(
       RATE,
       SECONDS,
       (i) => toggle(i),
       (r) => r.status === 200 && r.body.includes('"success":true'),
     );
-    return `p50 ${ms(result.p50)}, p99 ${ms(result.p99)}, max ${ms(result.max)}, failed ${result.failed} of ${result.sent}`;
+    const cpu = (cpuSeconds(server.child.pid) - cpuBefore) / SECONDS;
+    return (
+      `p50 ${ms(result.p50)}, p99 ${ms(result.p99)}, max ${ms(result.max)}, failed ${result.failed} of ${result.sent}, ` +
+      `server CPU ${Math.round(cpu * 100)}%`
+    );
 
     function toggle(i: number) {
       // Each user toggles once every USERS requests, going through the programme.

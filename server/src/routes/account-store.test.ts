@@ -113,6 +113,36 @@ describe(`note ids (${onPostgres ? 'PostgreSQL' : 'SQLite'})`, () => {
   });
 });
 
+describe(`bookmark toggles (${onPostgres ? 'PostgreSQL' : 'SQLite'})`, () => {
+  it('sent together by one user add once and remove once', async () => {
+    const s = await startTestServer();
+    const user = await signUp(s);
+    const toggle = () => s.post(`${API}/bookmark/session/12/${user.auth_token}`, {});
+    for (const count of [2, 3]) {
+      const answers = (await Promise.all(Array.from({ length: count }, toggle))).map((r) => r.json());
+      const messages = answers.map((a) => a.messages[0]).sort();
+      expect(messages).toEqual(
+        count === 2
+          ? [
+              'The session has been added to your bookmarks.',
+              'The session has been removed from your bookmarks.',
+            ]
+          : [
+              'The session has been added to your bookmarks.',
+              'The session has been added to your bookmarks.',
+              'The session has been removed from your bookmarks.',
+            ],
+      );
+    }
+    const login = await s.post(`${API}/login/`, {
+      username: '',
+      password: 'correct horse',
+      email: 'jo.doe@example.com',
+    });
+    expect(login.json().user.sessions.map((x: { id: string }) => x.id)).toEqual(['12']);
+  });
+});
+
 describe.runIf(!onPostgres)('SQLite held by another process', () => {
   it('refuses writes with a "try again" answer while the document is still served', async () => {
     const s = await startTestServer();
