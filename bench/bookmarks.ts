@@ -44,8 +44,10 @@ async function run(env: Record<string, string>): Promise<string> {
       tokens.push(JSON.parse(answer.body.toString()).user.auth_token);
     }
     const bodies = sessions.map((s) => JSON.stringify(s));
-    // Warm the connections and the server's code paths before the timed run.
-    await openLoop(200, 1, (i) => toggle(i));
+    // Warm the connections and the server's compiled code before the timed run: a server fresh
+    // from its start runs its code unoptimised for the first seconds.
+    await openLoop(300, 2, (i) => toggle(i));
+    await openLoop(RATE, 2, (i) => toggle(i));
     const cpuBefore = cpuSeconds(server.child.pid);
     const result = await openLoop(
       RATE,

@@ -62,7 +62,7 @@ export async function openDatabase(
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
     sqlite.pragma('synchronous = NORMAL');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
   }
   try {
     const migrator = new Migrator({
@@ -76,6 +76,25 @@ export async function openDatabase(
     throw error;
   }
   return db;
+}
+
+/**
+ * Kysely prepares every query anew; the account API sends the same few statements over and
+ * over, so prepared statements are kept by their text (a bounded number of them).
+ */
+function reusingStatements(sqlite: SQLite.Database) {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = sqlite.prepare(text);
+        if (statements.size < 500) statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 /**
