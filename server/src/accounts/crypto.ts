@@ -18,11 +18,12 @@ parentPort.on('message', ({ password, salt, length, options }) => {
   }
 });`;
 
-export const HASHING_THREADS = Math.max(1, Math.min(availableParallelism() - 1, 16));
+export const HASHING_THREADS =
+  Number(process.env.XHT) || Math.max(1, Math.min(Math.floor(availableParallelism() / 2), 16));
 let hashing: WorkerPool | undefined;
 
 async function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  hashing ??= new WorkerPool(HASHING, HASHING_THREADS, 'password hashing');
+  hashing ??= new WorkerPool(HASHING, HASHING_THREADS, 'password hashing', true);
   const key = await hashing.run<Uint8Array>({
     password: password.normalize('NFC'),
     salt,

@@ -62,7 +62,7 @@ export class ServedDocument {
   private contentCheckedAt = -Infinity;
   private rendered: { version: number; head: string; attendees: string; tail: string } | undefined;
   private readonly waiters: (() => void)[] = [];
-  private readonly compressor = new WorkerPool(COMPRESSING, 1, 'document compression');
+  private readonly compressor = new WorkerPool(COMPRESSING, 1, 'document compression', true);
   private readonly intervalMs: number;
   private readonly contentCheckMs: number;
 

@@ -5,6 +5,14 @@
 // not keep the process alive, and a worker that dies is replaced.
 import { Worker } from 'node:worker_threads';
 
+// Linux: a thread's own id is the last part of /proc/thread-self, and setpriority() on it
+// changes that thread alone. Elsewhere the workers keep the normal priority.
+const LOWER_PRIORITY = `
+try {
+  const tid = Number(require('node:fs').readlinkSync('/proc/thread-self').split('/').pop());
+  if (tid > 0) require('node:os').setPriority(tid, 10);
+} catch {}`;
+
 interface Job {
   message: unknown;
   resolve(value: unknown): void;
@@ -29,6 +37,8 @@ export class WorkerPool {
     private readonly source: string,
     private readonly size: number,
     private readonly name: string,
+    /** Runs the workers at a lower scheduling priority, so the event loop comes first. */
+    private readonly nice = false,
   ) {}
 
   run<T>(message: unknown): Promise<T> {
@@ -63,7 +73,8 @@ export class WorkerPool {
   }
 
   private spawn(): Slot {
-    const worker = new Worker(`const { parentPort } = require('node:worker_threads');\n${this.source}`, {
+    const prelude = `const { parentPort } = require('node:worker_threads');\n${this.nice ? LOWER_PRIORITY : ''}`;
+    const worker = new Worker(`${prelude}\n${this.source}`, {
       eval: true,
       name: this.name,
     });
