@@ -1,6 +1,7 @@
 // Password hashes (scrypt) and opaque tokens, of which only a SHA-256 digest is stored.
-// scrypt runs on a worker pool of its own, one thread per core but one: crypto.scrypt would
-// take libuv's four shared threads, and a burst of logins would then hold up every file read.
+// scrypt runs on a worker pool of its own, at a lower priority, on half the cores: crypto.scrypt
+// would take libuv's four shared threads, and a burst of logins would then hold up every file
+// read; with every core hashing, the event loop and the database would wait for a core.
 import { availableParallelism } from 'node:os';
 import { createHash, randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { asBuffer, WorkerPool } from '../workers/pool';
@@ -18,8 +19,7 @@ parentPort.on('message', ({ password, salt, length, options }) => {
   }
 });`;
 
-export const HASHING_THREADS =
-  Number(process.env.XHT) || Math.max(1, Math.min(Math.floor(availableParallelism() / 2), 16));
+export const HASHING_THREADS = Math.max(1, Math.min(Math.floor(availableParallelism() / 2), 16));
 let hashing: WorkerPool | undefined;
 
 async function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
