@@ -12,9 +12,11 @@ import { freePort, startCluster } from '../scripts/pg-cluster.mjs';
 
 export const root = resolve(import.meta.dirname, '..');
 const cores = availableParallelism();
-/** Cores for the servers under test; the load generators run on the others. */
+/**
+ * The core of the servers compared one after the other (the same one, so that they meet the
+ * same neighbours); the load generators run on others.
+ */
 export const SERVER_CORE = Math.min(2, cores - 1);
-export const NGINX_CORE = Math.min(3, cores - 1);
 const CLIENT_CORES = cores > 6 ? `5-${Math.min(cores - 1, 12)}` : `0-${cores - 1}`;
 
 export const hasTaskset = spawnSync('sh', ['-c', 'command -v taskset']).status === 0;
@@ -103,7 +105,7 @@ export async function startServer(
 export const hasNginx = spawnSync('sh', ['-c', 'command -v nginx']).status === 0;
 
 /** nginx with one worker on its own core, serving files[path] = bytes with gzip_static. */
-export async function startNginx(files: Record<string, Buffer>, core = NGINX_CORE): Promise<Running> {
+export async function startNginx(files: Record<string, Buffer>, core = SERVER_CORE): Promise<Running> {
   const dir = mkdtempSync(join(tmpdir(), 'mvk-bench-nginx-'));
   const www = join(dir, 'www');
   for (const [path, bytes] of Object.entries(files)) {
@@ -155,6 +157,36 @@ http {
   const child = spawn(argv[0], argv.slice(1), { stdio: ['ignore', 'ignore', 'inherit'] });
   const origin = `http://127.0.0.1:${port}`;
   await waitFor(`${origin}/`, child, 'nginx');
+  return { origin, port, child, stop: stopper(child, () => rmSync(dir, { recursive: true, force: true })) };
+}
+
+/** A bare node:http server on its own core answering one path with fixed gzip bytes (or 304). */
+export async function startBareNode(
+  path: string,
+  gzipped: Buffer,
+  etag: string,
+  core: number,
+): Promise<Running> {
+  const dir = mkdtempSync(join(tmpdir(), 'mvk-bench-bare-'));
+  writeFileSync(join(dir, 'body.gz'), gzipped);
+  const port = await freePort();
+  const source = `
+const http = require('node:http');
+const body = require('node:fs').readFileSync(${JSON.stringify(join(dir, 'body.gz'))});
+const etag = ${JSON.stringify(etag)};
+const full = ['Cache-Control', 'no-cache', 'ETag', etag, 'Vary', 'Accept-Encoding',
+  'Content-Type', 'application/json; charset=utf-8', 'Content-Encoding', 'gzip'];
+const fresh = ['Cache-Control', 'no-cache', 'ETag', etag, 'Vary', 'Accept-Encoding'];
+http.createServer((req, res) => {
+  if (req.url !== ${JSON.stringify(path)}) { res.writeHead(404); return res.end(); }
+  if (req.headers['if-none-match'] === etag) { res.writeHead(304, fresh); return res.end(); }
+  res.writeHead(200, full);
+  res.end(body);
+}).listen(${port}, '127.0.0.1');`;
+  const argv = pinned(core, [process.execPath, '-e', source]);
+  const child = spawn(argv[0], argv.slice(1), { stdio: ['ignore', 'ignore', 'inherit'] });
+  const origin = `http://127.0.0.1:${port}`;
+  await waitFor(`${origin}${path}`, child, 'the bare node server');
   return { origin, port, child, stop: stopper(child, () => rmSync(dir, { recursive: true, force: true })) };
 }
 

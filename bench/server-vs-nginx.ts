@@ -1,5 +1,6 @@
 // The event document from our server against nginx's gzip_static on the same bytes, one core
-// each, measured in alternating rounds of one run: full GETs (gzip) and 304 revalidations.
+// each (the same core, one server loaded at a time), measured in alternating rounds of one run: full GETs (gzip) and 304 revalidations. A
+// bare node:http server answering the same bytes from memory shows what Node itself allows.
 import type { BenchModule, BenchResult } from './harness';
 import {
   ensureBuilt,
@@ -10,6 +11,7 @@ import {
   request,
   saturate,
   SERVER_CORE,
+  startBareNode,
   startNginx,
   startServer,
   type Running,
@@ -27,8 +29,7 @@ const bench: BenchModule = {
     const servers: Running[] = [];
     try {
       const ours = await startServer({ LOG_LEVEL: 'info' }, SERVER_CORE);
-      const quiet = await startServer({ LOG_LEVEL: 'warn' }, 4);
-      servers.push(ours, quiet);
+      servers.push(ours);
       const gzip = await request(ours.origin + DOCUMENT, { headers: { 'accept-encoding': 'gzip' } });
       const plain = await request(ours.origin + DOCUMENT);
       if (gzip.headers['content-encoding'] !== 'gzip') throw new Error('the server sent no gzip');
@@ -36,10 +37,12 @@ const bench: BenchModule = {
         return [{ name: 'nginx', medianMs: 0, runs: 0, value: 'skipped', note: 'nginx is not installed' }];
       const nginx = await startNginx({ [DOCUMENT]: plain.body, [`${DOCUMENT}.gz`]: gzip.body });
       servers.push(nginx);
+      const bare = await startBareNode(DOCUMENT, gzip.body, String(gzip.headers.etag), SERVER_CORE);
+      servers.push(bare);
       const check = await request(nginx.origin + DOCUMENT, { headers: { 'accept-encoding': 'gzip' } });
       if (!check.body.equals(gzip.body)) throw new Error('nginx does not send the same bytes');
 
-      const targets = { ours, quiet, nginx };
+      const targets = { ours, nginx, bare };
       const etags = Object.fromEntries(
         await Promise.all(
           Object.entries(targets).map(async ([name, t]) => {
@@ -50,8 +53,8 @@ const bench: BenchModule = {
       );
       const results: Record<string, { get: Throughput[]; revalidate: Throughput[] }> = {
         ours: { get: [], revalidate: [] },
-        quiet: { get: [], revalidate: [] },
         nginx: { get: [], revalidate: [] },
+        bare: { get: [], revalidate: [] },
       };
       for (let round = 0; round < ROUNDS; round++) {
         for (const [name, t] of Object.entries(targets)) {
@@ -87,11 +90,11 @@ const bench: BenchModule = {
       };
       return [
         row('nginx', 'get', 'GET gzip: nginx gzip_static'),
-        row('ours', 'get', 'GET gzip: our server (log info)', 'nginx'),
-        row('quiet', 'get', 'GET gzip: our server (log warn)', 'nginx'),
+        row('ours', 'get', 'GET gzip: our server', 'nginx'),
+        row('bare', 'get', 'GET gzip: bare node:http', 'nginx'),
         row('nginx', 'revalidate', '304: nginx'),
-        row('ours', 'revalidate', '304: our server (log info)', 'nginx'),
-        row('quiet', 'revalidate', '304: our server (log warn)', 'nginx'),
+        row('ours', 'revalidate', '304: our server', 'nginx'),
+        row('bare', 'revalidate', '304: bare node:http', 'nginx'),
       ];
     } finally {
       await Promise.all(servers.map((s) => s.stop()));

@@ -104,9 +104,9 @@ export class DocumentFastPath {
       encoding = pickEncoding(accept);
       this.encodings.set(accept, encoding);
     }
-    const fresh = etagMatches(request.headers['if-none-match'], built.etag);
+    const tags = request.headers['if-none-match'];
+    const fresh = tags !== undefined && (tags === built.etag || etagMatches(tags, built.etag));
     const answer = fresh ? recorded.notModified[encoding] : recorded.full[encoding];
-    response.sendDate = true;
     response.writeHead(answer.status, answer.headers);
     response.end(answer.body);
     return true;
