@@ -17,7 +17,9 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export async function startServer(options: { eventAuthCode?: string } = {}): Promise<RunningServer> {
+export async function startServer(
+  options: { eventAuthCode?: string; contentDir?: string } = {},
+): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mvk-e2e-'));
   const database = await createTestDatabase();
   const config = loadConfig({
@@ -25,6 +27,7 @@ export async function startServer(options: { eventAuthCode?: string } = {}): Pro
     DATABASE_URL: database?.url,
     DIST_DIR: inject('distDir'),
     EVENT_AUTH_CODE: options.eventAuthCode,
+    CONTENT_DIR: options.contentDir,
     LOG_LEVEL: 'silent',
   });
   const app = buildApp(await createServices(config));
@@ -90,6 +93,32 @@ export function visiblePage(page: Page) {
 /** Waits for the page-in animation, which fades the page, to end (axe judges colours). */
 export async function settled(page: Page): Promise<void> {
   await expect.poll(() => page.locator('.nav-enter').count()).toBe(0);
+}
+
+/** Waits until nothing in the element or below it is animating: axe judges colours, and the image viewer ignores keys while it opens. */
+export async function animationsDone(target: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      target.evaluate(
+        (element) =>
+          // Spinners turn for ever; only animations that end are waited for.
+          element
+            .getAnimations({ subtree: true })
+            .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0);
+}
+
+/** Saves a screenshot, only when E2E_SCREENSHOTS names a folder to save it in. */
+export async function screenshot(
+  page: Page,
+  name: string,
+  options: { fullPage?: boolean } = {},
+): Promise<void> {
+  const folder = process.env.E2E_SCREENSHOTS;
+  if (!folder) return;
+  await page.screenshot({ path: join(folder, `${name}.png`), ...options });
 }
 
 /** The screen on top, once its header shows the title, no download is under way and it has settled. */

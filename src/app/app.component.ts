@@ -2,9 +2,12 @@ import { LitElement, css } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { NavController, type NavPage, type PageRef } from '../ui/nav';
 import { SPLIT_VIEW_MIN_WIDTH, type MenuController } from '../ui/menu';
+import { deepActiveElement } from '../ui/dom';
 import type { AppServices } from './services';
 import { Pages, addressFor, matchAddress } from './routes';
 import { appTemplate } from './app.template';
+import { AS_ROOT } from '../screen-frame/header';
+import { barSurface, barTitle } from '../screen-frame/bar-styles';
 import { buildAppPages, buildLoggedInPages, buildLoggedOutPages, type MenuEntry } from './menu-entries';
 import type { TabsPage } from '../pages/tabs-page/tabs-page';
 
@@ -84,7 +87,7 @@ export class ConferenceApp extends LitElement {
     events.subscribe('user:signup', () => this.enableMenu(true));
     events.subscribe('user:logout', () => {
       this.enableMenu(false);
-      this.nav.push(Pages.AboutPage).catch((error) => console.error(error));
+      this.nav.push(Pages.AboutPage, AS_ROOT).catch((error) => console.error(error));
       void this.services.dialogs.show({
         title: 'Success!',
         subTitle: 'You are now logged out.',
@@ -127,7 +130,7 @@ export class ConferenceApp extends LitElement {
   reloadConfData(): void {
     this.services.conferenceData.getNewAlerts().subscribe((alerts) => {
       console.log(alerts);
-      this.nav.push(Pages.AboutPage).catch((error) => console.error(error));
+      this.nav.push(Pages.AboutPage, AS_ROOT).catch((error) => console.error(error));
     });
   }
 
@@ -200,19 +203,11 @@ export class ConferenceApp extends LitElement {
       }
     }
     .menu-bar {
-      display: flex;
-      align-items: center;
-      gap: 4px;
-      min-height: 56px;
-      padding: 4px 8px;
-      padding-top: calc(4px + env(safe-area-inset-top));
-      background: var(--mvk-header-bg);
-      color: var(--mvk-header-text);
+      ${barSurface}
+      padding-inline: 8px;
     }
     .menu-bar h2 {
-      margin: 0 8px;
-      font-size: 1.15rem;
-      font-weight: 600;
+      ${barTitle}
     }
     .icon-btn {
       display: inline-grid;
@@ -264,6 +259,17 @@ export class ConferenceApp extends LitElement {
       background: rgba(56, 126, 245, 0.1);
       font-weight: 600;
     }
+    /* Beside the content (mouse and keyboard, not thumbs) rows are tighter, so every entry,
+       the account ones and "Refresh" included, fits a 800 px high window. */
+    @media (min-width: 992px) {
+      .menu-item {
+        min-height: 34px;
+        padding-block: 4px;
+      }
+      .menu-lists h3 {
+        margin-top: 10px;
+      }
+    }
     .menu-icon {
       display: inline-grid;
       color: var(--mvk-text-muted);
@@ -292,7 +298,8 @@ export class ConferenceApp extends LitElement {
     if (open === this.drawerOpen) return;
     this.drawerOpen = open;
     if (open) {
-      this.menuOpener = deepActiveElement();
+      const active = deepActiveElement();
+      this.menuOpener = active instanceof HTMLElement ? active : undefined;
       const menu = this.renderRoot.querySelector<HTMLElement>(
         `#${this.menu.enabledMenu() ?? 'loggedInMenu'}`,
       );
@@ -373,12 +380,6 @@ export class ConferenceApp extends LitElement {
     this.lastAddress = address;
     history.replaceState(history.state, '', address);
   }
-}
-
-function deepActiveElement(): HTMLElement | undefined {
-  let active = document.activeElement;
-  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-  return active instanceof HTMLElement ? active : undefined;
 }
 
 declare global {

@@ -1,4 +1,3 @@
-import { serverOrigin } from '../app/settings';
 import { HttpError, type HttpClient } from '../ui/platform/http';
 import type { MessageDialogs } from '../ui/overlays';
 import { accountPath, type AccountRequestKind } from '../../contract/wire';
@@ -48,15 +47,15 @@ function errorText(error: unknown): string {
 }
 
 /**
- * The eight account requests. Each resolves with the server's answer, after showing "Sorry!"
- * when the answer refuses; transport failures, bad statuses and unreadable bodies are logged
- * and resolve undefined. Nothing rejects.
+ * The eight account requests. Each resolves with the server's answer when it reports success.
+ * A refusal shows "Sorry!" and resolves undefined; transport failures, bad statuses and
+ * unreadable bodies are logged and resolve undefined. Nothing rejects.
  */
 export class AccountApi {
   constructor(
     private readonly http: HttpClient,
     private readonly dialogs: MessageDialogs,
-    private readonly origin: () => string = serverOrigin,
+    private readonly origin: () => string,
   ) {}
 
   login(form: LoginForm): Promise<AccountAnswer | undefined> {
@@ -135,8 +134,9 @@ export class AccountApi {
       return undefined;
     }
     const answer = raw as AccountAnswer;
-    if (!isSuccess(kind, answer)) this.showRefusal(kind, answer);
-    return answer;
+    if (isSuccess(kind, answer)) return answer;
+    this.showRefusal(kind, answer);
+    return undefined;
   }
 
   private showRefusal(kind: AccountRequestKind, answer: AccountAnswer): void {

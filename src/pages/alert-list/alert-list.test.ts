@@ -1,7 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Pages } from '../../app/routes';
-import { cleanup, makeFakes, mountPage, settle, textOf, $, $$ } from '../../test/harness';
-import { fixtureDocument } from '../../test/fixture';
+import {
+  cleanup,
+  makeFakes,
+  mountPage,
+  settle,
+  textOf,
+  $,
+  $$,
+  hasRole,
+} from '../../test-support/screen-harness';
+import { fixtureDocument } from '../../test-support/fixture';
 import type { AlertListPage } from './alert-list';
 
 function docWithAlerts(count: number) {
@@ -29,19 +38,19 @@ async function rowsOf(page: HTMLElement, count: number): Promise<(string | undef
 afterEach(cleanup);
 
 describe('AlertListPage', () => {
-  it('shows one full-width card per alert in document order, with no notifications button', async () => {
+  it('shows one card per alert across the list, in document order, with no notifications button', async () => {
     const { page } = await mountPage<AlertListPage>(Pages.AlertListPage, undefined, {
       document: fixtureDocument(),
     });
     expect(await rowsOf(page, 5)).toEqual(['Welcome', 'Room change', 'Lunch', 'Gala', 'Thanks']);
     expect($(page, 'header h1')?.textContent).toBe('Alerts');
-    expect($(page, 'button[aria-label="Notifications"]')).toBeNull();
+    expect(hasRole(page, 'button', 'Notifications')).toBe(false);
     expect($(page, '.conference-banner')).toBeNull();
     expect($(page, '.busy')).toBeNull();
     const card = $(page, '.alert-card')!;
-    await vi.waitFor(() =>
-      expect(card.getBoundingClientRect().width).toBe(page.getBoundingClientRect().width),
-    );
+    // As wide as the list column less the cards' side margins, like the cards of every other list.
+    const column = Math.min(page.getBoundingClientRect().width, 760);
+    await vi.waitFor(() => expect(card.getBoundingClientRect().width).toBe(column - 24));
     expect($(page, '.alert-row svg')).toBeNull();
   });
 

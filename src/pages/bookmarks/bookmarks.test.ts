@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, mountPage, $, $$ } from '../../test/harness';
-import { fixtureDocument, storedAnswer } from '../../test/fixture';
+import { cleanup, mountPage, $, $$ } from '../../test-support/screen-harness';
+import { fixtureDocument, storedAnswer } from '../../test-support/fixture';
 import { Pages } from '../../app/routes';
 import type { BookmarksPage } from './bookmarks';
-import { stackOf } from '../account/screen-test-helpers';
+import { stackOf } from '../../test-support/form-steps';
 
 const NO_BOOKMARKS = 'You currently have no bookmarks to display.';
 
@@ -63,7 +63,7 @@ describe('bookmarks blocks', () => {
       'Harbour Walk Sunday, November 11th: 10:00 am — 11:30 am Location: Lobby',
     ]);
     const sponsorImg = $(page, 'img[alt="Sponsor profile pic"]') as HTMLImageElement;
-    expect(sponsorImg.src).toBe(`${location.origin}/uploads/sponsors/20.png`);
+    expect(sponsorImg.dataset.failed ?? sponsorImg.src).toBe(`${location.origin}/uploads/sponsors/20.png`);
     expect($(page, 'img[alt="Exhibitor profile pic"]')?.closest('button')).toBeNull();
   });
 

@@ -10,9 +10,9 @@ import type {
   UserSessionRecord,
   UserSponsorRecord,
 } from '../../providers/event-document';
-import { serverImage } from '../../app/settings';
-import { Pages } from '../../app/routes';
-import { loadStoredUser } from '../account/stored-user';
+import { portraitImage } from '../../screen-frame/portrait-image';
+import { Screens } from '../../screen-frame/screens';
+import { loadStoredUser } from '../shared/stored-user';
 
 /** The entries of a record list; anything but a list has none. */
 function entries<T>(list: unknown): T[] {
@@ -59,7 +59,11 @@ export class BookmarksPage extends Page {
       div.item {
         cursor: default;
       }
+      /* Logos are wide: a box of their shape keeps the name in them legible. */
       .avatar.logo {
+        width: 144px;
+        height: 60px;
+        padding: 4px 6px;
         border-radius: 8px;
         object-fit: contain;
         background: #fff;
@@ -74,11 +78,11 @@ export class BookmarksPage extends Page {
   }
 
   goToSessionDetail(session: UserSessionRecord): void {
-    this.nav.push(Pages.SessionDetailPage, { sessionId: session.id }).catch((error) => console.error(error));
+    void this.open(Screens.SessionDetailPage, { sessionId: session.id });
   }
 
   goToSponsorDetail(sponsor: UserSponsorRecord): void {
-    this.nav.push(Pages.SponsorDetailPage, { sponsorId: sponsor.id }).catch((error) => console.error(error));
+    void this.open(Screens.SponsorDetailPage, { sponsorId: sponsor.id });
   }
 
   private blocks(user: UserRecord) {
@@ -107,7 +111,12 @@ export class BookmarksPage extends Page {
                 (sponsor) =>
                   html`<li class="card">
                     <button type="button" class="item" @click=${() => this.goToSponsorDetail(sponsor)}>
-                      <img class="avatar logo" src=${serverImage(sponsor.logo)} alt="Sponsor profile pic" />
+                      ${portraitImage({
+                        className: 'avatar logo',
+                        path: sponsor.logo,
+                        name: sponsor.name,
+                        alt: 'Sponsor profile pic',
+                      })}
                       <span class="item-body name">${sponsor.name}</span>
                     </button>
                   </li>`,
@@ -121,11 +130,12 @@ export class BookmarksPage extends Page {
                 (exhibitor) =>
                   html`<li class="card">
                     <div class="item">
-                      <img
-                        class="avatar logo"
-                        src=${serverImage(exhibitor.logo)}
-                        alt="Exhibitor profile pic"
-                      />
+                      ${portraitImage({
+                        className: 'avatar logo',
+                        path: exhibitor.logo,
+                        name: exhibitor.name,
+                        alt: 'Exhibitor profile pic',
+                      })}
                       <span class="item-body name">${exhibitor.name}</span>
                     </div>
                   </li>`,

@@ -1,6 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, mountPage, settle, textOf, $, $$, type Fakes } from '../../test/harness';
-import { fixtureDocument, storedAnswer } from '../../test/fixture';
+import {
+  cleanup,
+  mountPage,
+  settle,
+  textOf,
+  $,
+  $$,
+  type Fakes,
+  byRole,
+} from '../../test-support/screen-harness';
+import { fixtureDocument, storedAnswer } from '../../test-support/fixture';
 import { Pages } from '../../app/routes';
 import type { SessionDetailPage } from './session-detail';
 
@@ -34,11 +43,7 @@ async function mountDetail(
 const loggedIn = (user: Record<string, unknown> = {}) => ({ userData: storedAnswer(user) });
 
 function button(page: SessionDetailPage, label: string): HTMLButtonElement {
-  const found = $$(page, 'button').find(
-    (b) => (b.getAttribute('aria-label') ?? b.textContent!.trim()) === label,
-  );
-  if (!found) throw new Error(`No button ${label}`);
-  return found as HTMLButtonElement;
+  return byRole(page, 'button', label) as HTMLButtonElement;
 }
 
 const headings = (page: SessionDetailPage) => $$(page, 'h1, h2, h3').map((h) => h.textContent!.trim());
@@ -77,7 +82,7 @@ describe('SessionDetailPage: content', () => {
     expect(button(page, 'Bookmark')).toBeTruthy();
     expect(button(page, 'Grand Ballroom').classList.contains('outline')).toBe(true);
     const logo = $(page, 'img[alt="Session Room Sponsor Logo"]') as HTMLImageElement;
-    expect(logo.src).toBe(`${location.origin}/uploads/companies/9.png`);
+    expect(logo.dataset.failed ?? logo.src).toBe(`${location.origin}/uploads/companies/9.png`);
     expect($(page, '.rich strong')!.textContent).toBe('keynote');
     const people = $$(page, '.people .item').map((b) => [
       textOf(b),
@@ -148,9 +153,11 @@ describe('SessionDetailPage: rich text', () => {
       '<img src=x onerror="window.pwned=1"><a href="javascript:window.pwned=2">tap me</a>' +
       '<script>window.pwned=3</script>';
     const { page, opened } = await mountDetail('1', { doc });
-    await new Promise((r) => setTimeout(r, 100));
     const rich = $(page, '.rich')!;
-    expect(rich.querySelector('img')!.getAttribute('onerror')).toBeNull();
+    // The image that could not load is gone (no broken-image icon), so it has failed by now and
+    // an error handler left in would have run.
+    await vi.waitFor(() => expect(rich.querySelector('img')).toBeNull());
+    await settle();
     expect(rich.querySelector('script')).toBeNull();
     const links = [...rich.querySelectorAll('a')];
     links[1]!.click();
@@ -297,6 +304,15 @@ describe('SessionDetailPage: notes', () => {
     const field = $(page, 'textarea') as HTMLTextAreaElement;
     expect([field.rows, field.placeholder]).toEqual([5, 'Add your notes here...']);
     expect((button(page, 'Save') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it.each([
+    ['only a date', '2018-11-10', 'Nov 10th'],
+    ['an unreadable date', 'yesterday', ''],
+  ])('a note with %s shows no dangling colon', async (_label, created_at, expected) => {
+    const odd = [{ id: 'n9', item_id: '1', created_at, body: 'x' }];
+    const { page } = await mountDetail('1', { stored: loggedIn({ notes: odd }) });
+    expect($(page, '.note em')!.textContent!.trim()).toBe(expected);
   });
 
   it('with no note of this session shows the heading followed directly by the form', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Pages } from '../../app/routes';
-import { cleanup, mountPage, settle, textOf, $, $$ } from '../../test/harness';
-import { fixtureDocument } from '../../test/fixture';
+import { cleanup, mountPage, settle, textOf, $, $$ } from '../../test-support/screen-harness';
+import { fixtureDocument } from '../../test-support/fixture';
 import type { SpeakerListPage } from './speaker-list';
 
 function docWithSpeakers() {
@@ -45,7 +45,8 @@ describe('SpeakerListPage', () => {
     expect(names(page)).toEqual(['Ann Lee', 'Marcus Oyelaran', 'leena Park']);
     const avatar = $(page, '.speaker-card img') as HTMLImageElement;
     expect(avatar.alt).toBe('Speaker profile pic');
-    expect(new URL(avatar.src).pathname).toBe('/uploads/speakers/10.jpg');
+    // The test server has no such picture; by now it may have given way to the neutral portrait.
+    expect(new URL(avatar.dataset.failed ?? avatar.src).pathname).toBe('/uploads/speakers/10.jpg');
     expect(getComputedStyle($(page, '.speaker-card .name')!).fontWeight).toBe('700');
     expect(textOf($(page, '.speaker-card')!)).toContain('Quillmoor General');
     expect($(page, '.badge')?.textContent).toBe('5');
@@ -91,6 +92,16 @@ describe('SpeakerListPage', () => {
     await vi.advanceTimersByTimeAsync(700);
     expect(names(page)).toHaveLength(3);
     expect(dialogs.shown).toHaveLength(1);
+  });
+
+  it('drops a pending search when the screen leaves the page', async () => {
+    const { page, dialogs } = await mount({ document: docWithSpeakers() });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await type(page, 'zz');
+    page.remove();
+    await vi.advanceTimersByTimeAsync(700);
+    expect(dialogs.shown).toEqual([]);
+    expect(names(page)).toHaveLength(3);
   });
 
   it('opens the speaker with the id as the document holds it', async () => {

@@ -4,17 +4,19 @@ import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
 import { sponsorBanner } from '../../screen-frame/banners';
 import { richText } from '../../screen-frame/rich-text';
-import { detailStyles, labelledLine, socialLinks, visitWebsiteButton } from '../../screen-frame/social-links';
-import { icon } from '../../ui/icons';
-import { serverImage } from '../../app/settings';
-import { isSuccess } from '../../providers/account-api';
 import {
-  idsEqualLoose,
-  joinMessages,
-  userOf,
-  type Sponsor,
-  type UserRecord,
-} from '../../providers/event-document';
+  labelledLine,
+  profileAddress,
+  socialLinks,
+  visitWebsiteButton,
+} from '../../screen-frame/social-links';
+import { detailStyles } from '../../screen-frame/social-links.styles';
+import { icon } from '../../ui/icons';
+import { showDetailRecord } from '../../screen-frame/detail-record';
+import { isBookmarkedIn, toggleBookmark } from '../../screen-frame/bookmark';
+import { serverImage } from '../../screen-frame/settings';
+import { portraitImage } from '../../screen-frame/portrait-image';
+import type { Sponsor, UserRecord } from '../../providers/event-document';
 
 /** How long the screen shows before the sponsor's advertisement opens by itself. */
 const AD_DELAY_MS = 400;
@@ -25,6 +27,8 @@ export class SponsorDetailPage extends Page {
   @state() sponsor: Sponsor | undefined;
   @state() user: UserRecord | undefined;
   @state() isBookmarked = false;
+  /** The advertisement address that has loaded; "View Ad" waits for it. */
+  @state() private adLoaded = '';
 
   private adTimer: ReturnType<typeof setTimeout> | undefined;
   private showing = false;
@@ -57,32 +61,22 @@ export class SponsorDetailPage extends Page {
 
   override pageWillEnter(): void {
     this.showing = true;
-    this.clearSponsorBanner();
-    const sponsorId = this.navParams.get('sponsorId');
-    this.services.conferenceData.load().subscribe((doc) => {
-      if (!Array.isArray(doc.sponsors)) return;
-      this.computeAlertBadgeFrom(doc);
-      // Same type and value: an id from an address is text and never matches a number.
-      const found = doc.sponsors.find((s) => s != null && s.id === sponsorId);
-      if (!found) return;
-      this.sponsor = found;
-      if (found.ad && this.showing) this.scheduleAd();
-      this.services.userData.getUserData().then(
-        (text) => {
-          const user = userOf(text);
-          this.user = user;
-          if (
-            user &&
-            Array.isArray(user.sponsors) &&
-            user.sponsors.some((s) => idsEqualLoose(s?.id, found.id))
-          ) {
-            this.isBookmarked = true;
-          }
-        },
-        (error) => console.error(error),
-      );
-      this.findPageSponsorAd(doc, 'Sponsors View', found.id);
-    });
+    showDetailRecord(
+      this,
+      'sponsors',
+      { param: 'sponsorId', badge: true, adLocation: 'Sponsors View' },
+      (found) => {
+        this.sponsor = found;
+        if (found.ad && this.showing) this.scheduleAd();
+        this.services.userData.getUser().then(
+          (user) => {
+            this.user = user;
+            if (isBookmarkedIn(user, 'sponsors', found.id)) this.isBookmarked = true;
+          },
+          (error) => this.tell(error),
+        );
+      },
+    );
   }
 
   override pageWillLeave(): void {
@@ -102,7 +96,8 @@ export class SponsorDetailPage extends Page {
     this.adTimer = setTimeout(() => {
       this.adTimer = undefined;
       const image = this.myImage;
-      if (image && this.showing && this.isOnScreen()) this.presentImage(image);
+      const failed = image?.complete && image.naturalWidth === 0;
+      if (image && !failed && this.showing && this.isOnScreen()) this.presentImage(image);
     }, AD_DELAY_MS);
   }
 
@@ -130,16 +125,16 @@ export class SponsorDetailPage extends Page {
   }
 
   openTwitter(): void {
-    this.openExternalUrl(this.sponsor?.twitter ?? '');
+    this.openExternalUrl(profileAddress('Twitter', this.sponsor?.twitter) ?? '');
   }
   openFacebook(): void {
-    this.openExternalUrl(this.sponsor?.facebook ?? '');
+    this.openExternalUrl(profileAddress('Facebook', this.sponsor?.facebook) ?? '');
   }
   openInstagram(): void {
-    this.openExternalUrl(this.sponsor?.instagram ?? '');
+    this.openExternalUrl(profileAddress('Instagram', this.sponsor?.instagram) ?? '');
   }
   openWebsite(): void {
-    this.openExternalUrl(this.sponsor?.website ?? '');
+    this.openExternalUrl(profileAddress('Website', this.sponsor?.website) ?? '');
   }
 
   onBookmark(): void {
@@ -147,40 +142,46 @@ export class SponsorDetailPage extends Page {
   }
 
   bookmark(): void {
-    const user = this.user;
-    const sponsor = this.sponsor;
-    if (!user || Object.keys(user).length === 0) {
-      this.sorry('<p>You must be logged in to bookmark.</p>');
-      return;
-    }
-    if (!sponsor) return;
-    this.services.accountApi.bookmarkSponsor(sponsor, user.auth_token).then(
-      (answer) => {
-        // Refusals have had their "Sorry!" already; transport failures were logged.
-        if (!answer || !isSuccess('bookmarkSponsor', answer)) return;
-        this.services.userData.bookmark(JSON.stringify(answer));
-        // The server toggles; its record says where the bookmark ended up, also when another
-        // device changed it meanwhile.
-        const bookmarked = answer.user?.sponsors;
-        this.isBookmarked = Array.isArray(bookmarked)
-          ? bookmarked.some((s) => idsEqualLoose(s?.id, sponsor.id))
-          : !this.isBookmarked;
-        this.services.dialogs
-          .show({
-            title: 'Bookmark Updated!',
-            subTitle: '<p>' + joinMessages(answer.messages) + '</p>',
-            buttons: ['OK'],
-          })
-          .catch((error) => console.error(error));
-      },
-      (error) => console.error(error),
-    );
+    const { user, sponsor } = this;
+    toggleBookmark(this, {
+      user,
+      list: 'sponsors',
+      item: sponsor,
+      send: (item, token) => this.services.accountApi.bookmarkSponsor(item, token),
+      isBookmarked: this.isBookmarked,
+      apply: (on) => (this.isBookmarked = on),
+    }).catch((error) => this.tell(error));
+  }
+
+  /** "View Ad" once the advertisement has loaded (a missing image offers nothing), and the image. */
+  private adButton(address: string, name: string) {
+    return html`${this.adLoaded === address
+        ? html`<button
+            type="button"
+            class="btn round outline view-ad-btn"
+            @click=${() => this.myImage && this.presentImage(this.myImage)}
+          >
+            ${icon('image')}<span>View Ad</span>
+          </button>`
+        : nothing}
+      <img
+        class="my-image"
+        src=${address}
+        alt="Advertisement of ${name}"
+        @load=${() => (this.adLoaded = address)}
+        @error=${() => (this.adLoaded = '')}
+      />`;
   }
 
   private body(sponsor: Sponsor) {
     return html`<div class="detail">
       <section class="profile">
-        <img class="logo" src=${serverImage(sponsor.logo)} alt="Sponsor profile pic" />
+        ${portraitImage({
+          className: 'logo',
+          path: sponsor.logo,
+          name: sponsor.name,
+          alt: 'Sponsor profile pic',
+        })}
         ${socialLinks([
           { label: 'Twitter', address: sponsor.twitter, onTap: () => this.openTwitter() },
           { label: 'Facebook', address: sponsor.facebook, onTap: () => this.openFacebook() },
@@ -188,25 +189,14 @@ export class SponsorDetailPage extends Page {
         ])}
         <div class="actions">
           ${visitWebsiteButton(sponsor.website, () => this.openWebsite())}
-          <button type="button" class="btn round outline bookmark-btn" @click=${() => this.onBookmark()}>
-            ${this.isBookmarked
-              ? html`${icon('bookmark-remove')}<span>Remove Bookmark</span>`
-              : html`${icon('bookmark')}<span>Bookmark</span>`}
+          <button
+            type="button"
+            class="btn round bookmark-btn ${this.isBookmarked ? 'on' : 'outline'}"
+            @click=${() => this.onBookmark()}
+          >
+            ${icon('bookmark')}<span>${this.isBookmarked ? 'Remove Bookmark' : 'Bookmark'}</span>
           </button>
-          ${sponsor.ad
-            ? html`<button
-                  type="button"
-                  class="btn round outline view-ad-btn"
-                  @click=${() => this.myImage && this.presentImage(this.myImage)}
-                >
-                  ${icon('image')}<span>View Ad</span>
-                </button>
-                <img
-                  class="my-image"
-                  src=${serverImage(sponsor.ad)}
-                  alt="Advertisement of ${sponsor.name}"
-                />`
-            : nothing}
+          ${sponsor.ad ? this.adButton(serverImage(sponsor.ad), sponsor.name) : nothing}
         </div>
       </section>
       ${sponsor.description ? richText(this, sponsor.description) : nothing}

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import '../../ui/theme.css';
 import { Pages } from '../../app/routes';
-import { cleanup, makeFakes, settle, textOf, $$ } from '../../test/harness';
-import { fixtureDocument } from '../../test/fixture';
+import { cleanup, makeFakes, settle, textOf, $$, byRole } from '../../test-support/screen-harness';
+import { fixtureDocument } from '../../test-support/fixture';
 import type { SponsorFilterPage } from './sponsor-filter';
 
 function docWithCategories(...categories: [number, string, string][]) {
@@ -50,11 +50,7 @@ const flip = async (page: HTMLElement, index: number) => {
   await settle(1);
 };
 
-const press = (page: HTMLElement, text: string) => {
-  const button = $$(page, 'button').find((b) => b.textContent?.trim() === text);
-  if (!button) throw new Error(`no button ${text}`);
-  button.click();
-};
+const press = (page: HTMLElement, text: string) => byRole(page, 'button', text).click();
 
 afterEach(cleanup);
 
@@ -66,7 +62,7 @@ describe('SponsorFilterPage', () => {
       /^Cancel Filter Sponsors Done Select all Uncheck all Sponsorship Categories .*Reset All Filters$/,
     );
     expect(rows(page)).toEqual(['Beta:on', 'Zeta:on', 'alpha:off']);
-    expect(Number(getComputedStyle($$(page, '.toolbar button')[1]!).fontWeight)).toBeGreaterThanOrEqual(700);
+    expect(Number(getComputedStyle($$(page, 'header button')[1]!).fontWeight)).toBeGreaterThanOrEqual(700);
     expect($$(page, '.dot')).toHaveLength(3);
   });
 
