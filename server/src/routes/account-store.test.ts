@@ -238,6 +238,9 @@ describe('PostgreSQL connection loss', () => {
       const document = await s.app.inject({ method: 'GET', url: DOCUMENT });
       expect(document.statusCode).toBe(200);
       expect(document.json().sessions).toHaveLength(2);
+      const page = await s.app.inject({ method: 'GET', url: `/reset-password?token=${'a'.repeat(64)}` });
+      expect(page.statusCode).toBe(503);
+      expect(page.body).toContain('Please try again');
     } finally {
       await onCluster(`alter database ${name} allow_connections true`);
     }
