@@ -60,7 +60,7 @@ export class ServedDocument {
   private wanted = false;
   private lastStart = -Infinity;
   private contentCheckedAt = -Infinity;
-  private rendered: { version: number; head: string; attendees: string; tail: string } | undefined;
+  private rendered: { version: number; head: Buffer; attendees: Buffer; tail: Buffer } | undefined;
   private readonly waiters: (() => void)[] = [];
   private readonly compressor = new WorkerPool(COMPRESSING, 1, 'document compression', true);
   private readonly intervalMs: number;
@@ -170,17 +170,17 @@ export class ServedDocument {
         if (this.built && snapshot.version === this.builtContent) return;
       }
     }
-    const identity = Buffer.from(this.render(snapshot), 'utf8');
+    const identity = this.render(snapshot);
     const built = await this.compress(identity);
     this.built = built;
     this.builtContent = snapshot.version;
   }
 
   /**
-   * The document text: the content's JSON is written once per content version, around a hole
-   * for the attendee list, so a sign-up costs only the registered attendees' JSON.
+   * The document's bytes: the content's JSON is written once per content version, around a hole
+   * for the attendee list, so a sign-up costs only the registered attendees' JSON and one copy.
    */
-  private render(snapshot: ContentSnapshot): string {
+  private render(snapshot: ContentSnapshot): Buffer {
     if (this.rendered?.version !== snapshot.version) {
       const content = snapshot.content as unknown as Record<string, unknown>;
       const parts: string[] = [];
@@ -201,14 +201,24 @@ export class ServedDocument {
       const listed = JSON.stringify(snapshot.content.attendees ?? []);
       this.rendered = {
         version: snapshot.version,
-        head: `${head}"attendees":`,
-        attendees: listed.slice(1, -1),
-        tail: parts.length ? `,${parts.join(',')}}` : '}',
+        head: Buffer.from(`${head}"attendees":[`),
+        attendees: Buffer.from(listed.slice(1, -1)),
+        tail: Buffer.from(parts.length ? `],${parts.join(',')}}` : ']}'),
       };
     }
     const { head, attendees, tail } = this.rendered;
     const registered = this.listed.length ? JSON.stringify(this.listed).slice(1, -1) : '';
-    return `${head}[${attendees}${attendees && registered ? ',' : ''}${registered}]${tail}`;
+    const pieces = [
+      head,
+      attendees,
+      Buffer.from(attendees.length && registered ? ',' : ''),
+      Buffer.from(registered),
+      tail,
+    ];
+    const identity = Buffer.allocUnsafeSlow(pieces.reduce((sum, piece) => sum + piece.length, 0));
+    let offset = 0;
+    for (const piece of pieces) offset += piece.copy(identity, offset);
+    return identity;
   }
 
   private async compress(identity: Buffer): Promise<BuiltDocument> {

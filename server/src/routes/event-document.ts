@@ -118,16 +118,23 @@ export class DocumentFastPath {
     this.recording = (async () => {
       const full = {} as Recorded['full'];
       const notModified = {} as Recorded['notModified'];
+      // The bodies are read as a stream, which hands over the route's own buffers: a large
+      // document is neither copied nor turned into text here.
+      const answer = async (headers: Record<string, string>) => {
+        const response = await app.inject({
+          method: 'GET',
+          url: EVENT_DOCUMENT_PATH,
+          headers,
+          payloadAsStream: true,
+        });
+        const chunks: Buffer[] = [];
+        for await (const chunk of response.stream()) chunks.push(chunk as Buffer);
+        return replayable(response, chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks));
+      };
       for (const encoding of ['br', 'gzip', 'identity'] as const) {
         const headers = { 'accept-encoding': encoding, [RECORDING]: this.mark };
-        full[encoding] = replayable(await app.inject({ method: 'GET', url: EVENT_DOCUMENT_PATH, headers }));
-        notModified[encoding] = replayable(
-          await app.inject({
-            method: 'GET',
-            url: EVENT_DOCUMENT_PATH,
-            headers: { ...headers, 'if-none-match': etag },
-          }),
-        );
+        full[encoding] = await answer(headers);
+        notModified[encoding] = await answer({ ...headers, 'if-none-match': etag });
       }
       // Only a consistent set for the build that was asked for is kept.
       const all = [...Object.values(full), ...Object.values(notModified)];
@@ -159,7 +166,7 @@ interface Recorded {
 // Set by Node for each connection and answer.
 const PER_CONNECTION = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding']);
 
-function replayable(response: LightMyRequestResponse): Replayable {
+function replayable(response: LightMyRequestResponse, body: Buffer): Replayable {
   const headers: string[] = [];
   for (const [name, value] of Object.entries(response.headers)) {
     if (PER_CONNECTION.has(name) || value === undefined) continue;
@@ -169,6 +176,6 @@ function replayable(response: LightMyRequestResponse): Replayable {
     status: response.statusCode,
     etag: String(response.headers.etag),
     headers,
-    body: response.rawPayload,
+    body,
   };
 }
