@@ -1,16 +1,61 @@
 import { defineConfig } from 'vite';
-import { appSettingsDefine } from './src/app/settings.build.ts';
+import { VitePWA } from 'vite-plugin-pwa';
+import { appSettingsDefine, buildSettingDefaults } from './src/app/settings.build.ts';
+import { routePreload } from './src/app/route-preload.build.ts';
 import { precompress } from './scripts/vite-precompress.ts';
+
+const serverOrigin = (process.env.MVK_SERVER_ORIGIN ?? buildSettingDefaults.MVK_SERVER_ORIGIN).replace(
+  /\/+$/,
+  '',
+);
 
 export default defineConfig({
   base: './',
   define: appSettingsDefine(),
-  plugins: [precompress()],
   build: {
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
   },
+  plugins: [
+    routePreload({
+      routesFile: 'src/app/routes.ts',
+      documentUrl: `${serverOrigin}/event-api/mvk2018/get-data`,
+    }),
+    VitePWA({
+      // The manifest is our own (public/manifest.json); the worker registers from an external script.
+      manifest: false,
+      injectRegister: 'script-defer',
+      registerType: 'prompt',
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff,woff2,json}'],
+        additionalManifestEntries: [],
+        // A new version waits until every window of the old one has closed: the next start.
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+        // Only the bundles carry a content hash in their names; the packaged images under
+        // assets/img/ keep theirs, so they are revisioned by content.
+        dontCacheBustURLsMatching: /-[\w-]{8}\.(js|css)$/,
+        navigateFallback: 'index.html',
+        // Server pages and answers never come from the worker.
+        navigateFallbackDenylist: [/^\/api\//, /^\/event-api\//, /^\/uploads\//, /^\/reset-password/],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.startsWith('/uploads/'),
+            handler: 'StaleWhileRevalidate',
+            options: {
+              cacheName: 'uploads',
+              expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
+      },
+    }),
+    // Last, so that it also compresses what the plugins before it wrote (the service worker).
+    precompress(),
+  ],
   server: {
     port: 5173,
     proxy: {
