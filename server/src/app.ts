@@ -2,13 +2,8 @@
 // images and the built app, all on one origin. `buildApp` does not listen, so tests drive it
 // with inject() and journeys listen on port 0.
 import { resolve } from 'node:path';
-import type { AddressInfo } from 'node:net';
-import Fastify, {
-  LogController,
-  type FastifyInstance,
-  type FastifyRequest,
-  type FastifyServerOptions,
-} from 'fastify';
+import type { Server } from 'node:http';
+import Fastify, { LogController, type FastifyHttpOptions, type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/schema';
 import { openDatabase, parseDatabaseUrl } from './db/database';
@@ -22,6 +17,8 @@ import { eventDocumentRoutes } from './routes/event-document';
 import { resetPasswordRoutes } from './routes/reset-password';
 import { staticRoutes } from './routes/static-files';
 import { logSerializers, routeOf } from './logging';
+import { addSecurityHeaders, frameworkErrors } from './http/headers';
+import { linkOrigin, listensBeyondLoopback, parsePublicOrigin } from './http/link-origin';
 
 export interface AppOptions {
   /** Where the server writes: the SQLite file, the mail outbox. */
@@ -48,8 +45,10 @@ export interface AppOptions {
   resetTtlMs?: number;
   /** Clock in epoch milliseconds (tests). */
   now?: () => number;
-  /** Trust X-Forwarded-* from a reverse proxy. */
-  trustProxy?: boolean | string;
+  /** Request and header time limits in ms (tests shorten them). Default 30 s and 10 s. */
+  timeouts?: { requestMs: number; headersMs: number };
+  /** Addresses of the reverse proxies whose X-Forwarded-For is believed. */
+  trustProxy?: string[] | false;
 }
 
 export interface MvkServices {
@@ -73,19 +72,32 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const contentDir = resolve(options.contentDir ?? 'content/demo');
   const distDir = resolve(options.distDir ?? 'dist');
   const now = options.now ?? Date.now;
+  const publicOrigin = options.publicOrigin ? parsePublicOrigin(options.publicOrigin) : undefined;
+  if ((options.trustProxy as unknown) === true) {
+    throw new Error('trustProxy must list the proxy addresses: true would believe any client.');
+  }
 
   const logger =
     options.logger === undefined || options.logger === false
       ? false
       : { ...(options.logger === true ? {} : options.logger), serializers: logSerializers };
-  const serverOptions: FastifyServerOptions = {
-    logger: logger as FastifyServerOptions['logger'],
+  const serverOptions: FastifyHttpOptions<Server> = {
+    logger: logger as FastifyHttpOptions<Server>['logger'],
     // Fastify's own request lines carry the raw URL; ours (onResponse) carry the route.
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: options.trustProxy || false,
     bodyLimit: 64 * 1024,
-    // Long path segments reach the routes, whose schemas refuse them with an account answer.
+    // Long path segments reach the routes, whose schemas refuse them with an account answer;
+    // longer ones get a 400 that does not repeat them.
     routerOptions: { maxParamLength: 1000 },
+    frameworkErrors,
+    // Slow clients are closed: whole request in 30 s, headers in 10 s, checked every second.
+    requestTimeout: options.timeouts?.requestMs ?? 30_000,
+    keepAliveTimeout: 5_000,
+    http: {
+      headersTimeout: options.timeouts?.headersMs ?? 10_000,
+      connectionsCheckingInterval: Math.min(1_000, options.timeouts?.headersMs ?? 1_000),
+    },
   };
   const app = Fastify(serverOptions);
 
@@ -103,6 +115,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
       },
       'request',
     );
+  });
+  addSecurityHeaders(app, distDir);
+  app.addHook('onListen', async () => {
+    if (!publicOrigin && listensBeyondLoopback(app.server.address())) {
+      app.log.warn(
+        'PUBLIC_ORIGIN is not set while the server listens beyond this machine: reset links will point at the listening address. Set PUBLIC_ORIGIN to the address users open.',
+      );
+    }
   });
   app.setNotFoundHandler((request, reply) => {
     reply.code(404).send({ error: 'Not Found', statusCode: 404 });
@@ -134,31 +154,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(eventDocumentRoutes, { document: () => services.document });
   app.register(accountRoutes, {
     accounts: () => services.accounts,
-    linkOrigin: (request) => linkOrigin(request, options.publicOrigin, app),
+    linkOrigin: (request) => linkOrigin(publicOrigin, request.headers.host, app.server.address()),
   });
   app.register(resetPasswordRoutes, { accounts: () => services.accounts });
   app.register(staticRoutes, { contentDir, distDir });
   return app;
-}
-
-let warnedOrigin = false;
-
-/**
- * PUBLIC_ORIGIN when set. Otherwise the request's own origin only when it names this machine
- * (localhost, 127.x, ::1): a Host header from elsewhere could point reset links at someone
- * else's site. Else the address the server listens on.
- */
-function linkOrigin(request: FastifyRequest, publicOrigin: string | undefined, app: FastifyInstance): string {
-  if (publicOrigin) return publicOrigin.replace(/\/+$/, '');
-  const hostname = request.hostname.replace(/^\[|\]$/g, '');
-  if (hostname === 'localhost' || hostname === '::1' || /^127\.\d+\.\d+\.\d+$/.test(hostname)) {
-    return `${request.protocol}://${request.host}`;
-  }
-  if (!warnedOrigin) {
-    warnedOrigin = true;
-    app.log.warn('PUBLIC_ORIGIN is not set: reset links point at the listening address');
-  }
-  const address = app.server.address() as AddressInfo | null;
-  const port = address?.port ? `:${address.port}` : '';
-  return `http://127.0.0.1${port}`;
 }

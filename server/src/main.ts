@@ -3,10 +3,11 @@
 //   DATA_DIR, or postgres://...), CONTENT_DIR (content/demo), DIST_DIR (dist),
 //   EVENT_AUTH_CODE (mvkconf2018), PUBLIC_ORIGIN (origin of reset links), SMTP_URL and MAIL_FROM
 //   (without SMTP_URL reset mails are written to DATA_DIR/outbox/), EVENT_TIME_ZONE
-//   (America/Halifax), TRUST_PROXY (set behind a reverse proxy), LOG_LEVEL (info).
+//   (America/Halifax), TRUST_PROXY (addresses of the reverse proxies), LOG_LEVEL (info).
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildApp, DEFAULT_EVENT_AUTH_CODE } from './app';
+import { parseTrustProxy } from './http/trust-proxy';
 
 const env = process.env;
 const dataDir = resolve(env.DATA_DIR || './data');
@@ -14,7 +15,13 @@ mkdirSync(dataDir, { recursive: true });
 
 const port = Number(env.PORT || 8100);
 const host = env.HOST || '127.0.0.1';
-const trustProxy = env.TRUST_PROXY ? (env.TRUST_PROXY === 'true' ? true : env.TRUST_PROXY) : false;
+let trustProxy: string[] | false;
+try {
+  trustProxy = parseTrustProxy(env.TRUST_PROXY);
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
 
 const app = buildApp({
   dataDir,
