@@ -516,7 +516,12 @@ export class AccountService {
     const token = newToken();
     await this.o.db
       .insertInto('auth_tokens')
-      .values({ token_hash: tokenDigest(token), user_id: userId, created_at: this.o.now() })
+      .values({
+        token_hash: tokenDigest(token),
+        user_id: userId,
+        created_at: this.o.now(),
+        last_used_at: this.o.now(),
+      })
       .execute();
     return token;
   }

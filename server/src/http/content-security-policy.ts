@@ -1,7 +1,8 @@
 // The policy the app shell runs under. The build writes it beside the app (it knows whether a
 // map key and another server origin are set); the server sends it with every file of the build.
-// No inline script anywhere; inline styles stay allowed because the screens bind style
-// attributes, which cannot run code.
+// No inline script anywhere. Style attributes stay allowed (the screens bind a few, and they
+// cannot run code); style elements come from the app's own files only, except for the map,
+// which writes its own.
 
 export interface ShellPolicyInput {
   /** Origin of the event server when it is not the one the app is served from. */
@@ -14,7 +15,7 @@ export const POLICY_FILE = 'security-headers.json';
 
 const MAPS = {
   script: ['https://*.googleapis.com', 'https://*.gstatic.com', '*.google.com', "'unsafe-eval'", 'blob:'],
-  style: ['https://fonts.googleapis.com'],
+  style: ["'unsafe-inline'", 'https://fonts.googleapis.com'],
   img: ['https://*.googleapis.com', 'https://*.gstatic.com', '*.google.com', '*.googleusercontent.com'],
   font: ['https://fonts.gstatic.com'],
   connect: ['https://*.googleapis.com', '*.google.com', 'https://*.gstatic.com', 'data:', 'blob:'],
@@ -28,7 +29,8 @@ export function shellPolicy({ serverOrigin, maps }: ShellPolicyInput): string {
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", ...add(MAPS.script)]],
-    ['style-src', ["'self'", "'unsafe-inline'", ...add(MAPS.style)]],
+    ['style-src', ["'self'", "'unsafe-inline'", ...add(['https://fonts.googleapis.com'])]],
+    ['style-src-elem', ["'self'", ...add(MAPS.style)]],
     ['img-src', ["'self'", 'data:', 'blob:', ...server, ...add(MAPS.img)]],
     ['font-src', ["'self'", ...add(MAPS.font)]],
     ['connect-src', ["'self'", ...server, ...add(MAPS.connect)]],

@@ -176,9 +176,10 @@ describe('headers', () => {
       if (url.startsWith('/api/')) expect(r.headers['cache-control'], url).toBe('no-store');
     }
     // The shell policy allows no inline script, and the map's origins only with a key.
-    const scriptSrc = (p: string) => p.split('; ').find((d) => d.startsWith('script-src '))!;
-    expect(scriptSrc(policy)).not.toMatch(/unsafe-inline|\*(?!\.)/);
+    const directive = (p: string, name: string) => p.split('; ').find((d) => d.startsWith(`${name} `))!;
+    expect(directive(policy, 'script-src')).not.toMatch(/unsafe-inline|\*(?!\.)/);
     expect(shellPolicy({ maps: false })).not.toMatch(/google/);
+    expect(directive(shellPolicy({ maps: false }), 'style-src-elem')).toBe("style-src-elem 'self'");
     expect(shellPolicy({ maps: false, serverOrigin: 'https://events.example.org/' })).toMatch(
       /img-src 'self' data: blob: https:\/\/events\.example\.org;/,
     );
