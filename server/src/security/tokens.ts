@@ -1,0 +1,66 @@
+// Login tokens with a lifetime: a token ends after a stretch of disuse, and an account keeps
+// a bounded number of them, the least recently used giving way to a new one.
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { TOKEN_LIFETIME } from './limits';
+
+export class TokenLifetimes {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly now: () => number,
+  ) {}
+
+  async store(digest: string, userId: number): Promise<void> {
+    const now = this.now();
+    await this.db
+      .insertInto('auth_tokens')
+      .values({ token_hash: digest, user_id: userId, created_at: now, last_used_at: now })
+      .execute();
+    const live = await this.db
+      .selectFrom('auth_tokens')
+      .select('token_hash')
+      .where('user_id', '=', userId)
+      .orderBy('last_used_at', 'desc')
+      .orderBy('created_at', 'desc')
+      .execute();
+    const surplus = live.slice(TOKEN_LIFETIME.maxPerUser).map((t) => t.token_hash);
+    if (surplus.length > 0)
+      await this.db.deleteFrom('auth_tokens').where('token_hash', 'in', surplus).execute();
+  }
+
+  /** The account of a live token, its use time moved on; undefined when unknown or worn out. */
+  async use(digest: string): Promise<number | undefined> {
+    const now = this.now();
+    const row = await this.db
+      .selectFrom('auth_tokens')
+      .select(['user_id', 'last_used_at'])
+      .where('token_hash', '=', digest)
+      .executeTakeFirst();
+    if (!row) return undefined;
+    if (now - row.last_used_at >= TOKEN_LIFETIME.idleMs) {
+      await this.db.deleteFrom('auth_tokens').where('token_hash', '=', digest).execute();
+      return undefined;
+    }
+    if (now - row.last_used_at >= TOKEN_LIFETIME.touchEveryMs) {
+      await this.db
+        .updateTable('auth_tokens')
+        .set({ last_used_at: now })
+        .where('token_hash', '=', digest)
+        .execute();
+    }
+    return row.user_id;
+  }
+
+  /** Ends every login of the account but `keep`, and every reset link it has open. */
+  async endOthers(userId: number, keep: string | undefined): Promise<void> {
+    let tokens = this.db.deleteFrom('auth_tokens').where('user_id', '=', userId);
+    if (keep) tokens = tokens.where('token_hash', '!=', keep);
+    await tokens.execute();
+    await this.db
+      .updateTable('reset_tokens')
+      .set({ used_at: this.now() })
+      .where('user_id', '=', userId)
+      .where('used_at', 'is', null)
+      .execute();
+  }
+}
