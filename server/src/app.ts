@@ -11,7 +11,8 @@ import { ContentStore } from './content/content-store';
 import { EventDocument } from './content/event-document';
 import { AccountService } from './accounts/account-service';
 import { createMailer, type Mailer, type MailOptions } from './accounts/mailer';
-import { defaultRateLimits, type RateLimits } from './accounts/rate-limit';
+import { defaultLimits, type SecurityLimits } from './security/limits';
+import { normaliseStoredAddresses } from './security/address-migration';
 import { accountRoutes } from './routes/account';
 import { eventDocumentRoutes } from './routes/event-document';
 import { resetPasswordRoutes } from './routes/reset-password';
@@ -40,7 +41,7 @@ export interface AppOptions {
   logger?: boolean | Record<string, unknown>;
   /** Time zone of note times. Default America/Halifax, the conference's. */
   timeZone?: string;
-  rateLimits?: Partial<RateLimits>;
+  rateLimits?: Partial<SecurityLimits>;
   /** Lifetime of a reset link. Default one hour. */
   resetTtlMs?: number;
   /** Clock in epoch milliseconds (tests). */
@@ -131,6 +132,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(async () => {
     const target = parseDatabaseUrl(options.databaseUrl, dataDir);
     services.db = await openDatabase(target);
+    await normaliseStoredAddresses(services.db, app.log);
     services.document = new EventDocument(content, () => services.accounts.listedAttendees());
     services.accounts = new AccountService({
       db: services.db,
@@ -140,7 +142,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       mailer: options.mailer ?? createMailer(options.mail ?? {}, dataDir),
       eventAuthCode: options.eventAuthCode ?? DEFAULT_EVENT_AUTH_CODE,
       timeZone: options.timeZone ?? 'America/Halifax',
-      limits: { ...defaultRateLimits, ...options.rateLimits },
+      limits: { ...defaultLimits, ...options.rateLimits },
       resetTtlMs: options.resetTtlMs ?? HOUR,
       now,
       log: app.log,

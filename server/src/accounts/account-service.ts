@@ -7,7 +7,6 @@ import type { Dialect } from '../db/database';
 import type { ContentStore, JsonRecord } from '../content/content-store';
 import type { EventDocument } from '../content/event-document';
 import type { Mailer } from './mailer';
-import { RateLimiter, type RateLimits } from './rate-limit';
 import {
   burnPasswordCheck,
   digestsEqual,
@@ -19,7 +18,6 @@ import {
 } from './crypto';
 import {
   checkNewPassword,
-  emailKey,
   isEmail,
   LABELS,
   PROFILE_TEXT_FIELDS,
@@ -29,6 +27,18 @@ import {
   type ProfileField,
 } from './fields';
 import { localDateTime } from './time';
+import { Counters } from '../security/counters';
+import { waitText, type SecurityLimits } from '../security/limits';
+import { accountTag, LoginThrottle } from '../security/login-throttle';
+import { TokenLifetimes } from '../security/tokens';
+import { Sweeper } from '../security/sweeper';
+import { audit, type ClientContext } from '../security/audit';
+import {
+  addressKey,
+  hasHiddenCharacters,
+  INVISIBLE_IN_ADDRESS,
+  normaliseAddress,
+} from '../security/addresses';
 
 export interface AccountAnswer {
   success: boolean;
@@ -62,7 +72,13 @@ export interface UserRecord {
 export const MESSAGES = {
   badLogin: 'The e-mail address or password is incorrect.',
   loginMissing: 'Please enter your e-mail address and password.',
-  tooManyLogins: 'Too many login attempts. Please wait 15 minutes and try again.',
+  tooManyLogins: (wait: string) => `Too many login attempts. Please wait ${wait} and try again.`,
+  tooManyRequests: 'Too many requests in a short time. Please wait a minute and try again.',
+  tooManyAddressChanges: 'Too many changes of the e-mail address. Please wait an hour and try again.',
+  hiddenCharacters: INVISIBLE_IN_ADDRESS,
+  noteQuota: 'You have 500 notes, the most an account can keep. Please remove a note before adding another.',
+  sessionNoteQuota:
+    'You have 200 notes on this session, the most one session can carry. Please remove one before adding another.',
   tooManySignups: 'Too many sign-up attempts. Please wait an hour and try again.',
   tooManyResets: 'Too many password reset requests. Please wait an hour and try again.',
   badAuthCode: 'The authentication code is invalid. Please try again.',
@@ -89,6 +105,8 @@ export const MESSAGES = {
 } as const;
 
 const MAX_NOTE_LENGTH = 10_000;
+export const MAX_NOTES_PER_USER = 500;
+export const MAX_NOTES_PER_SESSION = 200;
 const OPTIONAL_ATTENDEE_FIELDS = [
   'title',
   'company',
@@ -130,59 +148,86 @@ export interface AccountServiceOptions {
   mailer: Mailer;
   eventAuthCode: string;
   timeZone: string;
-  limits: RateLimits;
+  limits: SecurityLimits;
   resetTtlMs: number;
   now: () => number;
-  log: { error(obj: object, msg: string): void };
+  log: { error(obj: object, msg: string): void; warn(obj: object, msg: string): void };
 }
 
 const fail = (...messages: string[]): AccountAnswer => ({ success: false, messages });
 
+type Authenticated = { user: UserRow; digest: string } | { refusal: AccountAnswer };
+
 export class AccountService {
-  private readonly limiters: Record<keyof RateLimits, RateLimiter>;
-  private readonly pendingMail = new Set<Promise<void>>();
+  private readonly pending = new Set<Promise<void>>();
+  private readonly counters: Counters;
+  private readonly throttle: LoginThrottle;
+  private readonly tokens: TokenLifetimes;
+  private readonly sweeper: Sweeper;
 
   constructor(private readonly o: AccountServiceOptions) {
-    const entries = Object.entries(o.limits).map(([key, limit]) => [key, new RateLimiter(limit, o.now)]);
-    this.limiters = Object.fromEntries(entries) as Record<keyof RateLimits, RateLimiter>;
+    this.counters = new Counters(o.db, o.now);
+    this.throttle = new LoginThrottle(o.db, this.counters, o.limits, o.now);
+    this.tokens = new TokenLifetimes(o.db, o.now);
+    this.sweeper = new Sweeper(o.db, this.counters, o.now, o.log);
+  }
+
+  /** Runs work after the answer has gone (mail, reset links), so no answer waits on it or times it. */
+  private later(work: () => Promise<void>, what: string): void {
+    const task = new Promise<void>((resolve) => setImmediate(resolve))
+      .then(work)
+      .catch((error: unknown) => this.o.log.error({ err: error }, what))
+      .finally(() => this.pending.delete(task));
+    this.pending.add(task);
   }
 
   // ---- login, registration, reset ---------------------------------------------------
 
-  async login(body: Body, ip: string): Promise<LoginAnswer> {
+  async login(body: Body, client: ClientContext): Promise<LoginAnswer> {
+    this.sweeper.maybeSweep();
     const ignored: string[] = [];
     const email = readText(body, 'email', ignored);
     const password = readText(body, 'password', ignored);
     if (!email?.trim() || !password) return { error: MESSAGES.loginMissing };
-    const key = emailKey(email);
-    const { loginPerIp, loginPerAccount } = this.limiters;
-    // Failed attempts count, per address and per account.
-    if (loginPerIp.blocked(ip) || loginPerAccount.blocked(key)) return { error: MESSAGES.tooManyLogins };
+    if (hasHiddenCharacters(email)) return { error: MESSAGES.hiddenCharacters };
+    const key = addressKey(email);
 
     const user = await this.o.db
       .selectFrom('users')
       .selectAll()
       .where('email_key', '=', key)
       .executeTakeFirst();
+    const known = await this.throttle.knownClient(user?.id, client.ip);
+    const wait = await this.throttle.waitFor(key, client.ip, known);
+    if (wait > 0) {
+      audit(this.o.log, 'login throttled', client, user?.id);
+      return { error: MESSAGES.tooManyLogins(waitText(wait)) };
+    }
     let valid = false;
     if (user) valid = await verifyPassword(password, user.password_hash);
     else await burnPasswordCheck(password);
     if (!user || !valid) {
-      loginPerIp.hit(ip);
-      loginPerAccount.hit(key);
+      await this.throttle.failed(key, client.ip, known);
+      audit(this.o.log, 'login failed', client, user?.id);
       return { error: MESSAGES.badLogin };
     }
-    loginPerAccount.reset(key);
+    await this.throttle.succeeded(user.id, key, client.ip);
     const token = await this.issueToken(user.id);
     return { user: await this.userRecord(user, token) };
   }
 
-  async register(body: Body, ip: string): Promise<AccountAnswer> {
-    if (!this.limiters.registrationPerIp.take(ip)) return fail(MESSAGES.tooManySignups);
+  async register(body: Body, client: ClientContext): Promise<AccountAnswer> {
+    if (!(await this.counters.take(`signup:client:${client.ip}`, this.o.limits.signupPerClient))) {
+      audit(this.o.log, 'signup throttled', client);
+      return fail(MESSAGES.tooManySignups);
+    }
     const messages: string[] = [];
     // The code comes first and alone: without it nobody learns which addresses have accounts.
     const code = readText(body, 'auth_code', []);
-    if (!code || code.toLowerCase() !== this.o.eventAuthCode.toLowerCase()) return fail(MESSAGES.badAuthCode);
+    if (!code || code.toLowerCase() !== this.o.eventAuthCode.toLowerCase()) {
+      audit(this.o.log, 'signup refused', client);
+      return fail(MESSAGES.badAuthCode);
+    }
 
     const values: Partial<Record<ProfileField | 'password' | 'confirm_password', string>> = {};
     for (const field of SIGNUP_FIELDS) {
@@ -195,14 +240,17 @@ export class AccountService {
         messages.push(`${LABELS[field]} is required.`);
     }
     const hideListing = readFlag(body, messages) ?? 0;
-    const email = values.email?.trim() ?? '';
-    if (email && !isEmail(email)) messages.push(MESSAGES.badEmail);
+    const email = this.readAddress(values.email ?? '', messages);
     if (values.password && values.confirm_password) {
       checkNewPassword(values.password, values.confirm_password, messages);
     }
-    if (email && isEmail(email)) {
-      if (!this.limiters.registrationPerAccount.take(emailKey(email))) return fail(MESSAGES.tooManySignups);
-      if (await this.emailInUse(emailKey(email))) messages.push(MESSAGES.emailTaken);
+    if (email) {
+      const key = addressKey(email);
+      if (!(await this.counters.take(`signup:account:${accountTag(key)}`, this.o.limits.signupPerAccount))) {
+        audit(this.o.log, 'signup throttled', client);
+        return fail(MESSAGES.tooManySignups);
+      }
+      if (await this.emailInUse(key)) messages.push(MESSAGES.emailTaken);
     }
     if (messages.length > 0) return fail(...messages);
 
@@ -212,8 +260,8 @@ export class AccountService {
       user = await this.o.db
         .insertInto('users')
         .values({
-          email,
-          email_key: emailKey(email),
+          email: email!,
+          email_key: addressKey(email!),
           password_hash: await hashPassword(values.password!),
           first_name: values.first_name!.trim(),
           last_name: values.last_name!.trim(),
@@ -235,53 +283,62 @@ export class AccountService {
       if (isUniqueViolation(error)) return fail(MESSAGES.emailTaken);
       throw error;
     }
+    await this.throttle.remember(user.id, client.ip);
     const token = await this.issueToken(user.id);
     this.o.document.invalidate();
     return { success: true, messages: [MESSAGES.registered], user: await this.userRecord(user, token) };
   }
 
-  /** Sends a single-use reset link when the address has an account; the answer never says. */
-  async requestReset(body: Body, ip: string, origin: string): Promise<AccountAnswer> {
-    const email = readText(body, 'email', [])?.trim() ?? '';
-    if (!isEmail(email)) return fail(MESSAGES.badEmail);
-    const key = emailKey(email);
-    if (!this.limiters.resetPerIp.take(ip) || !this.limiters.resetPerAccount.take(key)) {
+  /**
+   * Sends a single-use reset link when the address has an account; the answer never says.
+   * Whether it has one is looked up after the answer has gone, so both take the same time.
+   */
+  async requestReset(body: Body, client: ClientContext, origin: string): Promise<AccountAnswer> {
+    const messages: string[] = [];
+    const email = this.readAddress(readText(body, 'email', []) ?? '', messages);
+    if (!email) return fail(...(messages.length > 0 ? messages : [MESSAGES.badEmail]));
+    const key = addressKey(email);
+    const { resetPerClient, resetPerAccount } = this.o.limits;
+    if (
+      !(await this.counters.take(`reset:client:${client.ip}`, resetPerClient)) ||
+      !(await this.counters.take(`reset:account:${accountTag(key)}`, resetPerAccount))
+    ) {
+      audit(this.o.log, 'reset throttled', client);
       return fail(MESSAGES.tooManyResets);
     }
+    this.later(() => this.sendResetLink(key, origin), 'password reset mail not sent');
+    return { success: true, messages: [MESSAGES.resetSent] };
+  }
+
+  private async sendResetLink(key: string, origin: string): Promise<void> {
     const user = await this.o.db
       .selectFrom('users')
       .selectAll()
       .where('email_key', '=', key)
       .executeTakeFirst();
-    if (user) {
-      const token = newToken();
-      const now = this.o.now();
-      await this.o.db
-        .insertInto('reset_tokens')
-        .values({
-          token_hash: tokenDigest(token),
-          user_id: user.id,
-          expires_at: now + this.o.resetTtlMs,
-          used_at: null,
-          created_at: now,
-        })
-        .execute();
-      const link = `${origin}/reset-password?token=${token}`;
-      // Not awaited: a slow mail server must not tell callers that the address has an account.
-      const sending = this.o.mailer
-        .send(resetMail(user, link, this.o.resetTtlMs))
-        .catch((error: unknown) =>
-          this.o.log.error({ err: scrub(error, token) }, 'password reset mail not sent'),
-        )
-        .finally(() => this.pendingMail.delete(sending));
-      this.pendingMail.add(sending);
-    }
-    return { success: true, messages: [MESSAGES.resetSent] };
+    if (!user) return;
+    const token = newToken();
+    const now = this.o.now();
+    await this.o.db
+      .insertInto('reset_tokens')
+      .values({
+        token_hash: tokenDigest(token),
+        user_id: user.id,
+        expires_at: now + this.o.resetTtlMs,
+        used_at: null,
+        created_at: now,
+      })
+      .execute();
+    const link = `${origin}/reset-password?token=${token}`;
+    await this.o.mailer.send(resetMail(user, link, this.o.resetTtlMs)).catch((error: unknown) => {
+      throw scrub(error, token);
+    });
   }
 
-  /** Waits for reset mails under way (tests, shutdown). */
+  /** Waits for mails and other work under way after their answers (tests, shutdown). */
   async flushMail(): Promise<void> {
-    await Promise.all([...this.pendingMail]);
+    while (this.pending.size > 0) await Promise.all([...this.pending]);
+    await this.sweeper.settle();
   }
 
   async resetLinkValid(token: unknown): Promise<boolean> {
@@ -326,9 +383,15 @@ export class AccountService {
 
   // ---- requests with an auth token --------------------------------------------------
 
-  async editProfile(idParam: string, token: string, body: Body): Promise<AccountAnswer> {
-    const user = await this.authenticate(token);
-    if (!user) return fail(MESSAGES.expiredLogin);
+  async editProfile(
+    idParam: string,
+    token: string,
+    body: Body,
+    client: ClientContext,
+  ): Promise<AccountAnswer> {
+    const auth = await this.authenticate(token, client);
+    if ('refusal' in auth) return auth.refusal;
+    const { user, digest } = auth;
     if (String(user.id) !== idParam) return fail(MESSAGES.notYourProfile);
 
     const messages: string[] = [];
@@ -343,14 +406,23 @@ export class AccountService {
       if (changes[field] !== undefined && !changes[field]!.trim())
         messages.push(`${LABELS[field]} is required.`);
     }
-    if (changes.email) {
-      if (!isEmail(changes.email)) messages.push(MESSAGES.badEmail);
-      else if (
-        emailKey(changes.email) !== user.email_key &&
-        (await this.emailInUse(emailKey(changes.email)))
-      ) {
-        messages.push(MESSAGES.emailTaken);
+    let newKey: string | undefined;
+    if (changes.email?.trim()) {
+      const email = this.readAddress(changes.email, messages);
+      if (email) {
+        changes.email = email;
+        if (addressKey(email) !== user.email_key) newKey = addressKey(email);
       }
+    }
+    // Whether an address is taken is worth as much as a sign-up attempt, and limited alike.
+    if (newKey) {
+      const perToken = await this.counters.take(`address:${digest}`, this.o.limits.addressChangePerToken);
+      const perClient = await this.counters.take(`signup:client:${client.ip}`, this.o.limits.signupPerClient);
+      if (!perToken || !perClient) {
+        audit(this.o.log, 'address change throttled', client, user.id);
+        return fail(MESSAGES.tooManyAddressChanges);
+      }
+      if (await this.emailInUse(newKey)) messages.push(MESSAGES.emailTaken);
     }
     const hideListing = readFlag(body, messages);
     const password = readText(body, 'password', messages) ?? '';
@@ -364,24 +436,24 @@ export class AccountService {
     for (const [column, value] of Object.entries(changes)) {
       update[column] = column === 'description' ? value : value.trim();
     }
-    if (changes.email) update.email_key = emailKey(changes.email);
+    if (changes.email) update.email_key = addressKey(changes.email);
     if (hideListing !== undefined) update.hide_listing = hideListing;
     if (changePassword) update.password_hash = await hashPassword(password);
+    const changesLogin = changePassword || newKey !== undefined;
     try {
       await this.o.db.transaction().execute(async (tx) => {
         await tx.updateTable('users').set(update).where('id', '=', user.id).execute();
-        // A new password signs out every other device; this one keeps its token.
-        if (changePassword) {
-          await tx
-            .deleteFrom('auth_tokens')
-            .where('user_id', '=', user.id)
-            .where('token_hash', '!=', tokenDigest(token))
-            .execute();
-        }
+        // A new address or password signs out every other device and spends every open
+        // reset link; this device keeps its token.
+        if (changesLogin) await this.tokens.endOthers(user.id, digest, tx);
       });
     } catch (error) {
       if (isUniqueViolation(error)) return fail(MESSAGES.emailTaken);
       throw error;
+    }
+    if (changesLogin) {
+      const notice = loginChangedMail(user, newKey !== undefined, changePassword);
+      this.later(() => this.o.mailer.send(notice), 'notice of a login change not sent');
     }
     this.o.document.invalidate();
     const saved = await this.o.db
@@ -392,9 +464,15 @@ export class AccountService {
     return { success: true, messages: [MESSAGES.profileSaved], user: await this.userRecord(saved, token) };
   }
 
-  async toggleBookmark(kind: 'session' | 'sponsor', itemId: string, token: string): Promise<AccountAnswer> {
-    const user = await this.authenticate(token);
-    if (!user) return fail(MESSAGES.expiredLogin);
+  async toggleBookmark(
+    kind: 'session' | 'sponsor',
+    itemId: string,
+    token: string,
+    client: ClientContext,
+  ): Promise<AccountAnswer> {
+    const auth = await this.authenticate(token, client);
+    if ('refusal' in auth) return auth.refusal;
+    const { user } = auth;
     const snapshot = this.o.content.get();
     const known = kind === 'session' ? snapshot.sessionsById : snapshot.sponsorsById;
     if (!known.has(itemId))
@@ -430,13 +508,37 @@ export class AccountService {
     return { success: true, messages: [message], user: await this.userRecord(user, token) };
   }
 
-  async createNote(sessionId: string, token: string, body: Body): Promise<AccountAnswer> {
-    const user = await this.authenticate(token);
-    if (!user) return fail(MESSAGES.expiredLogin);
+  async createNote(
+    sessionId: string,
+    token: string,
+    body: Body,
+    client: ClientContext,
+  ): Promise<AccountAnswer> {
+    const auth = await this.authenticate(token, client);
+    if ('refusal' in auth) return auth.refusal;
+    const { user } = auth;
     if (!this.o.content.get().sessionsById.has(sessionId)) return fail(MESSAGES.unknownSession);
     const text = has(body, 'notes') ? body.notes : undefined;
     if (typeof text !== 'string' || !text.trim()) return fail(MESSAGES.emptyNote);
     if (text.length > MAX_NOTE_LENGTH) return fail(MESSAGES.noteTooLong);
+    const counts = await this.o.db
+      .selectFrom('notes')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('all'),
+        eb.fn.sum<number>(eb.case().when('item_id', '=', sessionId).then(1).else(0).end()).as('here'),
+      ])
+      .where('user_id', '=', user.id)
+      .executeTakeFirstOrThrow();
+    const quota =
+      Number(counts.all) >= MAX_NOTES_PER_USER
+        ? MESSAGES.noteQuota
+        : Number(counts.here ?? 0) >= MAX_NOTES_PER_SESSION
+          ? MESSAGES.sessionNoteQuota
+          : undefined;
+    if (quota) {
+      audit(this.o.log, 'quota reached', client, user.id);
+      return fail(quota);
+    }
     const now = this.o.now();
     await this.o.db
       .insertInto('notes')
@@ -451,9 +553,10 @@ export class AccountService {
     return { success: true, messages: [MESSAGES.noteSaved], user: await this.userRecord(user, token) };
   }
 
-  async deleteNote(noteId: string, token: string): Promise<AccountAnswer> {
-    const user = await this.authenticate(token);
-    if (!user) return fail(MESSAGES.expiredLogin);
+  async deleteNote(noteId: string, token: string, client: ClientContext): Promise<AccountAnswer> {
+    const auth = await this.authenticate(token, client);
+    if ('refusal' in auth) return auth.refusal;
+    const { user } = auth;
     if (!/^\d{1,15}$/.test(noteId)) return fail(MESSAGES.unknownNote);
     const removed = await this.o.db
       .deleteFrom('notes')
@@ -497,33 +600,45 @@ export class AccountService {
 
   // ---- helpers ----------------------------------------------------------------------
 
-  private async authenticate(token: string): Promise<UserRow | undefined> {
-    if (!isTokenShaped(token)) return undefined;
-    const digest = tokenDigest(token);
-    const row = await this.o.db
-      .selectFrom('auth_tokens')
-      .innerJoin('users', 'users.id', 'auth_tokens.user_id')
-      .selectAll('users')
-      .select('auth_tokens.token_hash')
-      .where('auth_tokens.token_hash', '=', digest)
-      .executeTakeFirst();
-    if (!row || !digestsEqual(row.token_hash, digest)) return undefined;
-    const { token_hash: _omit, ...user } = row;
-    return user;
+  /** The account of a live token, within the token's request limit; else the answer to give. */
+  private async authenticate(token: string, client: ClientContext): Promise<Authenticated> {
+    this.sweeper.maybeSweep();
+    const digest = isTokenShaped(token) ? tokenDigest(token) : undefined;
+    const userId = digest ? await this.tokens.use(digest) : undefined;
+    const user =
+      userId === undefined
+        ? undefined
+        : await this.o.db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
+    if (!digest || !user) {
+      audit(this.o.log, 'token refused', client);
+      return { refusal: fail(MESSAGES.expiredLogin) };
+    }
+    if (!(await this.counters.take(`token:${digest}`, this.o.limits.perToken))) {
+      audit(this.o.log, 'token throttled', client, user.id);
+      return { refusal: fail(MESSAGES.tooManyRequests) };
+    }
+    return { user, digest };
   }
 
   private async issueToken(userId: number): Promise<string> {
     const token = newToken();
-    await this.o.db
-      .insertInto('auth_tokens')
-      .values({
-        token_hash: tokenDigest(token),
-        user_id: userId,
-        created_at: this.o.now(),
-        last_used_at: this.o.now(),
-      })
-      .execute();
+    await this.tokens.store(tokenDigest(token), userId);
     return token;
+  }
+
+  /** An address from a form, normalised; undefined with a message when it cannot be one. */
+  private readAddress(text: string, messages: string[]): string | undefined {
+    if (hasHiddenCharacters(text)) {
+      messages.push(MESSAGES.hiddenCharacters);
+      return undefined;
+    }
+    const email = normaliseAddress(text);
+    if (!email) return undefined;
+    if (!isEmail(email) || !addressKey(email)) {
+      messages.push(MESSAGES.badEmail);
+      return undefined;
+    }
+    return email;
   }
 
   private async findResetToken(token: unknown) {
@@ -644,6 +759,22 @@ function webAddress(text: string): string {
   } catch {
     return '';
   }
+}
+
+/** Told to the address the account had, so that someone who took over a login is noticed. */
+function loginChangedMail(user: UserRow, address: boolean, password: boolean) {
+  const what = address && password ? 'e-mail address and password' : address ? 'e-mail address' : 'password';
+  const name = `${user.first_name} ${user.last_name}`.trim();
+  const body =
+    `The ${what} of your account for the MVK 2018 Annual Conference app ${address && password ? 'were' : 'was'} ` +
+    `just changed in the app's profile. Every other device has been signed out and open password reset ` +
+    `links no longer work. If you did not make this change, contact the conference organisers.`;
+  return {
+    to: user.email,
+    subject: `Your MVK 2018 Annual Conference ${what} changed`,
+    text: `Hello ${name},\n\n${body}\n`,
+    html: `<p>Hello ${escapeHtml(name)},</p><p>${escapeHtml(body)}</p>`,
+  };
 }
 
 function resetMail(user: UserRow, link: string, ttlMs: number) {

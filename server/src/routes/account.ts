@@ -5,6 +5,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AccountService } from '../accounts/account-service';
 import type { Body } from '../accounts/fields';
+import type { ClientContext } from '../security/audit';
+import { routeOf } from '../logging';
 
 export const BODY_LIMIT = 64 * 1024;
 const LOGIN = '/api/mvk2018/login/';
@@ -23,6 +25,8 @@ const params = (...names: string[]) => ({
     required: names,
   },
 });
+
+const clientOf = (request: FastifyRequest): ClientContext => ({ ip: request.ip, route: routeOf(request) });
 
 function refusal(request: FastifyRequest, message: string) {
   return request.routeOptions.url === LOGIN ? { error: message } : { success: false, messages: [message] };
@@ -76,17 +80,17 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
 
   app.post(LOGIN, async (request, reply) => {
     const body = objectBody(request, reply);
-    if (body) return accounts().login(body, request.ip);
+    if (body) return accounts().login(body, clientOf(request));
   });
 
   app.post('/api/mvk2018/account_registration/', async (request, reply) => {
     const body = objectBody(request, reply);
-    if (body) return accounts().register(body, request.ip);
+    if (body) return accounts().register(body, clientOf(request));
   });
 
   app.post('/api/mvk2018/forgot_password', async (request, reply) => {
     const body = objectBody(request, reply);
-    if (body) return accounts().requestReset(body, request.ip, linkOrigin(request));
+    if (body) return accounts().requestReset(body, clientOf(request), linkOrigin(request));
   });
 
   app.post<{ Params: { id: string; token: string } }>(
@@ -94,7 +98,8 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     { schema: params('id', 'token') },
     async (request, reply) => {
       const body = objectBody(request, reply);
-      if (body) return accounts().editProfile(request.params.id, request.params.token, body);
+      if (body)
+        return accounts().editProfile(request.params.id, request.params.token, body, clientOf(request));
     },
   );
 
@@ -103,7 +108,12 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     { schema: params('sessionId', 'token') },
     async (request, reply) => {
       if (objectBody(request, reply))
-        return accounts().toggleBookmark('session', request.params.sessionId, request.params.token);
+        return accounts().toggleBookmark(
+          'session',
+          request.params.sessionId,
+          request.params.token,
+          clientOf(request),
+        );
     },
   );
 
@@ -112,7 +122,12 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     { schema: params('sponsorId', 'token') },
     async (request, reply) => {
       if (objectBody(request, reply))
-        return accounts().toggleBookmark('sponsor', request.params.sponsorId, request.params.token);
+        return accounts().toggleBookmark(
+          'sponsor',
+          request.params.sponsorId,
+          request.params.token,
+          clientOf(request),
+        );
     },
   );
 
@@ -121,7 +136,8 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     { schema: params('sessionId', 'token') },
     async (request, reply) => {
       const body = objectBody(request, reply);
-      if (body) return accounts().createNote(request.params.sessionId, request.params.token, body);
+      if (body)
+        return accounts().createNote(request.params.sessionId, request.params.token, body, clientOf(request));
     },
   );
 
@@ -130,7 +146,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     { schema: params('noteId', 'token') },
     async (request, reply) => {
       if (objectBody(request, reply))
-        return accounts().deleteNote(request.params.noteId, request.params.token);
+        return accounts().deleteNote(request.params.noteId, request.params.token, clientOf(request));
     },
   );
 }

@@ -52,11 +52,11 @@ export class TokenLifetimes {
   }
 
   /** Ends every login of the account but `keep`, and every reset link it has open. */
-  async endOthers(userId: number, keep: string | undefined): Promise<void> {
-    let tokens = this.db.deleteFrom('auth_tokens').where('user_id', '=', userId);
+  async endOthers(userId: number, keep: string | undefined, db: Kysely<Database> = this.db): Promise<void> {
+    let tokens = db.deleteFrom('auth_tokens').where('user_id', '=', userId);
     if (keep) tokens = tokens.where('token_hash', '!=', keep);
     await tokens.execute();
-    await this.db
+    await db
       .updateTable('reset_tokens')
       .set({ used_at: this.now() })
       .where('user_id', '=', userId)
