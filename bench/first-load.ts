@@ -8,6 +8,8 @@ import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.mjs';
 import { buildApp } from '../server/src/app';
+import { loadConfig } from '../server/src/config';
+import { createServices } from '../server/src/services/index';
 import { median, type BenchModule, type BenchResult } from './harness';
 
 const bench: BenchModule = {
@@ -16,7 +18,8 @@ const bench: BenchModule = {
     const distDir = mkdtempSync(join(tmpdir(), 'mvk-bench-dist-'));
     const dataDir = mkdtempSync(join(tmpdir(), 'mvk-bench-data-'));
     await build({ logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
-    const app = await buildApp({ dataDir, distDir, contentDir: 'content/demo', logger: false });
+    const config = loadConfig({ DATA_DIR: dataDir, DIST_DIR: distDir, LOG_LEVEL: 'silent' });
+    const app = buildApp(await createServices(config));
     const origin = (await app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
     try {

@@ -6,6 +6,8 @@ import { chromium, type Browser, type Locator, type Page } from 'playwright-core
 import { AxeBuilder } from '@axe-core/playwright';
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { buildApp } from '../server/src/app';
+import { loadConfig } from '../server/src/config';
+import { createServices } from '../server/src/services/index';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.mjs';
 
 export interface RunningServer {
@@ -16,13 +18,13 @@ export interface RunningServer {
 
 export async function startServer(options: { eventAuthCode?: string } = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mvk-e2e-'));
-  const app = await buildApp({
-    dataDir,
-    contentDir: 'content/demo',
-    distDir: inject('distDir'),
-    eventAuthCode: options.eventAuthCode ?? 'mvkconf2018',
-    logger: false,
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    DIST_DIR: inject('distDir'),
+    EVENT_AUTH_CODE: options.eventAuthCode,
+    LOG_LEVEL: 'silent',
   });
+  const app = buildApp(await createServices(config));
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const origin = address.replace('localhost', '127.0.0.1');
   return {

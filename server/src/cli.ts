@@ -17,6 +17,7 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { normalizeContent, readContent, writeContent, type EventContent } from './content/content-store';
 import { localDateTime } from './accounts/time';
+import { ConfigError, loadConfig } from './config';
 
 const USAGE = `Usage:
   cli.ts import <programme.json>
@@ -27,7 +28,11 @@ Options: --content <dir> (default CONTENT_DIR or content/demo)`;
 
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
-export function runCli(argv: string[], out: (line: string) => void = console.log): number {
+export function runCli(
+  argv: string[],
+  out: (line: string) => void = console.log,
+  env: Record<string, string | undefined> = process.env,
+): number {
   const { values, positionals } = parseArgs({
     args: argv,
     allowPositionals: true,
@@ -39,7 +44,8 @@ export function runCli(argv: string[], out: (line: string) => void = console.log
       help: { type: 'boolean', short: 'h' },
     },
   });
-  const contentDir = resolve(values.content ?? process.env.CONTENT_DIR ?? 'content/demo');
+  const config = loadConfig(env);
+  const contentDir = values.content ? resolve(values.content) : config.contentDir;
   const [command, sub, arg] = positionals;
   if (values.help || !command) {
     out(USAGE);
@@ -68,7 +74,7 @@ export function runCli(argv: string[], out: (line: string) => void = console.log
     }
     if (sub === 'add') {
       if (!values.title?.trim()) throw new Error('--title is required');
-      const time = values.time ?? localDateTime(Date.now(), process.env.EVENT_TIME_ZONE ?? 'America/Halifax');
+      const time = values.time ?? localDateTime(Date.now(), config.timeZone);
       if (!DATE_TIME.test(time)) throw new Error('--time must look like 2018-11-10 09:00:00');
       const id = String(
         1 + Math.max(0, ...content.alerts.map((a) => Number(a.id)).filter(Number.isSafeInteger)),
@@ -95,7 +101,10 @@ if (import.meta.url === `file://${process.argv[1]}` || process.argv[1]?.endsWith
   try {
     process.exitCode = runCli(process.argv.slice(2));
   } catch (error) {
-    console.error(`Error: ${error instanceof Error ? error.message : String(error)}`);
-    process.exitCode = 1;
+    const bad = error instanceof ConfigError;
+    console.error(
+      `${bad ? 'Bad setting' : 'Error:'} ${error instanceof Error ? error.message : String(error)}`,
+    );
+    process.exitCode = bad ? 2 : 1;
   }
 }

@@ -1,6 +1,10 @@
-// Request logs carry the route pattern, never the raw address: tokens travel in paths and
-// query strings.
-import type { FastifyReply, FastifyRequest } from 'fastify';
+// The server's one logger. Request logs carry the route pattern, never the raw address:
+// tokens travel in paths and query strings.
+import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
+import { pino, type DestinationStream } from 'pino';
+import type { LogLevel } from './config';
+
+export type Logger = FastifyBaseLogger;
 
 export const logSerializers = {
   req(request: FastifyRequest) {
@@ -13,4 +17,10 @@ export const logSerializers = {
 
 export function routeOf(request: FastifyRequest): string {
   return request.routeOptions?.url ?? '(no route)';
+}
+
+/** Logs at `level` to `stream` (standard output when not given). */
+export function createLogger(level: LogLevel, stream?: DestinationStream): Logger {
+  const options = { level, serializers: { ...pino.stdSerializers, ...logSerializers } };
+  return stream ? pino(options, stream) : pino(options);
 }

@@ -1,6 +1,7 @@
 import { serverOrigin } from '../app/settings';
 import { HttpError, type HttpClient } from '../ui/platform/http';
 import type { MessageDialogs } from '../ui/overlays';
+import { accountPath, type AccountRequestKind } from '../../contract/wire';
 import {
   countsAsTrue,
   joinMessages,
@@ -17,17 +18,7 @@ import {
   type Sponsor,
 } from './event-document';
 
-export type AccountRequestKind =
-  | 'login'
-  | 'register'
-  | 'forgotPassword'
-  | 'editProfile'
-  | 'bookmarkSession'
-  | 'bookmarkSponsor'
-  | 'createNote'
-  | 'deleteNote';
-
-const PREFIX = '/api/mvk2018/';
+export type { AccountRequestKind };
 
 /** Whether an answer reports success: login by its `error`, every other request by `success`. */
 export function isSuccess(kind: AccountRequestKind, answer: AccountAnswer | undefined): boolean {
@@ -47,7 +38,7 @@ function segment(value: unknown, what: string): string {
   if (typeof value !== 'string' && typeof value !== 'number') throw new UnsafeSegment(`no ${what}`);
   const text = String(value);
   if (text === '' || text === '.' || text === '..') throw new UnsafeSegment(`unusable ${what}`);
-  return encodeURIComponent(text);
+  return text;
 }
 
 function errorText(error: unknown): string {
@@ -69,21 +60,21 @@ export class AccountApi {
   ) {}
 
   login(form: LoginForm): Promise<AccountAnswer | undefined> {
-    return this.send('login', () => `${PREFIX}login/`, form);
+    return this.send('login', accountPath.login, form);
   }
 
   register(form: SignupForm): Promise<AccountAnswer | undefined> {
-    return this.send('register', () => `${PREFIX}account_registration/`, form);
+    return this.send('register', accountPath.register, form);
   }
 
   forgotPassword(form: ResetForm): Promise<AccountAnswer | undefined> {
-    return this.send('forgotPassword', () => `${PREFIX}forgot_password`, form);
+    return this.send('forgotPassword', accountPath.forgotPassword, form);
   }
 
   editProfile(userId: Id, token: string, form: ProfileForm): Promise<AccountAnswer | undefined> {
     return this.send(
       'editProfile',
-      () => `${PREFIX}account_edit/${segment(userId, 'user id')}/${segment(token, 'token')}`,
+      () => accountPath.editProfile(segment(userId, 'user id'), segment(token, 'token')),
       form,
       token,
     );
@@ -92,7 +83,7 @@ export class AccountApi {
   bookmarkSession(session: Session, token: string): Promise<AccountAnswer | undefined> {
     return this.send(
       'bookmarkSession',
-      () => `${PREFIX}bookmark/session/${segment(session?.id, 'session id')}/${segment(token, 'token')}`,
+      () => accountPath.bookmarkSession(segment(session?.id, 'session id'), segment(token, 'token')),
       session,
       token,
     );
@@ -101,7 +92,7 @@ export class AccountApi {
   bookmarkSponsor(sponsor: Sponsor, token: string): Promise<AccountAnswer | undefined> {
     return this.send(
       'bookmarkSponsor',
-      () => `${PREFIX}bookmark/sponsor/${segment(sponsor?.id, 'sponsor id')}/${segment(token, 'token')}`,
+      () => accountPath.bookmarkSponsor(segment(sponsor?.id, 'sponsor id'), segment(token, 'token')),
       sponsor,
       token,
     );
@@ -110,7 +101,7 @@ export class AccountApi {
   createNote(sessionId: Id, token: string, form: NoteForm): Promise<AccountAnswer | undefined> {
     return this.send(
       'createNote',
-      () => `${PREFIX}create_note/${segment(sessionId, 'session id')}/${segment(token, 'token')}`,
+      () => accountPath.createNote(segment(sessionId, 'session id'), segment(token, 'token')),
       form,
       token,
     );
@@ -119,7 +110,7 @@ export class AccountApi {
   deleteNote(note: NoteRecord, token: string): Promise<AccountAnswer | undefined> {
     return this.send(
       'deleteNote',
-      () => `${PREFIX}delete_note/${segment(note?.id, 'note id')}/${segment(token, 'token')}`,
+      () => accountPath.deleteNote(segment(note?.id, 'note id'), segment(token, 'token')),
       note,
       token,
     );

@@ -3,6 +3,7 @@ import type { KeyValueStorage } from '../ui/platform/storage';
 import type { HttpClient } from '../ui/platform/http';
 import type { LoadingController, LoadingIndicator } from '../ui/overlays';
 import { Delivery } from './delivery';
+import { EVENT_DOCUMENT_PATH } from '../../contract/wire';
 import {
   EVENT_LIST_KEYS,
   type Alert,
@@ -14,7 +15,7 @@ import {
   type Sponsor,
 } from './event-document';
 
-export const EVENT_DOCUMENT_PATH = '/event-api/mvk2018/get-data';
+export { EVENT_DOCUMENT_PATH };
 export const LOADING_CONTENT =
   '<p><strong>Loading... Please wait.</strong><br><em>...collecting conference data...</em></p>';
 export const LOADING_DURATION_MS = 60000;

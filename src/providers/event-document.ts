@@ -1,15 +1,26 @@
 // The event document as the app reads it, the account answers of the event server, and the
 // few helpers every reader of them needs. Fields the app does not read may be present and are
-// simply not typed here.
+// simply not typed here. Account answers and forms are shared with the server (contract/wire).
+import type { AccountAnswer, Id, ImagePath, UserRecord } from '../../contract/wire';
 
-/** Record identifiers arrive as whole numbers or texts; they are copied around unchanged. */
-export type Id = string | number;
+export type {
+  AccountAnswer,
+  ExhibitorRecord,
+  Id,
+  ImagePath,
+  LoginForm,
+  NoteForm,
+  NoteRecord,
+  ProfileForm,
+  ResetForm,
+  SignupForm,
+  UserRecord,
+  UserSessionRecord,
+  UserSponsorRecord,
+} from '../../contract/wire';
 
 /** A date-time text "YYYY-MM-DD HH:mm:ss" in conference-local time, compared as text. */
 export type DateTimeText = string;
-
-/** An image path relative to the event server, without a leading slash. */
-export type ImagePath = string;
 
 /** A complete web address; empty or missing hides its button. */
 export type WebAddress = string;
@@ -182,123 +193,6 @@ export const EVENT_LIST_KEYS: readonly EventListKey[] = [
   'alerts',
   'page_sponsor_ads',
 ];
-
-// ---- Account answers -----------------------------------------------------------------------
-
-/** A session in the user's bookmarks or notes list. Times may lack the seconds. */
-export interface UserSessionRecord {
-  id: Id;
-  name: string;
-  start_time: string;
-  end_time: string;
-  location?: string;
-}
-
-export interface UserSponsorRecord {
-  id: Id;
-  name: string;
-  logo: ImagePath;
-}
-
-export interface ExhibitorRecord {
-  name: string;
-  logo: ImagePath;
-}
-
-export interface NoteRecord {
-  id: Id;
-  /** The `id` of the session the note belongs to; compared by value. */
-  item_id: Id;
-  /** "YYYY-MM-DD HH:mm", seconds may follow. */
-  created_at: string;
-  /** The note text, line breaks kept. */
-  body: string;
-}
-
-/** The `user` member of an account answer. */
-export interface UserRecord {
-  id: Id;
-  auth_token: string;
-  first_name?: string;
-  last_name?: string;
-  email?: string;
-  company?: string;
-  title?: string;
-  /** Biography; sent back as `bio`. */
-  description?: string;
-  phone?: string;
-  website?: string;
-  facebook?: string;
-  twitter?: string;
-  linkedin?: string;
-  /** Set when it equals 1 loosely: 1, "1" or true. */
-  hide_listing?: number | string | boolean | null;
-  sessions?: UserSessionRecord[];
-  sponsors?: UserSponsorRecord[];
-  exhibitors?: ExhibitorRecord[];
-  session_notes?: UserSessionRecord[];
-  notes?: NoteRecord[];
-}
-
-/** What every account request answers. Judge it with `countsAsTrue` / `loginRefused`. */
-export interface AccountAnswer {
-  success?: boolean | number | string | null;
-  messages?: string[];
-  user?: UserRecord;
-  /** Login only: why the login was refused. */
-  error?: string | number | boolean | null;
-}
-
-/** Login form, keys in sending order; `email` only once the field was typed into. */
-export interface LoginForm {
-  username: string;
-  password: string;
-  email?: string;
-}
-
-export interface SignupForm {
-  first_name: string;
-  last_name: string;
-  email: string;
-  company: string;
-  title: string;
-  bio: string;
-  phone: string;
-  website: string;
-  facebook: string;
-  twitter: string;
-  linkedin: string;
-  password: string;
-  confirm_password: string;
-  auth_code: string;
-  hide_listing: boolean;
-}
-
-export interface ResetForm {
-  email: string;
-}
-
-/** Profile form: keys whose record field is missing stay out until typed into. */
-export interface ProfileForm {
-  first_name?: string;
-  last_name?: string;
-  email?: string;
-  company?: string;
-  title?: string;
-  bio?: string;
-  phone?: string;
-  website?: string;
-  facebook?: string;
-  twitter?: string;
-  linkedin?: string;
-  hide_listing: boolean;
-  password?: string;
-  confirm_password?: string;
-}
-
-export interface NoteForm {
-  notes: string;
-}
 
 // ---- Helpers -------------------------------------------------------------------------------
 

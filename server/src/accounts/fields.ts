@@ -1,42 +1,31 @@
 // Reading account form fields from a parsed request body. Bodies come from outside, so every
 // field is looked up as an own property and checked for its type before use.
+import {
+  PROFILE_FIELD_LIST,
+  PROFILE_TEXT_KEYS,
+  type ProfileFieldKey,
+  type ProfileTextKey,
+  userFieldOf,
+} from '../../../contract/wire';
+import type { ProfileColumns } from '../db/schema';
+import { addressKey, hasHiddenCharacters, normaliseAddress } from './addresses';
+
 export type Body = Record<string, unknown>;
 
-export const PROFILE_TEXT_FIELDS = [
-  'first_name',
-  'last_name',
-  'email',
-  'company',
-  'title',
-  'bio',
-  'phone',
-  'website',
-  'facebook',
-  'twitter',
-  'linkedin',
-] as const;
-export type ProfileField = (typeof PROFILE_TEXT_FIELDS)[number];
+/** The profile's text fields in form order. */
+export const PROFILE_TEXT_FIELDS = PROFILE_TEXT_KEYS;
+export type ProfileField = ProfileTextKey;
+export type FormField = ProfileFieldKey | 'auth_code' | 'hide_listing';
 
-export const LABELS: Record<
-  ProfileField | 'password' | 'confirm_password' | 'auth_code' | 'hide_listing',
-  string
-> = {
-  first_name: 'First Name',
-  last_name: 'Last Name',
-  email: 'E-Mail',
-  company: 'Company',
-  title: 'Title',
-  bio: 'Bio',
-  phone: 'Phone',
-  website: 'Website',
-  facebook: 'Facebook',
-  twitter: 'Twitter',
-  linkedin: 'Linkedin',
-  password: 'Password',
-  confirm_password: 'Confirm Password',
+export const LABELS: Record<FormField, string> = {
+  ...(Object.fromEntries(PROFILE_FIELD_LIST.map((f) => [f.key, f.label])) as Record<ProfileFieldKey, string>),
   auth_code: 'Authentication Code',
   hide_listing: 'Do not display on attendees page',
 };
+
+/** Signup fields in the order their messages are listed. */
+export const SIGNUP_FIELDS = [...PROFILE_TEXT_FIELDS, 'password', 'confirm_password'] as const;
+export type SignupField = (typeof SIGNUP_FIELDS)[number];
 
 const MAX_LENGTH: Partial<Record<string, number>> = { bio: 5000, password: 1024, confirm_password: 1024 };
 export const DEFAULT_MAX_LENGTH = 300;
@@ -79,8 +68,25 @@ export function isEmail(text: string): boolean {
   return text.length <= 254 && EMAIL.test(text);
 }
 
-export function emailKey(email: string): string {
-  return email.trim().toLowerCase();
+/** The login name of an address: look-alike spellings of one mailbox share it. */
+export const emailKey = addressKey;
+
+/**
+ * An address from a form, normalised for storing; undefined when it is empty, or with a
+ * message when it has hidden characters or is not an address.
+ */
+export function readAddress(text: string, messages: string[], hiddenMessage: string, badMessage: string) {
+  if (hasHiddenCharacters(text)) {
+    messages.push(hiddenMessage);
+    return undefined;
+  }
+  const email = normaliseAddress(text);
+  if (!email) return undefined;
+  if (!isEmail(email) || !addressKey(email)) {
+    messages.push(badMessage);
+    return undefined;
+  }
+  return email;
 }
 
 /** Pushes the messages for a new password and its confirmation; true when both are good. */
@@ -91,4 +97,10 @@ export function checkNewPassword(password: string, confirm: string, messages: st
   }
   if (password !== confirm) messages.push('The passwords do not match.');
   return messages.length === before;
+}
+
+/** One value per profile column (named as in the user record), each from `valueOf(field)`. */
+export function profileColumns(valueOf: (field: ProfileTextKey) => string): ProfileColumns {
+  const entries = PROFILE_TEXT_KEYS.map((field) => [userFieldOf(field), valueOf(field)]);
+  return Object.fromEntries(entries) as ProfileColumns;
 }

@@ -6,9 +6,9 @@ import { randomBytes } from 'node:crypto';
 import nodemailer, { type Transporter } from 'nodemailer';
 
 export interface MailOptions {
-  /** smtp:// or smtps:// URL with credentials; empty: write to the outbox. */
-  smtpUrl?: string;
-  from?: string;
+  /** smtp:// or smtps:// URL with credentials; undefined: write to the outbox. */
+  smtpUrl: string | undefined;
+  from: string;
 }
 
 export interface Mail {
@@ -22,12 +22,10 @@ export interface Mailer {
   send(mail: Mail): Promise<void>;
 }
 
-export const DEFAULT_FROM = 'MVK 2018 Annual Conference <no-reply@mvk2018.example>';
-
 let sequence = 0;
 
 export function createMailer(options: MailOptions, dataDir: string): Mailer {
-  const from = options.from || DEFAULT_FROM;
+  const { from } = options;
   if (options.smtpUrl) {
     const transport: Transporter = nodemailer.createTransport(options.smtpUrl);
     return {
@@ -47,4 +45,35 @@ export function createMailer(options: MailOptions, dataDir: string): Mailer {
       writeFileSync(join(outbox, name), info.message as Buffer, { mode: 0o600 });
     },
   };
+}
+
+/**
+ * Sends without making the caller wait (a slow mail server must not show in answers) and
+ * keeps track of mails under way, so that shutdown and tests can wait for them.
+ */
+export class MailQueue {
+  private readonly pending = new Set<Promise<void>>();
+
+  constructor(private readonly mailer: Mailer) {}
+
+  send(mail: Mail, onError: (error: unknown) => void): void {
+    this.later(() => this.mailer.send(mail), onError);
+  }
+
+  /**
+   * Runs `work` after the current answer has gone, e.g. looking up whether an address has an
+   * account before mailing it, so that no answer waits on it or can be timed by it.
+   */
+  later(work: () => Promise<void>, onError: (error: unknown) => void): void {
+    const task: Promise<void> = new Promise<void>((resolve) => setImmediate(resolve))
+      .then(work)
+      .catch(onError)
+      .finally(() => this.pending.delete(task));
+    this.pending.add(task);
+  }
+
+  /** Waits until nothing is under way, including work started by work under way. */
+  async flush(): Promise<void> {
+    while (this.pending.size > 0) await Promise.all([...this.pending]);
+  }
 }

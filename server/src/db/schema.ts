@@ -1,23 +1,16 @@
 // Tables of the account store. Times are epoch milliseconds except `created_at` of notes,
 // which is kept as the conference-local text the app shows.
 import type { Generated, Insertable, Selectable } from 'kysely';
+import type { UserFieldKey } from '../../../contract/wire';
 
-export interface UsersTable {
+/** One text column per profile field, named as in the user record. */
+export type ProfileColumns = Record<UserFieldKey, string>;
+
+export interface UsersTable extends ProfileColumns {
   id: Generated<number>;
-  email: string;
   /** Lower-cased, trimmed e-mail: the unique login name. */
   email_key: string;
   password_hash: string;
-  first_name: string;
-  last_name: string;
-  company: string;
-  title: string;
-  description: string;
-  phone: string;
-  website: string;
-  facebook: string;
-  twitter: string;
-  linkedin: string;
   hide_listing: number;
   created_at: number;
   updated_at: number;
@@ -85,3 +78,4 @@ export interface Database {
 export type UserRow = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 export type NoteRow = Selectable<NotesTable>;
+export type BookmarkRow = Selectable<BookmarksTable>;

@@ -5,20 +5,15 @@ import type { AddressInfo } from 'node:net';
 
 /** PUBLIC_ORIGIN as an origin ("https://app.example.org"), or a clear reason it is not one. */
 export function parsePublicOrigin(text: string): string {
+  const expected = 'an http:// or https:// origin without path or user, e.g. https://app.example.org';
   let url: URL;
   try {
     url = new URL(text);
   } catch {
-    throw new Error(`PUBLIC_ORIGIN must be an address such as https://app.example.org (got "${text}").`);
+    throw new Error(expected);
   }
-  if (!/^https?:$/.test(url.protocol) || url.username || url.password || url.search || url.hash) {
-    throw new Error(
-      `PUBLIC_ORIGIN must be an http(s) origin such as https://app.example.org (got "${text}").`,
-    );
-  }
-  if (url.pathname !== '/') {
-    throw new Error(`PUBLIC_ORIGIN is an origin only, without a path (got "${text}").`);
-  }
+  const extra = url.username || url.password || url.search || url.hash || url.pathname !== '/';
+  if (!/^https?:$/.test(url.protocol) || extra) throw new Error(expected);
   return url.origin;
 }
 

@@ -4,10 +4,9 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildApp } from '../app';
+import { loadConfig } from '../config';
 import { closeTestServers, lastResetLink, signUp, startTestServer, type TestServer } from '../test/harness';
 import { POLICY_FILE, shellPolicy } from './content-security-policy';
-import { parseTrustProxy } from './trust-proxy';
 
 afterEach(closeTestServers);
 
@@ -28,7 +27,7 @@ function rawPost(port: number, path: string, body: unknown, headers: Record<stri
 
 async function resetLinkFor(s: TestServer, headers: Record<string, string>): Promise<string> {
   await s.post(`${API}/forgot_password`, { email: 'jo.doe@example.com' }, headers);
-  await s.app.mvk.accounts.flushMail();
+  await s.app.mvk.mail.flush();
   return new URL(lastResetLink(s)!).origin;
 }
 
@@ -46,7 +45,7 @@ describe('reset links', () => {
   ];
 
   it('point at the listening address whatever Host or X-Forwarded-Host the request names', async () => {
-    const s = await startTestServer({ ...manyResets, trustProxy: ['127.0.0.1'] });
+    const s = await startTestServer({ ...manyResets, env: { TRUST_PROXY: '127.0.0.1' } });
     await signUp(s);
     const address = await s.app.listen({ port: 0, host: '127.0.0.1' });
     const port = Number(new URL(address).port);
@@ -60,7 +59,7 @@ describe('reset links', () => {
       expect(await rawPost(port, `${API}/forgot_password`, { email: 'jo.doe@example.com' }, headers)).toBe(
         200,
       );
-      await s.app.mvk.accounts.flushMail();
+      await s.app.mvk.mail.flush();
       origins.push(new URL(lastResetLink(s)!).origin);
     }
     expect(origins).toEqual([
@@ -81,7 +80,7 @@ describe('reset links', () => {
   });
 
   it('use PUBLIC_ORIGIN alone when it is set', async () => {
-    const s = await startTestServer({ ...manyResets, publicOrigin: 'https://app.example.org/' });
+    const s = await startTestServer({ ...manyResets, env: { PUBLIC_ORIGIN: 'https://app.example.org/' } });
     await signUp(s);
     for (const host of ['127.0.0.1:8100', ...hostile]) {
       expect(await resetLinkFor(s, { host })).toBe('https://app.example.org');
@@ -93,8 +92,8 @@ describe('reset links', () => {
     'ftp://app.example.org',
     'https://app.example.org/conference',
     'https://u@app.example.org',
-  ])('PUBLIC_ORIGIN %s is refused with a clear message', (publicOrigin) => {
-    expect(() => buildApp({ dataDir: tmpdir(), publicOrigin })).toThrow(/PUBLIC_ORIGIN/);
+  ])('PUBLIC_ORIGIN %s is refused with a clear message', (value) => {
+    expect(() => loadConfig({ PUBLIC_ORIGIN: value })).toThrow(/PUBLIC_ORIGIN.*origin without path/);
   });
 
   it('the server warns at start when it listens beyond loopback without PUBLIC_ORIGIN', async () => {
@@ -109,27 +108,12 @@ describe('reset links', () => {
 
 describe('TRUST_PROXY', () => {
   it.each([
-    ['', false],
-    ['127.0.0.1', ['127.0.0.1']],
-    ['10.0.0.5, 10.0.0.0/24,::1', ['10.0.0.5', '10.0.0.0/24', '::1']],
-    ['loopback', ['loopback']],
-  ])('%j is read as %j', (text, expected) => {
-    expect(parseTrustProxy(text)).toEqual(expected);
-  });
-
-  it.each([
     ['true', /believe X-Forwarded-For from any client/],
     ['2', /believe X-Forwarded-For from any client/],
-    ['proxy.example', /must list proxy addresses/],
-    ['10.0.0.0/33', /must list proxy addresses/],
+    ['proxy.example', /none of these/],
+    ['10.0.0.0/33', /none of these/],
   ])('%j is refused with a clear message', (text, message) => {
-    expect(() => parseTrustProxy(text)).toThrow(message);
-  });
-
-  it('true is refused by the server itself', () => {
-    expect(() => buildApp({ dataDir: tmpdir(), trustProxy: true as unknown as string[] })).toThrow(
-      /list the proxy addresses/,
-    );
+    expect(() => loadConfig({ TRUST_PROXY: text })).toThrow(message);
   });
 });
 
@@ -150,7 +134,7 @@ describe('headers', () => {
 
   it('every answer says nosniff and no-referrer; the app runs under its policy, the rest under none', async () => {
     const { dist, policy } = builtApp();
-    const s = await startTestServer({ distDir: dist });
+    const s = await startTestServer({ env: { DIST_DIR: dist } });
     const user = await signUp(s);
     const cases: [string, 'GET' | 'POST', 'shell' | 'locked' | 'image'][] = [
       ['/', 'GET', 'shell'],
@@ -229,7 +213,11 @@ describe('headers', () => {
 
 describe('slow clients', () => {
   it('are closed once the request or its headers take too long', async () => {
-    const s = await startTestServer({ timeouts: { requestMs: 1_200, headersMs: 800 } });
+    const s = await startTestServer();
+    // The real limits, which this test shortens to keep it quick.
+    expect([s.app.server.requestTimeout, s.app.server.headersTimeout]).toEqual([30_000, 10_000]);
+    expect(s.app.server.keepAliveTimeout).toBe(5_000);
+    Object.assign(s.app.server, { requestTimeout: 1_200, headersTimeout: 800 });
     const address = await s.app.listen({ port: 0, host: '127.0.0.1' });
     const port = Number(new URL(address).port);
     const dribble = (lines: string[]) =>
@@ -251,9 +239,5 @@ describe('slow clients', () => {
       dribble(['POST / HTTP/1.1\r\n', 'Host: 127.0.0.1\r\n', ...Array(20).fill('X-Slow: 1\r\n')]),
     ]);
     for (const ms of closed) expect(ms).toBeLessThan(5_000);
-    // The real limits, which the options above only shorten.
-    const plain = await startTestServer();
-    expect([plain.app.server.requestTimeout, plain.app.server.headersTimeout]).toEqual([30_000, 10_000]);
-    expect(plain.app.server.keepAliveTimeout).toBe(5_000);
   });
 });

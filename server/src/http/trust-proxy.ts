@@ -14,8 +14,7 @@ export function parseTrustProxy(text: string | undefined): string[] | false {
   for (const entry of entries) {
     if (entry === 'true' || /^\d+$/.test(entry)) {
       throw new Error(
-        `TRUST_PROXY=${entry} would believe X-Forwarded-For from any client. ` +
-          'List the addresses of your reverse proxies instead, e.g. TRUST_PROXY=127.0.0.1 or TRUST_PROXY=10.0.0.5,10.0.0.0/24.',
+        `the addresses of your reverse proxies, e.g. 127.0.0.1 or 10.0.0.5,10.0.0.0/24 (${entry} would believe X-Forwarded-For from any client)`,
       );
     }
     const [address, bits, extra] = entry.split('/');
@@ -24,7 +23,7 @@ export function parseTrustProxy(text: string | undefined): string[] | false {
     const validBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
     if (!(NAMED.has(entry) || (family !== 0 && validBits && extra === undefined))) {
       throw new Error(
-        `TRUST_PROXY must list proxy addresses (IP, IP/bits, loopback, linklocal or uniquelocal), separated by commas; "${entry}" is none of these.`,
+        `proxy addresses separated by commas: IP, IP/bits, loopback, linklocal or uniquelocal ("${entry}" is none of these)`,
       );
     }
   }

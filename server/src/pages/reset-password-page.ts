@@ -1,18 +1,12 @@
 // The small page behind a password-reset link: choose a new password, then go back to the app.
+import { escapeHtml } from '../html';
+
 export interface ResetPageState {
   token?: string;
   /** "form": ask for the password; "done": changed; "invalid": the link cannot be used. */
   stage: 'form' | 'done' | 'invalid';
   messages?: string[];
 }
-
-const escapeHtml = (text: string) =>
-  text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
 
 export function resetPasswordPage(state: ResetPageState): string {
   const messages = (state.messages ?? []).map((m) => `<li>${escapeHtml(m)}</li>`).join('');

@@ -504,11 +504,11 @@ describe('bad input', () => {
 
 describe('password reset', () => {
   it('mails a single-use link whose page sets a new password and signs out every device', async () => {
-    const s = await startTestServer({ publicOrigin: 'https://app.mvk.example' });
+    const s = await startTestServer({ env: { PUBLIC_ORIGIN: 'https://app.mvk.example' } });
     const user = await signUp(s);
     const answer = (await s.post(`${API}/forgot_password`, { email: 'Jo.Doe@example.com' })).json();
     expect(answer.success).toBe(true);
-    await s.app.mvk.accounts.flushMail();
+    await s.app.mvk.mail.flush();
     const link = lastResetLink(s)!;
     expect(link).toMatch(/^https:\/\/app\.mvk\.example\/reset-password\?token=[0-9a-f]{64}$/);
     const token = new URL(link).searchParams.get('token')!;
@@ -550,7 +550,7 @@ describe('password reset', () => {
     const s = await startTestServer();
     await signUp(s);
     await s.post(`${API}/forgot_password`, { email: 'jo.doe@example.com' });
-    await s.app.mvk.accounts.flushMail();
+    await s.app.mvk.mail.flush();
     const first = new URL(lastResetLink(s)!).searchParams.get('token')!;
     s.clock.now += 60 * 60 * 1000 + 1;
     expect((await s.app.inject({ method: 'GET', url: `/reset-password?token=${first}` })).body).toContain(
@@ -559,7 +559,7 @@ describe('password reset', () => {
 
     await s.post(`${API}/forgot_password`, { email: 'jo.doe@example.com' });
     await s.post(`${API}/forgot_password`, { email: 'jo.doe@example.com' });
-    await s.app.mvk.accounts.flushMail();
+    await s.app.mvk.mail.flush();
     const tokens = s.outbox().map(
       (m) =>
         m
@@ -584,7 +584,7 @@ describe('password reset', () => {
     const known = (await s.post(`${API}/forgot_password`, { email: 'jo.doe@example.com' })).json();
     const unknown = (await s.post(`${API}/forgot_password`, { email: 'nobody@example.com' })).json();
     expect(unknown).toEqual(known);
-    await s.app.mvk.accounts.flushMail();
+    await s.app.mvk.mail.flush();
     expect(s.outbox()).toHaveLength(1);
     expect(s.outbox()[0]).toContain('To: jo.doe@example.com');
   });
@@ -594,7 +594,7 @@ describe('password reset', () => {
     await signUp(s);
     await s.post(`${API}/forgot_password`, { email: 'jo.doe@example.com' }, { host: 'attacker.example' });
     await s.post(`${API}/forgot_password`, { email: 'jo.doe@example.com' }, { host: '127.0.0.1:8100' });
-    await s.app.mvk.accounts.flushMail();
+    await s.app.mvk.mail.flush();
     const links = s.outbox().map(
       (m) =>
         m
@@ -691,7 +691,7 @@ describe('logs', () => {
     });
     await s.post(`${API}/login/`, '{"email": "jo.doe@example.com", "password": "correct horse"');
     await s.post(`${API}/forgot_password`, { email: 'jo.doe@example.com' });
-    await s.app.mvk.accounts.flushMail();
+    await s.app.mvk.mail.flush();
     const token = new URL(lastResetLink(s)!).searchParams.get('token')!;
     await s.app.inject({ method: 'GET', url: `/reset-password?token=${token}` });
     await s.app.inject({ method: 'GET', url: `/no/such/${user.auth_token}` });

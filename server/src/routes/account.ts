@@ -3,16 +3,21 @@
 // capped at 64 KB. Malformed input gets a 400 (413 when too large) with an account answer;
 // fields that are wrong get a 200 answer with messages, which the app shows to the user.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AccountService } from '../accounts/account-service';
+import type { SignInService } from '../services/sign-in';
+import type { ProfileService } from '../services/profile';
+import type { SavedItemsService } from '../services/saved-items';
 import type { Body } from '../accounts/fields';
-import type { ClientContext } from '../security/audit';
+import type { ClientContext } from '../accounts/audit';
 import { routeOf } from '../logging';
+import { ACCOUNT_REQUEST_KINDS, ACCOUNT_ROUTES, type AccountRequestKind } from '../../../contract/wire';
 
 export const BODY_LIMIT = 64 * 1024;
-const LOGIN = '/api/mvk2018/login/';
+const LOGIN = ACCOUNT_ROUTES.login;
 
 export interface AccountRouteOptions {
-  accounts: () => AccountService;
+  signIn: SignInService;
+  profile: ProfileService;
+  savedItems: SavedItemsService;
   /** Origin of reset links. */
   linkOrigin: (request: FastifyRequest) => string;
 }
@@ -25,8 +30,6 @@ const params = (...names: string[]) => ({
     required: names,
   },
 });
-
-const clientOf = (request: FastifyRequest): ClientContext => ({ ip: request.ip, route: routeOf(request) });
 
 function refusal(request: FastifyRequest, message: string) {
   return request.routeOptions.url === LOGIN ? { error: message } : { success: false, messages: [message] };
@@ -41,7 +44,7 @@ function objectBody(request: FastifyRequest, reply: FastifyReply): Body | undefi
 }
 
 export async function accountRoutes(app: FastifyInstance, options: AccountRouteOptions): Promise<void> {
-  const { accounts, linkOrigin } = options;
+  const { signIn, profile, savedItems, linkOrigin } = options;
 
   // Answers are readable from any origin: nothing here rides on cookies, the token is in the
   // path, so an app served from another origin works and no one else gains anything.
@@ -78,75 +81,29 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     return reply.code(status).send(refusal(request, message));
   });
 
-  app.post(LOGIN, async (request, reply) => {
-    const body = objectBody(request, reply);
-    if (body) return accounts().login(body, clientOf(request));
-  });
+  type TokenRequest = FastifyRequest<{ Params: Record<string, string> }>;
+  type Handler = (body: Body, request: TokenRequest, client: ClientContext) => Promise<unknown>;
+  const handlers: Record<AccountRequestKind, Handler> = {
+    login: (body, _request, client) => signIn.login(body, client),
+    register: (body, _request, client) => signIn.register(body, client),
+    forgotPassword: (body, request, client) => signIn.requestReset(body, client, linkOrigin(request)),
+    editProfile: (body, { params }, client) => profile.editProfile(params.id, params.token, body, client),
+    bookmarkSession: (_body, { params }, client) =>
+      savedItems.toggleBookmark('session', params.sessionId, params.token, client),
+    bookmarkSponsor: (_body, { params }, client) =>
+      savedItems.toggleBookmark('sponsor', params.sponsorId, params.token, client),
+    createNote: (body, { params }, client) =>
+      savedItems.createNote(params.sessionId, params.token, body, client),
+    deleteNote: (_body, { params }, client) => savedItems.deleteNote(params.noteId, params.token, client),
+  };
 
-  app.post('/api/mvk2018/account_registration/', async (request, reply) => {
-    const body = objectBody(request, reply);
-    if (body) return accounts().register(body, clientOf(request));
-  });
-
-  app.post('/api/mvk2018/forgot_password', async (request, reply) => {
-    const body = objectBody(request, reply);
-    if (body) return accounts().requestReset(body, clientOf(request), linkOrigin(request));
-  });
-
-  app.post<{ Params: { id: string; token: string } }>(
-    '/api/mvk2018/account_edit/:id/:token',
-    { schema: params('id', 'token') },
-    async (request, reply) => {
+  for (const kind of ACCOUNT_REQUEST_KINDS) {
+    const url = ACCOUNT_ROUTES[kind];
+    const names = [...url.matchAll(/:(\w+)/g)].map((match) => match[1]!);
+    const options = names.length > 0 ? { schema: params(...names) } : {};
+    app.post<{ Params: Record<string, string> }>(url, options, async (request, reply) => {
       const body = objectBody(request, reply);
-      if (body)
-        return accounts().editProfile(request.params.id, request.params.token, body, clientOf(request));
-    },
-  );
-
-  app.post<{ Params: { sessionId: string; token: string } }>(
-    '/api/mvk2018/bookmark/session/:sessionId/:token',
-    { schema: params('sessionId', 'token') },
-    async (request, reply) => {
-      if (objectBody(request, reply))
-        return accounts().toggleBookmark(
-          'session',
-          request.params.sessionId,
-          request.params.token,
-          clientOf(request),
-        );
-    },
-  );
-
-  app.post<{ Params: { sponsorId: string; token: string } }>(
-    '/api/mvk2018/bookmark/sponsor/:sponsorId/:token',
-    { schema: params('sponsorId', 'token') },
-    async (request, reply) => {
-      if (objectBody(request, reply))
-        return accounts().toggleBookmark(
-          'sponsor',
-          request.params.sponsorId,
-          request.params.token,
-          clientOf(request),
-        );
-    },
-  );
-
-  app.post<{ Params: { sessionId: string; token: string } }>(
-    '/api/mvk2018/create_note/:sessionId/:token',
-    { schema: params('sessionId', 'token') },
-    async (request, reply) => {
-      const body = objectBody(request, reply);
-      if (body)
-        return accounts().createNote(request.params.sessionId, request.params.token, body, clientOf(request));
-    },
-  );
-
-  app.post<{ Params: { noteId: string; token: string } }>(
-    '/api/mvk2018/delete_note/:noteId/:token',
-    { schema: params('noteId', 'token') },
-    async (request, reply) => {
-      if (objectBody(request, reply))
-        return accounts().deleteNote(request.params.noteId, request.params.token, clientOf(request));
-    },
-  );
+      if (body) return handlers[kind](body, request, { ip: request.ip, route: routeOf(request) });
+    });
+  }
 }

@@ -2,18 +2,19 @@
 // revalidation. Cache-Control no-cache: browsers keep a copy but ask every time, and get a
 // 304 while nothing changed.
 import type { FastifyInstance } from 'fastify';
-import type { EventDocument } from '../content/event-document';
+import type { ServedDocument } from '../content/served-document';
+import { EVENT_DOCUMENT_PATH } from '../../../contract/wire';
 
 export interface EventDocumentRouteOptions {
-  document: () => EventDocument;
+  document: ServedDocument;
 }
 
 export async function eventDocumentRoutes(
   app: FastifyInstance,
   options: EventDocumentRouteOptions,
 ): Promise<void> {
-  app.get('/event-api/mvk2018/get-data', async (request, reply) => {
-    const built = await options.document().current();
+  app.get(EVENT_DOCUMENT_PATH, async (request, reply) => {
+    const built = await options.document.current();
     reply
       .header('Cache-Control', 'no-cache')
       .header('ETag', built.etag)

@@ -1,11 +1,11 @@
 // The page opened from a password-reset mail (GET shows the form, POST sets the password).
 // Opening the link changes nothing, so mail scanners that follow links do not spend it.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { AccountService } from '../accounts/account-service';
+import type { SignInService } from '../services/sign-in';
 import { resetPasswordPage, type ResetPageState } from '../pages/reset-password-page';
 
 export interface ResetPasswordRouteOptions {
-  accounts: () => AccountService;
+  signIn: SignInService;
 }
 
 function sendPage(reply: FastifyReply, state: ResetPageState, status = 200) {
@@ -44,7 +44,7 @@ export async function resetPasswordRoutes(
 
   app.get<{ Querystring: { token?: unknown } }>('/reset-password', async (request, reply) => {
     const token = text(request.query.token);
-    const valid = await options.accounts().resetLinkValid(token);
+    const valid = await options.signIn.resetLinkValid(token);
     return sendPage(reply, valid ? { stage: 'form', token } : { stage: 'invalid' });
   });
 
@@ -54,11 +54,13 @@ export async function resetPasswordRoutes(
       unknown
     >;
     const token = text(body.token);
-    const answer = await options
-      .accounts()
-      .completeReset(token, text(body.password), text(body.confirm_password));
+    const answer = await options.signIn.completeReset(
+      token,
+      text(body.password),
+      text(body.confirm_password),
+    );
     if (answer.success) return sendPage(reply, { stage: 'done' });
-    if (!(await options.accounts().resetLinkValid(token))) return sendPage(reply, { stage: 'invalid' }, 400);
+    if (!(await options.signIn.resetLinkValid(token))) return sendPage(reply, { stage: 'invalid' }, 400);
     return sendPage(reply, { stage: 'form', token, messages: answer.messages }, 400);
   });
 }

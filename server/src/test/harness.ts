@@ -4,7 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { buildApp, type AppOptions } from '../app';
+import { buildApp } from '../app';
+import { loadConfig } from '../config';
+import { createServices, type ServiceOverrides } from '../services/index';
+
+/** Settings (as the environment spells them) and replaced services of a test server. */
+export interface TestServerOptions extends ServiceOverrides {
+  env?: Record<string, string>;
+}
 
 export const AUTH_CODE = 'mvkconf2018';
 
@@ -57,7 +64,7 @@ export interface TestServer {
   /** Everything the server logged, as text. */
   logs: () => string;
   clock: { now: number };
-  rebuild(extra?: Partial<AppOptions>): Promise<FastifyInstance>;
+  rebuild(extra?: TestServerOptions): Promise<FastifyInstance>;
   post(url: string, body: unknown, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
   outbox(): string[];
   close(): Promise<void>;
@@ -65,7 +72,7 @@ export interface TestServer {
 
 const servers: TestServer[] = [];
 
-export async function startTestServer(extra: Partial<AppOptions> = {}): Promise<TestServer> {
+export async function startTestServer(extra: TestServerOptions = {}): Promise<TestServer> {
   const root = mkdtempSync(join(tmpdir(), 'mvk-test-'));
   const dataDir = join(root, 'data');
   const contentDir = join(root, 'content');
@@ -80,17 +87,19 @@ export async function startTestServer(extra: Partial<AppOptions> = {}): Promise<
     },
   });
   const clock = { now: Date.UTC(2018, 10, 10, 12, 0, 0) };
-  const make = async (more: Partial<AppOptions> = {}) => {
-    const app = buildApp({
-      dataDir,
-      contentDir,
-      distDir: join(root, 'dist'),
-      eventAuthCode: AUTH_CODE,
-      logger: { level: 'info', stream },
-      now: () => clock.now,
-      ...extra,
-      ...more,
+  const configure = (more: TestServerOptions) =>
+    loadConfig({
+      DATA_DIR: dataDir,
+      CONTENT_DIR: contentDir,
+      DIST_DIR: join(root, 'dist'),
+      EVENT_AUTH_CODE: AUTH_CODE,
+      LOG_LEVEL: 'info',
+      ...extra.env,
+      ...more.env,
     });
+  const make = async (more: TestServerOptions = {}) => {
+    const overrides = { now: () => clock.now, logStream: stream, ...extra, ...more };
+    const app = buildApp(await createServices(configure(more), overrides));
     await app.ready();
     return app;
   };

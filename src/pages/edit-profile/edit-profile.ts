@@ -8,30 +8,22 @@ import { isSuccess } from '../../providers/account-api';
 import type { ProfileForm, UserRecord } from '../../providers/event-document';
 import { Pages } from '../../app/routes';
 import { PROFILE_FIELDS, type ProfileFieldKey } from '../signup/profile-fields';
+import { isRequiredField, PROFILE_TEXT_KEYS, userFieldOf } from '../../../contract/wire';
 import { loadStoredUser } from '../account/stored-user';
 
 type TextKey = Exclude<ProfileFieldKey, 'password' | 'confirm_password'>;
 type PasswordKey = 'password' | 'confirm_password';
 
 /** Body keys in sending order, each with the record field it starts from. */
-const FROM_RECORD: readonly [TextKey, keyof UserRecord][] = [
-  ['first_name', 'first_name'],
-  ['last_name', 'last_name'],
-  ['email', 'email'],
-  ['company', 'company'],
-  ['title', 'title'],
-  ['bio', 'description'],
-  ['phone', 'phone'],
-  ['website', 'website'],
-  ['facebook', 'facebook'],
-  ['twitter', 'twitter'],
-  ['linkedin', 'linkedin'],
-];
+const FROM_RECORD: readonly [TextKey, keyof UserRecord][] = PROFILE_TEXT_KEYS.map((key) => [
+  key,
+  userFieldOf(key),
+]);
 
 /** The fields above the password note. */
 const ABOVE_NOTE: readonly ProfileFieldKey[] = ['first_name', 'last_name', 'email'];
 
-const REQUIRED = new Set<ProfileFieldKey>(['first_name', 'last_name', 'email', 'phone']);
+const REQUIRED = new Set<ProfileFieldKey>(PROFILE_TEXT_KEYS.filter(isRequiredField));
 
 function listingHidden(value: unknown): boolean {
   return value === 1 || value === '1' || value === true;

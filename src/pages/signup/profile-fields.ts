@@ -1,19 +1,10 @@
-// The profile fields the signup and profile forms share, in the order they are shown.
+// The profile fields the signup and profile forms share, in the order they are shown: the
+// shared field list with how each field looks in the app.
+import { PROFILE_FIELD_LIST, type ProfileFieldKey } from '../../../contract/wire';
 
-export type ProfileFieldKey =
-  | 'first_name'
-  | 'last_name'
-  | 'email'
-  | 'password'
-  | 'confirm_password'
-  | 'company'
-  | 'title'
-  | 'bio'
-  | 'phone'
-  | 'website'
-  | 'facebook'
-  | 'twitter'
-  | 'linkedin';
+export type { ProfileFieldKey };
+
+type Look = Omit<ProfileField, 'key' | 'label' | 'required'>;
 
 export interface ProfileField {
   key: ProfileFieldKey;
@@ -27,87 +18,34 @@ export interface ProfileField {
   inputmode?: 'email' | 'tel' | 'url';
 }
 
-export const PROFILE_FIELDS: readonly ProfileField[] = [
-  {
-    key: 'first_name',
-    label: 'First Name',
-    placeholder: 'Please enter your first name...',
-    required: 'First Name is required',
-    autocomplete: 'given-name',
-  },
-  {
-    key: 'last_name',
-    label: 'Last Name',
-    placeholder: 'Please enter your last name...',
-    required: 'Last Name is required',
-    autocomplete: 'family-name',
-  },
-  {
-    key: 'email',
-    label: 'E-Mail',
-    placeholder: 'Please enter your email...',
-    required: 'E-Mail is required',
-    autocomplete: 'email',
-    inputmode: 'email',
-  },
-  {
-    key: 'password',
-    label: 'Password',
-    placeholder: 'Please enter your password...',
-    required: 'Password is required',
-    type: 'password',
-    autocomplete: 'new-password',
-  },
-  {
-    key: 'confirm_password',
-    label: 'Confirm Password',
+const LOOKS: Record<ProfileFieldKey, Look> = {
+  first_name: { placeholder: 'Please enter your first name...', autocomplete: 'given-name' },
+  last_name: { placeholder: 'Please enter your last name...', autocomplete: 'family-name' },
+  email: { placeholder: 'Please enter your email...', autocomplete: 'email', inputmode: 'email' },
+  password: { placeholder: 'Please enter your password...', type: 'password', autocomplete: 'new-password' },
+  confirm_password: {
     placeholder: 'Please confirm your password...',
-    required: 'Confirm Password is required',
     type: 'password',
     autocomplete: 'new-password',
   },
-  {
-    key: 'company',
-    label: 'Company',
-    placeholder: 'Please enter your company name...',
-    autocomplete: 'organization',
-  },
-  {
-    key: 'title',
-    label: 'Title',
-    placeholder: 'Please enter your title...',
-    autocomplete: 'organization-title',
-  },
-  { key: 'bio', label: 'Bio', placeholder: 'Please enter your bio...', multiline: true, autocomplete: 'off' },
-  {
-    key: 'phone',
-    label: 'Phone',
+  company: { placeholder: 'Please enter your company name...', autocomplete: 'organization' },
+  title: { placeholder: 'Please enter your title...', autocomplete: 'organization-title' },
+  bio: { placeholder: 'Please enter your bio...', multiline: true, autocomplete: 'off' },
+  phone: {
     placeholder: 'Please enter your phone number...',
-    required: 'Phone is required',
     type: 'tel',
     autocomplete: 'tel',
     inputmode: 'tel',
   },
-  {
-    key: 'website',
-    label: 'Website',
-    placeholder: 'Please enter your website...',
-    autocomplete: 'url',
-    inputmode: 'url',
-  },
-  {
-    key: 'facebook',
-    label: 'Facebook',
-    placeholder: 'Please enter your facebook...',
-    autocomplete: 'off',
-    inputmode: 'url',
-  },
-  { key: 'twitter', label: 'Twitter', placeholder: 'Please enter your twitter...', autocomplete: 'off' },
-  {
-    key: 'linkedin',
-    label: 'Linkedin',
-    placeholder: 'Please enter your linkedin...',
-    autocomplete: 'off',
-    inputmode: 'url',
-  },
-];
+  website: { placeholder: 'Please enter your website...', autocomplete: 'url', inputmode: 'url' },
+  facebook: { placeholder: 'Please enter your facebook...', autocomplete: 'off', inputmode: 'url' },
+  twitter: { placeholder: 'Please enter your twitter...', autocomplete: 'off' },
+  linkedin: { placeholder: 'Please enter your linkedin...', autocomplete: 'off', inputmode: 'url' },
+};
+
+export const PROFILE_FIELDS: readonly ProfileField[] = PROFILE_FIELD_LIST.map(({ key, label, required }) => ({
+  key,
+  label,
+  ...(required ? { required: `${label} is required` } : {}),
+  ...LOOKS[key],
+}));

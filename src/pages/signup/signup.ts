@@ -10,31 +10,12 @@ import { authCodeMatches } from '../../app/auth-code';
 import { Pages } from '../../app/routes';
 import { icon } from '../../ui/icons';
 import { PROFILE_FIELDS } from './profile-fields';
-
-function emptySignup(): SignupForm {
-  return {
-    first_name: '',
-    last_name: '',
-    email: '',
-    company: '',
-    title: '',
-    bio: '',
-    phone: '',
-    website: '',
-    facebook: '',
-    twitter: '',
-    linkedin: '',
-    password: '',
-    confirm_password: '',
-    auth_code: '',
-    hide_listing: false,
-  };
-}
+import { emptySignupForm } from '../../../contract/wire';
 
 /** Create an account with the event's authentication code; opens the account screen on success. */
 @customElement('signup-page')
 export class SignupPage extends Page {
-  @state() signup: SignupForm = emptySignup();
+  @state() signup: SignupForm = emptySignupForm();
   @state() submitted = false;
 
   static override styles = [

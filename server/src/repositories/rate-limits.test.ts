@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Kysely } from 'kysely';
 import { openDatabase } from '../db/database';
 import type { Database } from '../db/schema';
-import { Counters } from './counters';
+import { Counters } from './rate-limits';
 
 const open: Kysely<Database>[] = [];
 afterEach(async () => {

@@ -3,19 +3,7 @@
 // the key is refused. Every change is one atomic statement, safe under concurrent servers.
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-
-export interface WindowLimit {
-  max: number;
-  windowMs: number;
-}
-
-/** Failures are free up to `free`; each one after that doubles the wait, up to `maxDelayMs`. */
-export interface FailureLimit {
-  free: number;
-  windowMs: number;
-  baseDelayMs: number;
-  maxDelayMs: number;
-}
+import type { FailureLimit, WindowLimit } from '../accounts/limits';
 
 export class Counters {
   constructor(

@@ -3,12 +3,12 @@
 // most once per interval, started by requests, so no timer outlives the server.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import type { Counters } from './counters';
-import { LONGEST_WINDOW_MS, TOKEN_LIFETIME } from './limits';
+import type { Counters } from './rate-limits';
+import { LONGEST_WINDOW_MS, TOKEN_LIFETIME } from '../accounts/limits';
 
 const INTERVAL_MS = 10 * 60_000;
 
-export class Sweeper {
+export class ExpiredRows {
   private last = Number.NEGATIVE_INFINITY;
   private running: Promise<void> | undefined;
 

@@ -2,9 +2,9 @@
 // a bounded number of them, the least recently used giving way to a new one.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { TOKEN_LIFETIME } from './limits';
+import { TOKEN_LIFETIME } from '../accounts/limits';
 
-export class TokenLifetimes {
+export class LoginTokenRepository {
   constructor(
     private readonly db: Kysely<Database>,
     private readonly now: () => number,
@@ -49,18 +49,5 @@ export class TokenLifetimes {
         .execute();
     }
     return row.user_id;
-  }
-
-  /** Ends every login of the account but `keep`, and every reset link it has open. */
-  async endOthers(userId: number, keep: string | undefined, db: Kysely<Database> = this.db): Promise<void> {
-    let tokens = db.deleteFrom('auth_tokens').where('user_id', '=', userId);
-    if (keep) tokens = tokens.where('token_hash', '!=', keep);
-    await tokens.execute();
-    await db
-      .updateTable('reset_tokens')
-      .set({ used_at: this.now() })
-      .where('user_id', '=', userId)
-      .where('used_at', 'is', null)
-      .execute();
   }
 }

@@ -3,9 +3,6 @@
 // (fullwidth letters) and case, so look-alike spellings cannot open a second account.
 import { domainToASCII } from 'node:url';
 
-export const INVISIBLE_IN_ADDRESS =
-  'The e-mail address contains invisible or control characters. Please type it again.';
-
 // Control, format (zero-width, direction marks), private-use, unassigned and default-ignorable.
 const HIDDEN = /[\p{Cc}\p{Cf}\p{Co}\p{Cn}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}]/u;
 

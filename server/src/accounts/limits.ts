@@ -1,6 +1,18 @@
 // Every limit and lifetime of the account API in one place, so the README and the answers
 // that name a wait agree with what is enforced.
-import type { FailureLimit, WindowLimit } from './counters';
+
+export interface WindowLimit {
+  max: number;
+  windowMs: number;
+}
+
+/** Failures are free up to `free`; each one after that doubles the wait, up to `maxDelayMs`. */
+export interface FailureLimit {
+  free: number;
+  windowMs: number;
+  baseDelayMs: number;
+  maxDelayMs: number;
+}
 
 const SECOND = 1_000;
 const MINUTE = 60 * SECOND;

@@ -2,8 +2,8 @@
 // another account already holds, or whose address carries hidden characters, are left as they
 // are and named in the log, for an organiser to settle with the people concerned.
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
-import { addressKey, hasHiddenCharacters, normaliseAddress } from './addresses';
+import type { Database } from './schema';
+import { addressKey, hasHiddenCharacters, normaliseAddress } from '../accounts/addresses';
 
 export async function normaliseStoredAddresses(
   db: Kysely<Database>,

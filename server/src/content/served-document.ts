@@ -12,7 +12,7 @@ export interface BuiltDocument {
   br: Buffer;
 }
 
-export class EventDocument {
+export class ServedDocument {
   private built: BuiltDocument | undefined;
   private builtFor = -1;
   private attendeesStale = true;
@@ -20,7 +20,7 @@ export class EventDocument {
 
   constructor(
     private readonly content: ContentStore,
-    private readonly listedAttendees: () => Promise<JsonRecord[]>,
+    private readonly attendees: { listedAttendees(): Promise<JsonRecord[]> },
   ) {}
 
   /** Registered attendees changed: rebuild on the next request. */
@@ -33,7 +33,7 @@ export class EventDocument {
     if (this.attendeesStale) {
       this.attendeesStale = false;
       try {
-        this.listed = await this.listedAttendees();
+        this.listed = await this.attendees.listedAttendees();
       } catch (error) {
         this.attendeesStale = true;
         throw error;

@@ -4,10 +4,9 @@
 // failures from elsewhere, or from other accounts tried on a shared venue address, never
 // refuse it.
 import { createHash } from 'node:crypto';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
-import type { Counters } from './counters';
-import type { SecurityLimits } from './limits';
+import type { Counters } from '../repositories/rate-limits';
+import type { SignInRepository } from '../repositories/sign-ins';
+import type { SecurityLimits } from '../accounts/limits';
 
 /** Counter keys name an account by a digest of its login name, never the name itself. */
 export function accountTag(addressKey: string): string {
@@ -16,8 +15,8 @@ export function accountTag(addressKey: string): string {
 
 export class LoginThrottle {
   constructor(
-    private readonly db: Kysely<Database>,
     private readonly counters: Counters,
+    private readonly signIns: SignInRepository,
     private readonly limits: SecurityLimits,
     private readonly now: () => number,
   ) {}
@@ -31,19 +30,12 @@ export class LoginThrottle {
     };
   }
 
-  /** Whether `ip` has signed into the account before. Asked for unknown accounts too, so both take as long. */
-  async knownClient(userId: number | undefined, ip: string): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('sign_ins')
-      .select('user_id')
-      .where('user_id', '=', userId ?? 0)
-      .where('client', '=', ip)
-      .executeTakeFirst();
-    return row !== undefined;
+  knownClient(userId: number | undefined, ip: string): Promise<boolean> {
+    return this.signIns.known(userId, ip);
   }
 
   /** Milliseconds this attempt has to wait; 0 when it may go ahead. */
-  async waitFor(addressKey: string, ip: string, known: boolean): Promise<number> {
+  waitFor(addressKey: string, ip: string, known: boolean): Promise<number> {
     const k = this.keys(addressKey, ip);
     return this.counters.waitFor(known ? [k.pair] : [k.pair, k.client, k.account]);
   }
@@ -63,12 +55,7 @@ export class LoginThrottle {
     await this.remember(userId, ip);
   }
 
-  async remember(userId: number, ip: string): Promise<void> {
-    const now = this.now();
-    await this.db
-      .insertInto('sign_ins')
-      .values({ user_id: userId, client: ip, last_at: now })
-      .onConflict((c) => c.columns(['user_id', 'client']).doUpdateSet({ last_at: now }))
-      .execute();
+  remember(userId: number, ip: string): Promise<void> {
+    return this.signIns.remember(userId, ip, this.now());
   }
 }

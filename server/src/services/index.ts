@@ -1,0 +1,113 @@
+// Everything the routes call, built once from the configuration: the database, the content,
+// the served document and the three request families of the account API.
+import type { Kysely } from 'kysely';
+import type { ServerConfig } from '../config';
+import type { Database } from '../db/schema';
+import { openDatabase, parseDatabaseUrl } from '../db/database';
+import { ContentStore } from '../content/content-store';
+import { ServedDocument } from '../content/served-document';
+import { UserRepository } from '../repositories/users';
+import { ResetTokenRepository } from '../repositories/reset-tokens';
+import { SavedItemsRepository } from '../repositories/saved-items';
+import { createMailer, MailQueue, type Mailer } from '../accounts/mailer';
+import { defaultLimits, type SecurityLimits } from '../accounts/limits';
+import { Counters } from '../repositories/rate-limits';
+import { SignInRepository } from '../repositories/sign-ins';
+import { LoginTokenRepository } from '../repositories/login-tokens';
+import { ExpiredRows } from '../repositories/expired-rows';
+import { normaliseStoredAddresses } from '../db/address-migration';
+import { LoginThrottle } from './login-throttle';
+import { createLogger, type Logger } from '../logging';
+import { UserAccess } from './user-access';
+import { SignInService } from './sign-in';
+import { AttendeeDirectory, ProfileService } from './profile';
+import { SavedItemsService } from './saved-items';
+
+/** What tests and benches replace; a deployment uses the defaults. */
+export interface ServiceOverrides {
+  /** Replaces the mail transport. */
+  mailer?: Mailer;
+  rateLimits?: Partial<SecurityLimits>;
+  /** Lifetime of a reset link. Default one hour. */
+  resetTtlMs?: number;
+  /** Clock in epoch milliseconds. */
+  now?: () => number;
+  /** Where the log goes; default standard output. */
+  logStream?: { write(line: string): void };
+}
+
+export interface Services {
+  config: ServerConfig;
+  log: Logger;
+  db: Kysely<Database>;
+  content: ContentStore;
+  document: ServedDocument;
+  signIn: SignInService;
+  profile: ProfileService;
+  savedItems: SavedItemsService;
+  mail: MailQueue;
+  /** Waits for mails under way, then closes the database. */
+  close(): Promise<void>;
+}
+
+const HOUR = 60 * 60 * 1000;
+
+export async function createServices(
+  config: ServerConfig,
+  overrides: ServiceOverrides = {},
+): Promise<Services> {
+  const now = overrides.now ?? Date.now;
+  const log = createLogger(config.logLevel, overrides.logStream);
+  const target = parseDatabaseUrl(config.databaseUrl, config.dataDir);
+  const db = await openDatabase(target);
+  await normaliseStoredAddresses(db, log);
+  const limits = { ...defaultLimits, ...overrides.rateLimits };
+  const counters = new Counters(db, now);
+
+  const users = new UserRepository(db);
+  const saved = new SavedItemsRepository(db, target.dialect);
+  const content = new ContentStore(config.contentDir, log);
+  const document = new ServedDocument(content, new AttendeeDirectory(users));
+  const access = new UserAccess({
+    users,
+    saved,
+    tokens: new LoginTokenRepository(db, now),
+    counters,
+    expired: new ExpiredRows(db, counters, now, log),
+    content,
+    limits,
+    log,
+  });
+  const mail = new MailQueue(
+    overrides.mailer ?? createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom }, config.dataDir),
+  );
+
+  return {
+    config,
+    log,
+    db,
+    content,
+    document,
+    mail,
+    signIn: new SignInService({
+      users,
+      resets: new ResetTokenRepository(db),
+      access,
+      document,
+      mail,
+      counters,
+      throttle: new LoginThrottle(counters, new SignInRepository(db), limits, now),
+      limits,
+      eventAuthCode: config.eventAuthCode,
+      resetTtlMs: overrides.resetTtlMs ?? HOUR,
+      now,
+      log,
+    }),
+    profile: new ProfileService({ users, access, document, mail, counters, limits, log, now }),
+    savedItems: new SavedItemsService({ saved, access, content, timeZone: config.timeZone, log, now }),
+    async close() {
+      await mail.flush();
+      await db.destroy();
+    },
+  };
+}
