@@ -5,6 +5,7 @@ import { SPLIT_VIEW_MIN_WIDTH, type MenuController } from '../ui/menu';
 import type { AppServices } from './services';
 import { Pages, addressFor, matchAddress } from './routes';
 import { appTemplate } from './app.template';
+import { barSurface, barTitle } from '../screen-frame/bar-styles';
 import { buildAppPages, buildLoggedInPages, buildLoggedOutPages, type MenuEntry } from './menu-entries';
 import type { TabsPage } from '../pages/tabs-page/tabs-page';
 
@@ -200,19 +201,11 @@ export class ConferenceApp extends LitElement {
       }
     }
     .menu-bar {
-      display: flex;
-      align-items: center;
-      gap: 4px;
-      min-height: 56px;
-      padding: 4px 8px;
-      padding-top: calc(4px + env(safe-area-inset-top));
-      background: var(--mvk-header-bg);
-      color: var(--mvk-header-text);
+      ${barSurface}
+      padding-inline: 8px;
     }
     .menu-bar h2 {
-      margin: 0 8px;
-      font-size: 1.15rem;
-      font-weight: 600;
+      ${barTitle}
     }
     .icon-btn {
       display: inline-grid;

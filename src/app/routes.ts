@@ -117,8 +117,6 @@ export const Pages = {
   ),
 } as const;
 
-export type PageName = keyof typeof Pages;
-
 /** The route table, in its fixed order. */
 export const routeTable: readonly PageRef[] = Object.values(Pages);
 

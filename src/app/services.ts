@@ -11,6 +11,7 @@ import type { Device } from '../ui/platform/device';
 import type { SplashScreen } from '../ui/platform/splash';
 import type { HttpClient } from '../ui/platform/http';
 import type { MapService } from '../ui/platform/maps';
+import type { PageServices } from '../screen-frame/page-services';
 
 /** Full-screen image viewer with zoom and pan. */
 export interface ImageViewer {
@@ -19,7 +20,7 @@ export interface ImageViewer {
 }
 
 /** The app-wide services, one instance each, handed to every page. */
-export interface AppServices {
+export interface AppServices extends PageServices {
   conferenceData: ConferenceData;
   userData: UserData;
   accountApi: AccountApi;

@@ -163,7 +163,7 @@ describe('judging the answer', () => {
     const answer = { error: 'Invalid e-mail or password.' };
     http.postAnswer = async () => answer;
     const shownWhenResolved = await api.login({ username: '', password: 'x' }).then((a) => {
-      expect(a).toEqual(answer);
+      expect(a).toBeUndefined();
       return [...dialogs.shown];
     });
     expect(shownWhenResolved).toEqual([
@@ -176,8 +176,7 @@ describe('judging the answer', () => {
     async (_, send) => {
       const { api, http, dialogs } = setup();
       http.postAnswer = async () => ({ success: false, messages: ['Wrong code.', 'Try again.'] });
-      const answer = await send(api);
-      expect(answer).toEqual({ success: false, messages: ['Wrong code.', 'Try again.'] });
+      expect(await send(api)).toBeUndefined();
       expect(dialogs.shown).toEqual([
         { title: 'Sorry!', subTitle: 'Wrong code.<br>Try again.<br>', buttons: ['OK'] },
       ]);
@@ -191,7 +190,7 @@ describe('judging the answer', () => {
   ])('a failure with %s shows "Sorry!" with an empty text', async (_, answer) => {
     const { api, http, dialogs } = setup();
     http.postAnswer = async () => answer;
-    await expect(api.createNote(12, TOKEN, { notes: 'x' })).resolves.toEqual(answer);
+    await expect(api.createNote(12, TOKEN, { notes: 'x' })).resolves.toBeUndefined();
     expect(dialogs.shown).toEqual([{ title: 'Sorry!', subTitle: '', buttons: ['OK'] }]);
   });
 
@@ -232,11 +231,11 @@ describe('transport failures', () => {
     expect(logged).not.toContain(ENCODED);
   });
 
-  it('a dialog that fails to show is logged, the answer still handed on', async () => {
+  it('a dialog that fails to show is logged, the refusal still resolves', async () => {
     const http = new FakeHttp();
     http.postAnswer = async () => ({ success: false, messages: ['No.'] });
     const api = new AccountApi(http, { show: () => Promise.reject(new Error('no dialog host')) });
-    await expect(api.forgotPassword({ email: '' })).resolves.toEqual({ success: false, messages: ['No.'] });
+    await expect(api.forgotPassword({ email: '' })).resolves.toBeUndefined();
     await settle();
     expect(consoleError).toHaveBeenCalledTimes(1);
   });

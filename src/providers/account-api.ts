@@ -48,9 +48,9 @@ function errorText(error: unknown): string {
 }
 
 /**
- * The eight account requests. Each resolves with the server's answer, after showing "Sorry!"
- * when the answer refuses; transport failures, bad statuses and unreadable bodies are logged
- * and resolve undefined. Nothing rejects.
+ * The eight account requests. Each resolves with the server's answer when it reports success.
+ * A refusal shows "Sorry!" and resolves undefined; transport failures, bad statuses and
+ * unreadable bodies are logged and resolve undefined. Nothing rejects.
  */
 export class AccountApi {
   constructor(
@@ -135,8 +135,9 @@ export class AccountApi {
       return undefined;
     }
     const answer = raw as AccountAnswer;
-    if (!isSuccess(kind, answer)) this.showRefusal(kind, answer);
-    return answer;
+    if (isSuccess(kind, answer)) return answer;
+    this.showRefusal(kind, answer);
+    return undefined;
   }
 
   private showRefusal(kind: AccountRequestKind, answer: AccountAnswer): void {

@@ -20,6 +20,7 @@ export const LOADING_CONTENT =
   '<p><strong>Loading... Please wait.</strong><br><em>...collecting conference data...</em></p>';
 export const LOADING_DURATION_MS = 60000;
 export const ALERT_SEEN_COUNT_KEY = 'alertSeenCount';
+export const RECENT_VIEWED_ALERT_KEY = 'recentViewedAlert';
 export const LOAD_FAILED_NOTICE =
   'The conference data could not be loaded. Check your connection, then choose Refresh in the menu.';
 
@@ -93,6 +94,8 @@ export class ConferenceData {
   private readonly loadingCtrl: LoadingController;
   /** Counts processed downloads, so a failure already made good is not reported. */
   private processed = 0;
+  /** Reads and writes of the newest opened alert, one after another. */
+  private recentAlertUpdate: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly http: HttpClient,
@@ -227,6 +230,21 @@ export class ConferenceData {
     } catch (error) {
       console.error(error);
     }
+  }
+
+  /**
+   * Keeps the start time of the newest alert opened. Each read and write waits for the one
+   * before, so two alerts opened in quick succession cannot both read the old value and the
+   * older one win.
+   */
+  keepRecentViewedAlert(startTime: string): void {
+    this.recentAlertUpdate = this.recentAlertUpdate
+      .then(() => this.storage.get(RECENT_VIEWED_ALERT_KEY))
+      .then((recent) => {
+        const newer = typeof recent !== 'string' || recent === '' || recent < startTime;
+        if (newer) return this.storage.set(RECENT_VIEWED_ALERT_KEY, startTime);
+      })
+      .catch((error) => console.error(error));
   }
 
   /** The stored count; 0 when nothing, 0, "" or something unreadable is stored. */

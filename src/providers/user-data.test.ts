@@ -34,7 +34,8 @@ function setup(storage = new RecordingStorage()) {
   return { events, log, storage, user: new UserData(events, storage) };
 }
 
-const ANSWER = JSON.stringify({ user: { id: 1, auth_token: 't' } });
+const ANSWER = { user: { id: 1, auth_token: 't' } };
+const ANSWER_TEXT = JSON.stringify(ANSWER);
 
 let consoleError: MockInstance<typeof console.error>;
 beforeEach(() => {
@@ -52,9 +53,10 @@ describe('UserData', () => {
       const { log, storage, user } = setup();
       user[op](ANSWER);
       expect(HAS_LOGGED_IN).toBe('hasLoggedIn');
-      expect(storage.issued).toEqual(['set hasLoggedIn=true', `set userData=${JSON.stringify(ANSWER)}`]);
+      expect(storage.issued).toEqual(['set hasLoggedIn=true', `set userData=${JSON.stringify(ANSWER_TEXT)}`]);
       expect(log).toEqual([`${topic} after 2 ops, 0 applied`]);
-      expect(await user.getUserData()).toBe(ANSWER);
+      expect(await user.getUserData()).toBe(ANSWER_TEXT);
+      expect(await user.getUser()).toEqual(ANSWER.user);
       expect(await user.hasLoggedIn()).toBe(true);
     },
   );
@@ -63,11 +65,11 @@ describe('UserData', () => {
     '%s replaces the stored answer and publishes nothing',
     async (op) => {
       const { log, storage, user } = setup();
-      user.setUserData('{"old":true}');
+      user.setUserData({ old: true } as never);
       user[op](ANSWER);
-      expect(storage.issued.at(-1)).toBe(`set userData=${JSON.stringify(ANSWER)}`);
+      expect(storage.issued.at(-1)).toBe(`set userData=${JSON.stringify(ANSWER_TEXT)}`);
       expect(log).toEqual([]);
-      expect(await user.getUserData()).toBe(ANSWER);
+      expect(await user.getUserData()).toBe(ANSWER_TEXT);
       expect(await user.hasLoggedIn()).toBe(false);
     },
   );
@@ -90,9 +92,9 @@ describe('UserData', () => {
 
   it('the last answer written stays', async () => {
     const { user } = setup();
-    user.login('{"n":1}');
-    user.bookmark('{"n":2}');
-    user.saveNote('{"n":3}');
+    user.login({ n: 1 } as never);
+    user.bookmark({ n: 2 } as never);
+    user.saveNote({ n: 3 } as never);
     expect(await user.getUserData()).toBe('{"n":3}');
   });
 

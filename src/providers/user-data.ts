@@ -1,11 +1,12 @@
 import type { EventBus } from '../ui/platform/events';
 import type { KeyValueStorage } from '../ui/platform/storage';
+import { userOf, type AccountAnswer, type UserRecord } from './event-document';
 
 export const HAS_LOGGED_IN = 'hasLoggedIn';
 const USER_DATA = 'userData';
 
 /**
- * The login flag and the latest account answer, kept in storage. Writes are issued and not
+ * The login flag and the latest account answer, kept in storage as JSON text. Writes are issued and not
  * waited for; the storage applies them in issue order, so a read issued right after (by the
  * screen an event opens) sees them.
  */
@@ -15,39 +16,39 @@ export class UserData {
     private readonly storage: KeyValueStorage,
   ) {}
 
-  /** Stores a login answer (JSON text) and announces the login. */
-  login(answerText: string): void {
+  /** Stores a login answer and announces the login. */
+  login(answer: AccountAnswer): void {
     this.write(HAS_LOGGED_IN, true);
-    this.setUserData(answerText);
+    this.setUserData(answer);
     this.events.publish('user:login');
   }
 
-  /** Stores a signup answer (JSON text) and announces the signup. */
-  signup(answerText: string): void {
+  /** Stores a signup answer and announces the signup. */
+  signup(answer: AccountAnswer): void {
     this.write(HAS_LOGGED_IN, true);
-    this.setUserData(answerText);
+    this.setUserData(answer);
     this.events.publish('user:signup');
   }
 
-  editProfile(answerText: string): void {
-    this.setUserData(answerText);
+  editProfile(answer: AccountAnswer): void {
+    this.setUserData(answer);
   }
 
-  bookmark(answerText: string): void {
-    this.setUserData(answerText);
+  bookmark(answer: AccountAnswer): void {
+    this.setUserData(answer);
   }
 
-  saveNote(answerText: string): void {
-    this.setUserData(answerText);
+  saveNote(answer: AccountAnswer): void {
+    this.setUserData(answer);
   }
 
-  deleteNote(answerText: string): void {
-    this.setUserData(answerText);
+  deleteNote(answer: AccountAnswer): void {
+    this.setUserData(answer);
   }
 
   /** Replaces the stored answer whole. */
-  setUserData(answerText: string): void {
-    this.write(USER_DATA, answerText);
+  setUserData(answer: AccountAnswer): void {
+    this.write(USER_DATA, JSON.stringify(answer));
   }
 
   /** Forgets the user; announced even when nobody was logged in. */
@@ -66,6 +67,11 @@ export class UserData {
       console.error(error);
       return undefined;
     }
+  }
+
+  /** The stored answer's user record; undefined means logged out (also for unreadable text). */
+  async getUser(): Promise<UserRecord | undefined> {
+    return userOf(await this.getUserData());
   }
 
   /** True only for a stored boolean true. */

@@ -1,17 +1,12 @@
 import { css } from 'lit';
+import { barSurface, barTitle } from './bar-styles';
 
 /** Header bar, badge, banners and session cards: the frame every screen repeats. */
 export const frameStyles = css`
   header.bar {
     flex: none;
-    display: flex;
-    align-items: center;
-    gap: 4px;
-    min-height: 56px;
-    padding: 4px 6px;
-    padding-top: calc(4px + env(safe-area-inset-top));
-    background: var(--mvk-header-bg);
-    color: var(--mvk-header-text);
+    ${barSurface}
+    padding-inline: 6px;
     box-shadow: 0 1px 4px rgba(0, 0, 0, 0.18);
     position: relative;
     z-index: 2;
@@ -19,9 +14,7 @@ export const frameStyles = css`
   header.bar h1 {
     flex: 1;
     min-width: 0;
-    margin: 0 8px;
-    font-size: 1.15rem;
-    font-weight: 600;
+    ${barTitle}
     white-space: nowrap;
     overflow: hidden;
     text-overflow: ellipsis;

@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { Page } from './page';
 import { headerBar } from './header';
 import { busySpinner } from './busy';
-import { Pages } from '../app/routes';
+import { Screens } from './screens';
 
 /**
  * A side-menu programme entry: waits for the track names, then makes the schedule the root,
@@ -25,11 +25,9 @@ export abstract class ProgramEntryPage extends Page {
         }
         // The user may have chosen another screen from the menu while the download ran.
         if (!this.nav.getPages().includes(this)) return;
-        this.nav
-          .setRoot(Pages.SchedulePage, excluded)
-          .catch((error) => console.error("Didn't set nav root: " + error));
+        void this.makeRoot(Screens.SchedulePage, excluded);
       },
-      (error) => console.error(error),
+      (error) => this.tell(error),
     );
   }
 

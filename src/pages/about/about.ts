@@ -1,12 +1,12 @@
-import { css, html, nothing } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../screen-frame/page';
+import { aboutStyles } from './about.styles';
 import { headerBar } from '../../screen-frame/header';
 import { conferenceBanner } from '../../screen-frame/banners';
 import { icon } from '../../ui/icons';
-import { userOf, type UserRecord } from '../../providers/event-document';
-import { Pages } from '../../app/routes';
-import type { PageRef } from '../../ui/nav';
+import type { UserRecord } from '../../providers/event-document';
+import { Screens } from '../../screen-frame/screens';
 
 interface Tile {
   title: string;
@@ -21,121 +21,45 @@ export class AboutPage extends Page {
   /** The signed-in user; false when none; undefined until the stored answer is read. */
   @state() user: UserRecord | false | undefined;
 
-  static override styles = [
-    Page.styles,
-    css`
-      .grid {
-        display: flex;
-        flex-direction: column;
-        gap: 10px;
-        padding: 12px;
-        max-width: 1100px;
-        margin: 0 auto;
-      }
-      .row {
-        display: flex;
-        gap: 10px;
-      }
-      .tile {
-        flex: 1 1 0;
-        min-width: 0;
-        display: flex;
-        align-items: center;
-        gap: 14px;
-        height: 90px;
-        padding: 0 18px;
-        border: none;
-        border-radius: var(--mvk-radius);
-        background: var(--mvk-tile);
-        color: #fff;
-        text-align: left;
-        font: inherit;
-        cursor: pointer;
-        box-shadow: var(--mvk-shadow);
-      }
-      .tile:hover,
-      .tile:focus-visible {
-        background: var(--mvk-tile-hover);
-      }
-      .tile svg.icon {
-        width: 30px;
-        height: 30px;
-        color: #9cc0ff;
-      }
-      .tile-text {
-        display: flex;
-        flex-direction: column;
-        gap: 2px;
-        min-width: 0;
-      }
-      .tile-title {
-        font-size: 1.05rem;
-        font-weight: 600;
-      }
-      .tile-sub {
-        font-size: 0.82rem;
-        color: #c9d6ee;
-      }
-      @media (max-width: 720px) {
-        .row {
-          flex-direction: column;
-        }
-        .tile {
-          flex: none;
-          width: 100%;
-          height: 60px;
-        }
-        .tile svg.icon {
-          width: 24px;
-          height: 24px;
-        }
-      }
-    `,
-  ];
+  static override styles = [Page.styles, aboutStyles];
 
   override pageDidLoad(): void {
     this.computeAlertBadge();
-    this.services.userData.getUserData().then(
-      (text) => {
-        this.user = userOf(text) ?? false;
-      },
-      (error) => console.error(error),
+    this.services.userData.getUser().then(
+      (user) => (this.user = user ?? false),
+      (error) => this.tell(error),
     );
   }
 
-  private open(page: PageRef): void {
-    this.nav.push(page).catch((error) => console.error(error));
-  }
-
   openWelcomeGreetingsPage() {
-    this.open(Pages.WelcomePage);
+    void this.open(Screens.WelcomePage);
   }
   openMapsPage() {
-    this.open(Pages.MapPage);
+    void this.open(Screens.MapPage);
   }
   openFloorplanPage() {
-    this.open(Pages.FloorplanPage);
+    void this.open(Screens.FloorplanPage);
   }
   openSponsorsPage() {
-    this.open(Pages.SponsorListPage);
+    void this.open(Screens.SponsorListPage);
   }
   openProgramPage() {
-    this.open(Pages.SchedulePage);
+    void this.open(Screens.SchedulePage);
   }
   openSpeakersPage() {
-    this.open(Pages.SpeakerListPage);
+    void this.open(Screens.SpeakerListPage);
   }
   openAttendeesPage() {
-    this.open(Pages.AttendeeListPage);
+    void this.open(Screens.AttendeeListPage);
   }
   openLoginPage() {
-    this.open(Pages.LoginPage);
+    void this.open(Screens.LoginPage);
   }
   openSignupPage() {
-    this.open(Pages.SignupPage);
+    void this.open(Screens.SignupPage);
   }
   openAccountPage() {
-    this.open(Pages.AccountPage);
+    void this.open(Screens.AccountPage);
   }
   logout() {
     this.services.userData.logout();

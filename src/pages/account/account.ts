@@ -4,10 +4,9 @@ import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
 import { conferenceBanner } from '../../screen-frame/banners';
 import type { UserRecord } from '../../providers/event-document';
-import { Pages } from '../../app/routes';
-import type { PageRef } from '../../ui/nav';
+import { Screens } from '../../screen-frame/screens';
 import { icon } from '../../ui/icons';
-import { loadStoredUser } from './stored-user';
+import { loadStoredUser } from '../shared/stored-user';
 
 /** The signed-in user's name and the way to bookmarks, profile and logging out. */
 @customElement('account-page')
@@ -43,20 +42,16 @@ export class AccountPage extends Page {
   }
 
   onBookmarks(): void {
-    this.open(Pages.BookmarksPage);
+    void this.open(Screens.BookmarksPage);
   }
 
   onEditProfile(): void {
-    this.open(Pages.EditProfilePage);
+    void this.open(Screens.EditProfilePage);
   }
 
   /** The shell answers the logout event with the home screen and its message. */
   logout(): void {
     this.services.userData.logout();
-  }
-
-  private open(page: PageRef): void {
-    this.nav.push(page).catch((error) => console.error(error));
   }
 
   override render() {

@@ -3,9 +3,11 @@ import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
 import { richText } from '../../screen-frame/rich-text';
-import { detailStyles, socialLinks, visitWebsiteButton } from '../../screen-frame/social-links';
+import { socialLinks, visitWebsiteButton } from '../../screen-frame/social-links';
+import { detailStyles } from '../../screen-frame/social-links.styles';
 import type { Attendee } from '../../providers/event-document';
-import { displayName } from '../attendee-list/attendee-list';
+import { showDetailRecord } from '../../screen-frame/detail-record';
+import { displayName } from '../shared/attendee-name';
 
 const LINE_FIELDS = ['company', 'address1', 'address2', 'city', 'province', 'postal_code', 'phone'] as const;
 
@@ -17,14 +19,12 @@ export class AttendeeDetailPage extends Page {
   static override styles = [Page.styles, detailStyles];
 
   override pageWillEnter(): void {
-    const attendeeId = this.navParams.get('attendeeId');
-    this.services.conferenceData.load().subscribe((doc) => {
-      if (!Array.isArray(doc.attendees)) return;
-      this.computeAlertBadgeFrom(doc);
-      // Same type and value: an id from an address is text and never matches a number.
-      const found = doc.attendees.find((a) => a != null && a.id === attendeeId);
-      if (found) this.attendee = found;
-    });
+    showDetailRecord(
+      this,
+      'attendees',
+      { param: 'attendeeId', badge: true },
+      (attendee) => (this.attendee = attendee),
+    );
   }
 
   openTwitter(): void {

@@ -10,9 +10,9 @@ import type {
   UserSessionRecord,
   UserSponsorRecord,
 } from '../../providers/event-document';
-import { serverImage } from '../../app/settings';
-import { Pages } from '../../app/routes';
-import { loadStoredUser } from '../account/stored-user';
+import { serverImage } from '../../screen-frame/settings';
+import { Screens } from '../../screen-frame/screens';
+import { loadStoredUser } from '../shared/stored-user';
 
 /** The entries of a record list; anything but a list has none. */
 function entries<T>(list: unknown): T[] {
@@ -74,11 +74,11 @@ export class BookmarksPage extends Page {
   }
 
   goToSessionDetail(session: UserSessionRecord): void {
-    this.nav.push(Pages.SessionDetailPage, { sessionId: session.id }).catch((error) => console.error(error));
+    void this.open(Screens.SessionDetailPage, { sessionId: session.id });
   }
 
   goToSponsorDetail(sponsor: UserSponsorRecord): void {
-    this.nav.push(Pages.SponsorDetailPage, { sponsorId: sponsor.id }).catch((error) => console.error(error));
+    void this.open(Screens.SponsorDetailPage, { sponsorId: sponsor.id });
   }
 
   private blocks(user: UserRecord) {

@@ -3,13 +3,13 @@ import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
 import { conferenceBanner } from '../../screen-frame/banners';
-import { checkboxField, formField, formStyles } from '../../screen-frame/form-field';
-import { isSuccess } from '../../providers/account-api';
+import { checkboxField, formField } from '../../screen-frame/form-field';
+import { formStyles } from '../../screen-frame/form-field.styles';
 import type { ProfileForm, UserRecord } from '../../providers/event-document';
-import { Pages } from '../../app/routes';
-import { PROFILE_FIELDS, type ProfileFieldKey } from '../signup/profile-fields';
+import { Screens } from '../../screen-frame/screens';
+import { PROFILE_FIELDS, type ProfileFieldKey } from '../shared/profile-fields';
 import { isRequiredField, PROFILE_TEXT_KEYS, userFieldOf } from '../../../contract/wire';
-import { loadStoredUser } from '../account/stored-user';
+import { loadStoredUser } from '../shared/stored-user';
 
 type TextKey = Exclude<ProfileFieldKey, 'password' | 'confirm_password'>;
 type PasswordKey = 'password' | 'confirm_password';
@@ -69,13 +69,11 @@ export class EditProfilePage extends Page {
     const { user, signup } = this;
     if (!user || !signup) return;
     this.submitted = true;
-    const answer = await this.services.accountApi.editProfile(user.id, user.auth_token, signup);
-    if (!answer || !isSuccess('editProfile', answer)) return;
-    this.services.userData.editProfile(JSON.stringify(answer));
-    await this.nav.setRoot(Pages.AccountPage).catch((error) => console.error(error));
-    this.services.dialogs
-      .show({ title: 'Success!', subTitle: 'Your profile has been saved successfully.', buttons: ['OK'] })
-      .catch((error) => console.error(error));
+    await this.accountRequest(() => this.services.accountApi.editProfile(user.id, user.auth_token, signup), {
+      store: (answer) => this.services.userData.editProfile(answer),
+      next: () => this.makeRoot(Screens.AccountPage),
+      success: { title: 'Success!', text: 'Your profile has been saved successfully.' },
+    });
   }
 
   /** Rebuilds the body so its keys keep their sending order whatever is typed first. */

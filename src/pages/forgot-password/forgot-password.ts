@@ -3,10 +3,10 @@ import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
 import { conferenceBanner } from '../../screen-frame/banners';
-import { formField, formStyles } from '../../screen-frame/form-field';
-import { isSuccess } from '../../providers/account-api';
+import { formField } from '../../screen-frame/form-field';
+import { formStyles } from '../../screen-frame/form-field.styles';
 import type { ResetForm } from '../../providers/event-document';
-import { Pages } from '../../app/routes';
+import { Screens } from '../../screen-frame/screens';
 
 /** Asks the server to e-mail a password reset link. */
 @customElement('forgot-password-page')
@@ -22,17 +22,11 @@ export class ForgotPasswordPage extends Page {
 
   async onForgotPassword(): Promise<void> {
     this.submitted = true;
-    const answer = await this.services.accountApi.forgotPassword(this.forgotPassword);
-    if (!answer || !isSuccess('forgotPassword', answer)) return;
-    // The dialog shows over the new login screen, so it waits for the push.
-    await this.nav.push(Pages.LoginPage).catch((error) => console.error(error));
-    this.services.dialogs
-      .show({
-        title: 'Success!',
-        subTitle: 'Your password reset link has been sent successfully.',
-        buttons: ['OK'],
-      })
-      .catch((error) => console.error(error));
+    await this.accountRequest(() => this.services.accountApi.forgotPassword(this.forgotPassword), {
+      // The dialog shows over the new login screen, so it waits for the push.
+      next: () => this.open(Screens.LoginPage),
+      success: { title: 'Success!', text: 'Your password reset link has been sent successfully.' },
+    });
   }
 
   private submit(event: Event): void {

@@ -3,11 +3,10 @@ import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
 import { conferenceBanner } from '../../screen-frame/banners';
-import { formField, formStyles } from '../../screen-frame/form-field';
-import { isSuccess } from '../../providers/account-api';
+import { formField } from '../../screen-frame/form-field';
+import { formStyles } from '../../screen-frame/form-field.styles';
 import type { LoginForm } from '../../providers/event-document';
-import { Pages } from '../../app/routes';
-import type { PageRef } from '../../ui/nav';
+import { Screens } from '../../screen-frame/screens';
 
 /** Sign in with e-mail and password; opens the account screen on success. */
 @customElement('login-page')
@@ -24,22 +23,18 @@ export class LoginPage extends Page {
 
   async onLogin(): Promise<void> {
     this.submitted = true;
-    const answer = await this.services.accountApi.login(this.login);
-    if (!answer || !isSuccess('login', answer)) return;
-    this.services.userData.login(JSON.stringify(answer));
-    this.open(Pages.AccountPage);
+    await this.accountRequest(() => this.services.accountApi.login(this.login), {
+      store: (answer) => this.services.userData.login(answer),
+      next: () => void this.open(Screens.AccountPage),
+    });
   }
 
   onSignup(): void {
-    this.open(Pages.SignupPage);
+    void this.open(Screens.SignupPage);
   }
 
   onForgotPassword(): void {
-    this.open(Pages.ForgotPasswordPage);
-  }
-
-  private open(page: PageRef): void {
-    this.nav.push(page).catch((error) => console.error(error));
+    void this.open(Screens.ForgotPasswordPage);
   }
 
   private submit(event: Event): void {

@@ -1,6 +1,7 @@
 import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../screen-frame/page';
+import { FILTER_HEADING_ID, filterDialog, filterDialogStyles } from '../../screen-frame/filter-dialog';
 import '../../ui/controls/toggle';
 
 export interface TrackEntry {
@@ -16,39 +17,11 @@ export class ScheduleFilterPage extends Page {
 
   static override styles = [
     Page.styles,
+    filterDialogStyles,
     css`
-      header.bar h1 {
-        text-align: center;
-      }
-      header .bar-btn {
-        font-weight: 500;
-      }
-      header .bar-btn.done {
-        font-weight: 800;
-      }
-      .bulk {
-        flex: none;
-        display: flex;
-        justify-content: flex-end;
-        gap: 8px;
-        padding: 8px 12px;
-        background: var(--mvk-surface);
-        border-bottom: 1px solid var(--mvk-border);
-      }
-      .list {
-        max-width: 640px;
-        margin: 0 auto;
-        padding-bottom: 24px;
-      }
-      h2.sub {
-        margin: 18px 16px 6px;
-        font-size: 0.85rem;
-        font-weight: 700;
-        letter-spacing: 0.02em;
-        color: var(--mvk-text-muted);
-      }
-      ul.plain.card {
-        margin: 0 12px;
+      ul.rows {
+        list-style: none;
+        padding: 0;
       }
       li + li {
         border-top: 1px solid var(--mvk-border);
@@ -68,7 +41,7 @@ export class ScheduleFilterPage extends Page {
         }
         this.tracks = rows;
       },
-      (error) => console.error(error),
+      (error) => this.tell(error),
     );
   }
 
@@ -108,36 +81,26 @@ export class ScheduleFilterPage extends Page {
   }
 
   override render() {
-    return html`<header class="bar">
-        <button type="button" class="bar-btn" @click=${() => this.dismiss()}>Cancel</button>
-        <h1>Filter Sessions</h1>
-        <button type="button" class="bar-btn done" @click=${() => this.applyFilters()}>Done</button>
-      </header>
-      <div class="bulk">
-        <button type="button" class="btn outline small round" @click=${() => this.resetFilters()}>
-          Select all
-        </button>
-        <button type="button" class="btn outline small round" @click=${() => this.uncheckFilters()}>
-          Uncheck all
-        </button>
-      </div>
-      <div class="content">
-        <div class="list">
-          <h2 class="sub" id="tracks-heading">Tracks</h2>
-          <ul class="plain card" aria-labelledby="tracks-heading">
-            ${this.tracks.map(
-              (track, index) =>
-                html`<li>
-                  <mvk-toggle
-                    .checked=${track.isChecked}
-                    label=${track.name}
-                    @toggle-change=${(e: CustomEvent<boolean>) => this.setTrack(index, e.detail)}
-                  ></mvk-toggle>
-                </li>`,
-            )}
-          </ul>
-        </div>
-      </div>`;
+    return filterDialog({
+      title: 'Filter Sessions',
+      heading: 'Tracks',
+      onCancel: () => this.dismiss(),
+      onDone: () => this.applyFilters(),
+      onSelectAll: () => this.resetFilters(),
+      onUncheckAll: () => this.uncheckFilters(),
+      rows: html`<ul class="rows" aria-labelledby=${FILTER_HEADING_ID}>
+        ${this.tracks.map(
+          (track, index) =>
+            html`<li>
+              <mvk-toggle
+                .checked=${track.isChecked}
+                label=${track.name}
+                @toggle-change=${(e: CustomEvent<boolean>) => this.setTrack(index, e.detail)}
+              ></mvk-toggle>
+            </li>`,
+        )}
+      </ul>`,
+    });
   }
 }
 

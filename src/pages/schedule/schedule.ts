@@ -1,16 +1,12 @@
 import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
-import { busySpinner } from '../../screen-frame/busy';
 import { sessionCard } from '../../screen-frame/session-card';
 import { icon } from '../../ui/icons';
-import { debounce } from '../../ui/debounce';
-import { virtualList } from '../../ui/controls/virtual-list';
 import type { SegmentOption } from '../../ui/controls/segment';
 import '../../ui/controls/segment';
-import '../../ui/controls/searchbar';
-import { Pages } from '../../app/routes';
+import { SearchList, SearchListPage, searchListStyles } from '../../screen-frame/search-list';
+import { Screens } from '../../screen-frame/screens';
 import type { Session } from '../../providers/event-document';
 
 export type DaySegment = 'all' | 'day1' | 'day2';
@@ -25,17 +21,30 @@ const NO_SESSIONS = 'There were no sessions found, please try a different keywor
 
 /** The conference programme: every session as a card, narrowed by day, name search and tracks. */
 @customElement('schedule-page')
-export class SchedulePage extends Page {
-  @state() sessions: Session[] = [];
-  @state() queryText = '';
+export class SchedulePage extends SearchListPage<Session[] | undefined, Session> {
   @state() segment: DaySegment = 'all';
   @state() excludeTracks: string[] = [];
-  @state() busy = false;
 
-  private searchDebounced?: ReturnType<typeof debounce<[]>>;
+  protected readonly list = new SearchList(this, {
+    load: () => this.services.conferenceData.getSessions(),
+    select: (sessions, queryText) =>
+      this.services.conferenceData.filterSessions(
+        Array.isArray(sessions) ? sessions : [],
+        queryText,
+        this.excludeTracks,
+        this.segment,
+      ),
+    empty: NO_SESSIONS,
+    refresh: () => this.updateSessions(),
+  });
+
+  get sessions(): Session[] {
+    return this.list.items;
+  }
 
   static override styles = [
-    Page.styles,
+    SearchListPage.styles,
+    searchListStyles,
     css`
       .filters {
         flex: none;
@@ -85,13 +94,8 @@ export class SchedulePage extends Page {
   ];
 
   override pageDidLoad(): void {
-    this.busy = true;
     this.updateSessions();
     this.computeAlertBadge();
-    this.searchDebounced = debounce(() => {
-      this.busy = false;
-      this.updateSessions();
-    }, 700);
     // Read once: names the opener adds later are not seen.
     const data = this.navData;
     if (Array.isArray(data) && data.length > 0) {
@@ -109,29 +113,8 @@ export class SchedulePage extends Page {
 
   /** Recomputes the list with the search text, tracks and day as they are when sessions arrive. */
   updateSessions(): void {
-    this.busy = true;
-    const data = this.services.conferenceData;
-    data.getSessions().subscribe(
-      (sessions) => {
-        this.sessions = data.filterSessions(
-          Array.isArray(sessions) ? sessions : [],
-          this.queryText,
-          this.excludeTracks,
-          this.segment,
-        );
-        this.busy = false;
-        if (this.sessions.length === 0) {
-          this.sorry(NO_SESSIONS);
-        }
-      },
-      (error) => console.error(error),
-    );
-  }
-
-  onSearchInput(text: string): void {
-    this.queryText = text;
-    this.busy = true;
-    this.searchDebounced?.();
+    this.list.busy = true;
+    this.list.update();
   }
 
   onSegment(value: string): void {
@@ -140,17 +123,17 @@ export class SchedulePage extends Page {
   }
 
   presentFilter(): void {
-    const modal = this.services.modals.create(Pages.ScheduleFilterPage, this.excludeTracks);
+    const modal = this.services.modals.create(Screens.ScheduleFilterPage, this.excludeTracks);
     modal.onDidDismiss((result) => {
       if (!Array.isArray(result)) return;
       this.excludeTracks = result;
       this.updateSessions();
     });
-    modal.present().catch((error) => console.error(error));
+    modal.present().catch((error) => this.tell(error));
   }
 
   goToSessionDetail(session: Session): void {
-    this.nav.push(Pages.SessionDetailPage, { sessionId: session.id }).catch((error) => console.error(error));
+    void this.open(Screens.SessionDetailPage, { sessionId: session.id });
   }
 
   override render() {
@@ -174,23 +157,13 @@ export class SchedulePage extends Page {
           .value=${this.segment}
           @segment-select=${(e: CustomEvent<string>) => this.onSegment(e.detail)}
         ></mvk-segment>
-        <mvk-searchbar
-          placeholder="Search"
-          .value=${this.queryText}
-          @search-input=${(e: CustomEvent<string>) => this.onSearchInput(e.detail)}
-        ></mvk-searchbar>
+        ${this.searchBar('Search')}
       </div>
-      <div class="content">
-        ${busySpinner(this.busy, 'Loading')}
-        <div class="list">
-          ${virtualList(
-            this.sessions,
-            (session) =>
-              sessionCard(session, () => this.goToSessionDetail(session), { location: 'when-present' }),
-            { estimate: 96, label: 'Sessions' },
-          )}
-        </div>
-      </div>`;
+      ${this.searchResults(
+        (session) =>
+          sessionCard(session, () => this.goToSessionDetail(session), { location: 'when-present' }),
+        { estimate: 96, label: 'Sessions', busyLabel: 'Loading' },
+      )}`;
   }
 }
 

@@ -1,4 +1,4 @@
-import { css, html, nothing } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import { Page } from '../../screen-frame/page';
@@ -8,32 +8,28 @@ import { sessionTimeLine } from '../../screen-frame/session-card';
 import { formatMonthDay, formatTime } from '../../screen-frame/formats';
 import { richText } from '../../screen-frame/rich-text';
 import { icon } from '../../ui/icons';
-import { Pages } from '../../app/routes';
-import { serverImage, settings } from '../../app/settings';
-import { isSuccess } from '../../providers/account-api';
+import { showDetailRecord } from '../../screen-frame/detail-record';
+import { isBookmarkedIn, toggleBookmark } from '../../screen-frame/bookmark';
+import { openShareUrl } from '../../screen-frame/open-external';
+import { serverImage, settings } from '../../screen-frame/settings';
+import { Screens } from '../../screen-frame/screens';
 import {
   idsEqualLoose,
-  joinMessages,
   type AccountAnswer,
   type NoteRecord,
   type PersonReference,
   type Session,
   type UserRecord,
 } from '../../providers/event-document';
+import { sessionDetailStyles } from './session-detail.styles';
 
 const SHARE_PREFIX = 'Interesting session: MVK 2018 Annual Conference - ';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function userOfAnswer(answer: AccountAnswer): UserRecord | undefined {
-  return isRecord(answer.user) ? answer.user : undefined;
-}
-
-function hasBookmark(user: UserRecord | undefined, session: Session): boolean {
-  const sessions = user?.sessions;
-  return Array.isArray(sessions) && sessions.some((entry) => idsEqualLoose(entry?.id, session.id));
+  const user: unknown = answer.user;
+  return typeof user === 'object' && user !== null && !Array.isArray(user)
+    ? (answer.user as UserRecord)
+    : undefined;
 }
 
 /** One session: times, room, room sponsor, description and people; bookmark, notes, tweet. */
@@ -44,201 +40,40 @@ export class SessionDetailPage extends Page {
   @state() isBookmarked = false;
   @state() sessionForm = { notes: '' };
 
-  static override styles = [
-    Page.styles,
-    css`
-      .detail {
-        max-width: 820px;
-        margin: 0 auto;
-        padding: 8px 16px 24px;
-      }
-      h2.name {
-        margin: 12px 0 14px;
-        font-size: 1.45rem;
-      }
-      .actions {
-        display: flex;
-        flex-wrap: wrap;
-        gap: 10px;
-        margin-bottom: 14px;
-      }
-      .twitter {
-        background: #1d1d1f;
-        border-color: #1d1d1f;
-      }
-      .twitter:hover {
-        background: #000;
-        border-color: #000;
-      }
-      .time {
-        margin: 0 0 12px;
-        color: var(--mvk-text-muted);
-      }
-      .time strong {
-        color: var(--mvk-text);
-        white-space: nowrap;
-      }
-      .location svg.icon {
-        width: 18px;
-        height: 18px;
-      }
-      .room-sponsor img {
-        display: block;
-        max-width: min(100%, 280px);
-        max-height: 140px;
-        height: auto;
-        object-fit: contain;
-      }
-      .rich {
-        margin: 16px 0;
-      }
-      .people {
-        margin: 0 0 8px;
-      }
-      .people .item {
-        padding: 10px 16px;
-      }
-      .people-name {
-        font-weight: 600;
-      }
-      .notes {
-        max-width: 620px;
-        margin: 24px auto 0;
-        padding: 0 16px;
-        text-align: center;
-      }
-      .note {
-        display: flex;
-        align-items: center;
-        gap: 12px;
-        margin: 10px 0;
-        padding: 12px 14px;
-        text-align: left;
-      }
-      .note-text {
-        flex: 2;
-        min-width: 0;
-      }
-      .note-when {
-        color: var(--mvk-text-muted);
-        font-size: 0.9rem;
-      }
-      .note hr {
-        border: none;
-        border-top: 1px solid var(--mvk-border);
-        margin: 8px 0;
-      }
-      .note-body {
-        margin: 0;
-        white-space: pre-wrap;
-        overflow-wrap: anywhere;
-      }
-      .note-actions {
-        flex: 1;
-        display: flex;
-        justify-content: flex-end;
-      }
-      .note-actions .btn {
-        min-width: 44px;
-        padding: 6px 12px;
-      }
-      .note-actions svg.icon {
-        width: 18px;
-        height: 18px;
-      }
-      form {
-        display: flex;
-        flex-direction: column;
-        gap: 10px;
-        margin: 12px 0 8px;
-      }
-      textarea {
-        box-sizing: border-box;
-        width: 100%;
-        padding: 10px 12px;
-        border: 1.5px solid var(--mvk-border);
-        border-radius: 10px;
-        background: var(--mvk-surface);
-        color: var(--mvk-text);
-        font: 1rem/1.45 var(--mvk-font);
-        resize: vertical;
-      }
-      textarea:focus {
-        outline: none;
-        border-color: var(--mvk-primary);
-        box-shadow: 0 0 0 2px rgba(56, 126, 245, 0.25);
-      }
-      .visually-hidden {
-        position: absolute;
-        width: 1px;
-        height: 1px;
-        overflow: hidden;
-        clip: rect(0 0 0 0);
-        white-space: nowrap;
-      }
-    `,
-  ];
+  static override styles = [Page.styles, sessionDetailStyles];
 
   override pageWillEnter(): void {
-    this.clearSponsorBanner();
-    const sessionId = this.navParams.get('sessionId');
-    this.services.conferenceData.load().subscribe(
-      (doc) => {
-        if (!Array.isArray(doc.sessions)) return;
-        this.computeAlertBadgeFrom(doc);
-        // A detail screen finds its record by an id equal in type and value.
-        const session = doc.sessions.find((s) => s && s.id === sessionId);
-        if (!session) return;
+    showDetailRecord(
+      this,
+      'sessions',
+      { param: 'sessionId', badge: true, adLocation: 'Session View' },
+      (session) => {
         this.session = session;
         this.readUser(session);
-        this.findPageSponsorAd(doc, 'Session View', session.id);
       },
-      (error) => console.error(error),
     );
   }
 
   /** Reads the stored answer; only ever turns the bookmark flag on. */
   private readUser(session: Session): void {
-    this.services.userData.getUserData().then(
-      (text) => {
-        let answer: unknown;
-        if (text !== undefined) {
-          try {
-            answer = JSON.parse(text);
-          } catch {
-            // Unreadable: keep whatever user this screen already had.
-            return;
-          }
-        }
-        this.user =
-          isRecord(answer) && isRecord(answer.user) ? (answer.user as unknown as UserRecord) : undefined;
-        if (hasBookmark(this.user, session)) this.isBookmarked = true;
+    this.services.userData.getUser().then(
+      (user) => {
+        this.user = user;
+        if (isBookmarkedIn(user, 'sessions', session.id)) this.isBookmarked = true;
       },
-      (error) => console.error(error),
+      (error) => this.tell(error),
     );
   }
 
   onBookmark(): void {
-    if (!this.user) {
-      this.sorry('<p>You must be logged in to bookmark.</p>');
-      return;
-    }
-    this.bookmark().then((answer) => {
-      if (!answer || !isSuccess('bookmarkSession', answer)) return;
-      this.services.userData.bookmark(JSON.stringify(answer));
-      // The server toggles; its user record says where the bookmark now stands, even when
-      // another device changed it meanwhile. Without one, flip as asked.
-      const user = userOfAnswer(answer);
-      this.isBookmarked =
-        this.session && user && Array.isArray(user.sessions)
-          ? hasBookmark(user, this.session)
-          : !this.isBookmarked;
-      this.services.dialogs.show({
-        title: 'Bookmark Updated!',
-        subTitle: `<p>${joinMessages(answer.messages)}</p>`,
-        buttons: ['OK'],
-      });
-    });
+    toggleBookmark(this, {
+      user: this.user,
+      list: 'sessions',
+      item: this.session,
+      send: () => this.bookmark(),
+      isBookmarked: this.isBookmarked,
+      apply: (on) => (this.isBookmarked = on),
+    }).catch((error) => this.tell(error));
   }
 
   bookmark(): Promise<AccountAnswer | undefined> {
@@ -248,17 +83,15 @@ export class SessionDetailPage extends Page {
 
   onNotesSubmit(event?: Event): void {
     event?.preventDefault();
-    this.notesSave().then((answer) => {
-      if (!answer || !isSuccess('createNote', answer)) return;
-      this.services.userData.saveNote(JSON.stringify(answer));
-      this.user = userOfAnswer(answer);
-      this.services.dialogs.show({
-        title: 'Note Saved!',
-        subTitle: `<p>${joinMessages(answer.messages)}</p>`,
-        buttons: ['OK'],
-      });
-      this.sessionForm = { notes: '' };
-    });
+    this.accountRequest(() => this.notesSave(), {
+      store: (answer) => this.services.userData.saveNote(answer),
+      next: (answer) => (this.user = userOfAnswer(answer)),
+      success: { title: 'Note Saved!' },
+    })
+      .then((answer) => {
+        if (answer) this.sessionForm = { notes: '' };
+      })
+      .catch((error) => this.tell(error));
   }
 
   notesSave(): Promise<AccountAnswer | undefined> {
@@ -277,17 +110,13 @@ export class SessionDetailPage extends Page {
       })
       .then((pressed) => {
         if (pressed !== 'Yes') return;
-        this.notesDelete(note).then((answer) => {
-          if (!answer || !isSuccess('deleteNote', answer)) return;
-          this.services.userData.deleteNote(JSON.stringify(answer));
-          this.user = userOfAnswer(answer);
-          this.services.dialogs.show({
-            title: 'Note removed!',
-            subTitle: `<p>${joinMessages(answer.messages)}</p>`,
-            buttons: ['OK'],
-          });
+        return this.accountRequest(() => this.notesDelete(note), {
+          store: (answer) => this.services.userData.deleteNote(answer),
+          next: (answer) => (this.user = userOfAnswer(answer)),
+          success: { title: 'Note removed!' },
         });
-      });
+      })
+      .catch((error) => this.tell(error));
   }
 
   notesDelete(note: NoteRecord): Promise<AccountAnswer | undefined> {
@@ -299,29 +128,15 @@ export class SessionDetailPage extends Page {
   shareWithTwitter(): void {
     if (!this.session) return;
     const query = new URLSearchParams({ text: SHARE_PREFIX + this.session.name });
-    const address = `${settings.twitterWebOrigin}/intent/tweet?${query.toString()}`;
-    const { device, inAppBrowser, browserTab } = this.services;
-    if (device.isIOS() || !device.isInstalledApp()) {
-      inAppBrowser.create(address, '_blank', 'location=yes');
-      return;
-    }
-    browserTab.isAvailable().then(
-      (available) => {
-        if (available) browserTab.openUrl(address);
-        else inAppBrowser.create(address, '_blank', 'location=yes');
-      },
-      (error) => console.error(error),
-    );
+    openShareUrl(this.services, `${settings.twitterWebOrigin}/intent/tweet?${query.toString()}`);
   }
 
   goToSpeakerDetail(person: PersonReference): void {
-    this.nav
-      .push(Pages.SpeakerDetailPage, { speakerId: person.event_user_id })
-      .catch((error) => console.error(error));
+    void this.open(Screens.SpeakerDetailPage, { speakerId: person.event_user_id });
   }
 
   openFloorplanPage(): void {
-    this.nav.push(Pages.FloorplanPage).catch((error) => console.error(error));
+    void this.open(Screens.FloorplanPage);
   }
 
   private notesOfSession(): NoteRecord[] {

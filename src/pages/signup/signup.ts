@@ -3,13 +3,13 @@ import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
 import { conferenceBanner } from '../../screen-frame/banners';
-import { checkboxField, formField, formStyles } from '../../screen-frame/form-field';
-import { isSuccess } from '../../providers/account-api';
+import { checkboxField, formField } from '../../screen-frame/form-field';
+import { formStyles } from '../../screen-frame/form-field.styles';
 import type { SignupForm } from '../../providers/event-document';
-import { authCodeMatches } from '../../app/auth-code';
-import { Pages } from '../../app/routes';
+import { authCodeMatches } from './auth-code';
+import { Screens } from '../../screen-frame/screens';
 import { icon } from '../../ui/icons';
-import { PROFILE_FIELDS } from './profile-fields';
+import { PROFILE_FIELDS } from '../shared/profile-fields';
 import { emptySignupForm } from '../../../contract/wire';
 
 /** Create an account with the event's authentication code; opens the account screen on success. */
@@ -54,24 +54,20 @@ export class SignupPage extends Page {
   async onSignup(): Promise<void> {
     this.submitted = true;
     if (!(await authCodeMatches(this.signup.auth_code))) {
-      this.showDialog('Sorry!', 'The authentication code is invalid. Please try again.');
+      this.showMessage('Sorry!', 'The authentication code is invalid. Please try again.');
       return;
     }
-    const answer = await this.services.accountApi.register(this.signup);
-    if (!answer || !isSuccess('register', answer)) return;
-    this.services.userData.signup(JSON.stringify(answer));
-    this.nav.push(Pages.AccountPage).catch((error) => console.error(error));
+    await this.accountRequest(() => this.services.accountApi.register(this.signup), {
+      store: (answer) => this.services.userData.signup(answer),
+      next: () => void this.open(Screens.AccountPage),
+    });
   }
 
   openAuthCodeNotice(): void {
-    this.showDialog(
+    this.showMessage(
       'Please be advised.',
       'To retrieve the code, visit the registration desk and a staff member will be able to assist you.',
     );
-  }
-
-  private showDialog(title: string, subTitle: string): void {
-    this.services.dialogs.show({ title, subTitle, buttons: ['OK'] }).catch((error) => console.error(error));
   }
 
   private set<K extends keyof SignupForm>(key: K, value: SignupForm[K]): void {

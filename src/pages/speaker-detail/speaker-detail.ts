@@ -5,9 +5,11 @@ import { headerBar } from '../../screen-frame/header';
 import { sponsorBanner } from '../../screen-frame/banners';
 import { sessionCard } from '../../screen-frame/session-card';
 import { richText } from '../../screen-frame/rich-text';
-import { detailStyles, labelledLine, socialLinks, visitWebsiteButton } from '../../screen-frame/social-links';
-import { serverImage } from '../../app/settings';
-import { Pages } from '../../app/routes';
+import { labelledLine, socialLinks, visitWebsiteButton } from '../../screen-frame/social-links';
+import { detailStyles } from '../../screen-frame/social-links.styles';
+import { showDetailRecord } from '../../screen-frame/detail-record';
+import { serverImage } from '../../screen-frame/settings';
+import { Screens } from '../../screen-frame/screens';
 import type { SessionSummary, Speaker } from '../../providers/event-document';
 
 /** One speaker: portrait, contact lines, links, biography, sessions and the page sponsor's banner. */
@@ -39,21 +41,16 @@ export class SpeakerDetailPage extends Page {
   ];
 
   override pageWillEnter(): void {
-    this.clearSponsorBanner();
-    const speakerId = this.navParams.get('speakerId');
-    this.services.conferenceData.load().subscribe((doc) => {
-      if (!Array.isArray(doc.speakers)) return;
-      this.computeAlertBadgeFrom(doc);
-      // Same type and value: an id from an address is text and never matches a number.
-      const found = doc.speakers.find((s) => s != null && s.id === speakerId);
-      if (!found) return;
-      this.speaker = found;
-      this.findPageSponsorAd(doc, 'Speakers View', found.id);
-    });
+    showDetailRecord(
+      this,
+      'speakers',
+      { param: 'speakerId', badge: true, adLocation: 'Speakers View' },
+      (speaker) => (this.speaker = speaker),
+    );
   }
 
   goToSessionDetail(session: SessionSummary): void {
-    this.nav.push(Pages.SessionDetailPage, { sessionId: session.id }).catch((error) => console.error(error));
+    void this.open(Screens.SessionDetailPage, { sessionId: session.id });
   }
 
   openTwitter(): void {

@@ -93,6 +93,16 @@ describe('SpeakerListPage', () => {
     expect(dialogs.shown).toHaveLength(1);
   });
 
+  it('drops a pending search when the screen leaves the page', async () => {
+    const { page, dialogs } = await mount({ document: docWithSpeakers() });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await type(page, 'zz');
+    page.remove();
+    await vi.advanceTimersByTimeAsync(700);
+    expect(dialogs.shown).toEqual([]);
+    expect(names(page)).toHaveLength(3);
+  });
+
   it('opens the speaker with the id as the document holds it', async () => {
     const { page, nav } = await mount({ document: docWithSpeakers() });
     $$(page, '.speaker-card button')[1]!.click();

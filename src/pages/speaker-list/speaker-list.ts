@@ -1,38 +1,30 @@
 import { css, html, nothing } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
-import { Page } from '../../screen-frame/page';
+import { customElement } from 'lit/decorators.js';
 import { headerBar } from '../../screen-frame/header';
-import { busySpinner } from '../../screen-frame/busy';
-import { virtualList } from '../../ui/controls/virtual-list';
-import { debounce } from '../../ui/debounce';
-import { serverImage } from '../../app/settings';
-import { Pages } from '../../app/routes';
+import { SearchList, SearchListPage, searchListStyles } from '../../screen-frame/search-list';
+import { serverImage } from '../../screen-frame/settings';
+import { Screens } from '../../screen-frame/screens';
 import type { Speaker } from '../../providers/event-document';
-import '../../ui/controls/searchbar';
 
 /** Every speaker of the document with a name search; a tap opens the speaker. */
 @customElement('speaker-list-page')
-export class SpeakerListPage extends Page {
-  @state() speakers: Speaker[] = [];
-  @state() queryText = '';
-  @state() busy = false;
+export class SpeakerListPage extends SearchListPage<Speaker[] | undefined, Speaker> {
+  protected readonly list = new SearchList(this, {
+    load: () => this.services.conferenceData.getSpeakers(),
+    select: (speakers, queryText) =>
+      Array.isArray(speakers) ? this.services.conferenceData.filterSpeakers(speakers, queryText) : undefined,
+    empty: 'There were no speakers found, please try a different keyword.',
+    refresh: () => this.updateSpeakers(),
+  });
 
-  private readonly search = debounce(() => {
-    this.busy = false;
-    this.updateSpeakers();
-  }, 700);
+  get speakers(): Speaker[] {
+    return this.list.items;
+  }
 
   static override styles = [
-    Page.styles,
+    SearchListPage.styles,
+    searchListStyles,
     css`
-      .vrow {
-        width: 100%;
-      }
-      .list {
-        max-width: 760px;
-        margin: 0 auto;
-        padding: 6px 0 16px;
-      }
       .speaker-card {
         margin: 6px 12px;
       }
@@ -59,29 +51,17 @@ export class SpeakerListPage extends Page {
   ];
 
   override pageDidLoad(): void {
-    this.busy = true;
+    this.list.busy = true;
     this.updateSpeakers();
     this.computeAlertBadge();
   }
 
   updateSpeakers(): void {
-    this.services.conferenceData.getSpeakers().subscribe((speakers) => {
-      this.speakers = this.services.conferenceData.filterSpeakers(speakers, this.queryText);
-      this.busy = false;
-      if (Array.isArray(speakers) && this.speakers.length === 0) {
-        this.sorry('There were no speakers found, please try a different keyword.');
-      }
-    });
-  }
-
-  onSearchInput(text: string): void {
-    this.queryText = text;
-    this.busy = true;
-    this.search();
+    this.list.update();
   }
 
   goToSpeakerDetail(speaker: Speaker): void {
-    this.nav.push(Pages.SpeakerDetailPage, { speakerId: speaker.id }).catch((error) => console.error(error));
+    void this.open(Screens.SpeakerDetailPage, { speakerId: speaker.id });
   }
 
   private card(speaker: Speaker) {
@@ -104,17 +84,8 @@ export class SpeakerListPage extends Page {
   }
 
   override render() {
-    return html`${headerBar(this, { title: 'Speakers', menu: true, notifications: true })}
-      <mvk-searchbar
-        .value=${this.queryText}
-        @search-input=${(e: CustomEvent<string>) => this.onSearchInput(e.detail)}
-      ></mvk-searchbar>
-      <div class="content">
-        ${busySpinner(this.busy, 'Searching')}
-        <div class="list">
-          ${virtualList(this.speakers, (s) => this.card(s), { estimate: 100, label: 'Speakers' })}
-        </div>
-      </div>`;
+    return html`${headerBar(this, { title: 'Speakers', menu: true, notifications: true })} ${this.searchBar()}
+    ${this.searchResults((s) => this.card(s), { estimate: 100, label: 'Speakers' })}`;
   }
 }
 

@@ -4,17 +4,13 @@ import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
 import { sponsorBanner } from '../../screen-frame/banners';
 import { richText } from '../../screen-frame/rich-text';
-import { detailStyles, labelledLine, socialLinks, visitWebsiteButton } from '../../screen-frame/social-links';
+import { labelledLine, socialLinks, visitWebsiteButton } from '../../screen-frame/social-links';
+import { detailStyles } from '../../screen-frame/social-links.styles';
 import { icon } from '../../ui/icons';
-import { serverImage } from '../../app/settings';
-import { isSuccess } from '../../providers/account-api';
-import {
-  idsEqualLoose,
-  joinMessages,
-  userOf,
-  type Sponsor,
-  type UserRecord,
-} from '../../providers/event-document';
+import { showDetailRecord } from '../../screen-frame/detail-record';
+import { isBookmarkedIn, toggleBookmark } from '../../screen-frame/bookmark';
+import { serverImage } from '../../screen-frame/settings';
+import type { Sponsor, UserRecord } from '../../providers/event-document';
 
 /** How long the screen shows before the sponsor's advertisement opens by itself. */
 const AD_DELAY_MS = 400;
@@ -57,32 +53,22 @@ export class SponsorDetailPage extends Page {
 
   override pageWillEnter(): void {
     this.showing = true;
-    this.clearSponsorBanner();
-    const sponsorId = this.navParams.get('sponsorId');
-    this.services.conferenceData.load().subscribe((doc) => {
-      if (!Array.isArray(doc.sponsors)) return;
-      this.computeAlertBadgeFrom(doc);
-      // Same type and value: an id from an address is text and never matches a number.
-      const found = doc.sponsors.find((s) => s != null && s.id === sponsorId);
-      if (!found) return;
-      this.sponsor = found;
-      if (found.ad && this.showing) this.scheduleAd();
-      this.services.userData.getUserData().then(
-        (text) => {
-          const user = userOf(text);
-          this.user = user;
-          if (
-            user &&
-            Array.isArray(user.sponsors) &&
-            user.sponsors.some((s) => idsEqualLoose(s?.id, found.id))
-          ) {
-            this.isBookmarked = true;
-          }
-        },
-        (error) => console.error(error),
-      );
-      this.findPageSponsorAd(doc, 'Sponsors View', found.id);
-    });
+    showDetailRecord(
+      this,
+      'sponsors',
+      { param: 'sponsorId', badge: true, adLocation: 'Sponsors View' },
+      (found) => {
+        this.sponsor = found;
+        if (found.ad && this.showing) this.scheduleAd();
+        this.services.userData.getUser().then(
+          (user) => {
+            this.user = user;
+            if (isBookmarkedIn(user, 'sponsors', found.id)) this.isBookmarked = true;
+          },
+          (error) => this.tell(error),
+        );
+      },
+    );
   }
 
   override pageWillLeave(): void {
@@ -147,34 +133,15 @@ export class SponsorDetailPage extends Page {
   }
 
   bookmark(): void {
-    const user = this.user;
-    const sponsor = this.sponsor;
-    if (!user || Object.keys(user).length === 0) {
-      this.sorry('<p>You must be logged in to bookmark.</p>');
-      return;
-    }
-    if (!sponsor) return;
-    this.services.accountApi.bookmarkSponsor(sponsor, user.auth_token).then(
-      (answer) => {
-        // Refusals have had their "Sorry!" already; transport failures were logged.
-        if (!answer || !isSuccess('bookmarkSponsor', answer)) return;
-        this.services.userData.bookmark(JSON.stringify(answer));
-        // The server toggles; its record says where the bookmark ended up, also when another
-        // device changed it meanwhile.
-        const bookmarked = answer.user?.sponsors;
-        this.isBookmarked = Array.isArray(bookmarked)
-          ? bookmarked.some((s) => idsEqualLoose(s?.id, sponsor.id))
-          : !this.isBookmarked;
-        this.services.dialogs
-          .show({
-            title: 'Bookmark Updated!',
-            subTitle: '<p>' + joinMessages(answer.messages) + '</p>',
-            buttons: ['OK'],
-          })
-          .catch((error) => console.error(error));
-      },
-      (error) => console.error(error),
-    );
+    const { user, sponsor } = this;
+    toggleBookmark(this, {
+      user,
+      list: 'sponsors',
+      item: sponsor,
+      send: (item, token) => this.services.accountApi.bookmarkSponsor(item, token),
+      isBookmarked: this.isBookmarked,
+      apply: (on) => (this.isBookmarked = on),
+    }).catch((error) => this.tell(error));
   }
 
   private body(sponsor: Sponsor) {

@@ -66,7 +66,7 @@ describe('SponsorFilterPage', () => {
       /^Cancel Filter Sponsors Done Select all Uncheck all Sponsorship Categories .*Reset All Filters$/,
     );
     expect(rows(page)).toEqual(['Beta:on', 'Zeta:on', 'alpha:off']);
-    expect(Number(getComputedStyle($$(page, '.toolbar button')[1]!).fontWeight)).toBeGreaterThanOrEqual(700);
+    expect(Number(getComputedStyle($$(page, 'header button')[1]!).fontWeight)).toBeGreaterThanOrEqual(700);
     expect($$(page, '.dot')).toHaveLength(3);
   });
 

@@ -1,8 +1,9 @@
 import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../screen-frame/page';
+import { filterDialog, filterDialogStyles } from '../../screen-frame/filter-dialog';
 import { virtualList } from '../../ui/controls/virtual-list';
-import { LEVEL_COLOURS } from '../sponsor-list/sponsor-levels';
+import { LEVEL_COLOURS } from '../shared/sponsor-levels';
 import '../../ui/controls/toggle';
 
 export interface CategoryRow {
@@ -19,65 +20,8 @@ export class SponsorFilterPage extends Page {
 
   static override styles = [
     Page.styles,
+    filterDialogStyles,
     css`
-      .vrow {
-        width: 100%;
-      }
-      .toolbar {
-        flex: none;
-        display: flex;
-        align-items: center;
-        gap: 4px;
-        min-height: 56px;
-        padding: 4px 6px;
-        padding-top: calc(4px + env(safe-area-inset-top));
-        background: var(--mvk-header-bg);
-        color: var(--mvk-header-text);
-      }
-      .toolbar h1 {
-        flex: 1;
-        margin: 0 8px;
-        font-size: 1.15rem;
-        font-weight: 600;
-        text-align: center;
-        white-space: nowrap;
-        overflow: hidden;
-        text-overflow: ellipsis;
-      }
-      .toolbar :focus-visible {
-        outline-color: #fff;
-      }
-      .done {
-        font-weight: 800;
-      }
-      .bulk {
-        flex: none;
-        display: flex;
-        justify-content: flex-end;
-        gap: 8px;
-        padding: 8px 12px;
-        background: var(--mvk-surface);
-        border-bottom: 1px solid var(--mvk-border);
-      }
-      .inner {
-        max-width: 640px;
-        margin: 0 auto;
-        padding: 4px 0 24px;
-      }
-      h2 {
-        margin: 16px 16px 8px;
-        font-size: 0.85rem;
-        font-weight: 700;
-        letter-spacing: 0.02em;
-        color: var(--mvk-text-muted);
-      }
-      .rows {
-        margin: 0 12px;
-        background: var(--mvk-surface);
-        border-radius: var(--mvk-radius);
-        box-shadow: var(--mvk-shadow);
-        overflow: hidden;
-      }
       .row {
         border-bottom: 1px solid var(--mvk-border);
       }
@@ -105,7 +49,7 @@ export class SponsorFilterPage extends Page {
   }
 
   override pageDidLoad(): void {
-    const excluded = Array.isArray(this.navData) ? (this.navData as unknown[]) : [];
+    const excluded: unknown[] = Array.isArray(this.navData) ? this.navData : [];
     this.services.conferenceData.getSponsorCategories().subscribe((names) => {
       const rows: CategoryRow[] = [];
       for (const name of names ?? []) {
@@ -161,33 +105,23 @@ export class SponsorFilterPage extends Page {
   }
 
   override render() {
-    return html`<header class="toolbar">
-        <button type="button" class="bar-btn" @click=${() => this.dismiss()}>Cancel</button>
-        <h1>Filter Sponsors</h1>
-        <button type="button" class="bar-btn done" @click=${() => this.applyFilters()}>Done</button>
-      </header>
-      <div class="bulk">
-        <button type="button" class="btn outline small" @click=${() => this.resetFilters()}>
-          Select all
-        </button>
-        <button type="button" class="btn outline small" @click=${() => this.uncheckFilters()}>
-          Uncheck all
-        </button>
-      </div>
-      <div class="content">
-        <div class="inner">
-          <h2>Sponsorship Categories</h2>
-          <div class="rows">
-            ${virtualList(this.sponsor_categories, (r, i) => this.row(r, i), {
-              estimate: 49,
-              label: 'Sponsorship Categories',
-            })}
-          </div>
-          <button type="button" class="btn block reset" @click=${() => this.resetFilters()}>
-            Reset All Filters
-          </button>
-        </div>
-      </div>`;
+    return filterDialog({
+      title: 'Filter Sponsors',
+      heading: 'Sponsorship Categories',
+      onCancel: () => this.dismiss(),
+      onDone: () => this.applyFilters(),
+      onSelectAll: () => this.resetFilters(),
+      onUncheckAll: () => this.uncheckFilters(),
+      rows: html`<div class="rows">
+        ${virtualList(this.sponsor_categories, (r, i) => this.row(r, i), {
+          estimate: 49,
+          label: 'Sponsorship Categories',
+        })}
+      </div>`,
+      footer: html`<button type="button" class="btn block reset" @click=${() => this.resetFilters()}>
+        Reset All Filters
+      </button>`,
+    });
   }
 }
 

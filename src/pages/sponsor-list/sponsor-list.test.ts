@@ -3,7 +3,7 @@ import '../../ui/theme.css';
 import { Pages } from '../../app/routes';
 import { cleanup, mountPage, settle, textOf, $, $$ } from '../../test/harness';
 import { fixtureDocument } from '../../test/fixture';
-import { LEVEL_COLOURS } from './sponsor-levels';
+import { LEVEL_COLOURS } from '../shared/sponsor-levels';
 import type { SponsorListPage } from './sponsor-list';
 
 const SLUGS = [...Object.keys(LEVEL_COLOURS), 'startup-corner'];

@@ -1,43 +1,41 @@
 import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
-import { busySpinner } from '../../screen-frame/busy';
-import { virtualList } from '../../ui/controls/virtual-list';
-import { debounce } from '../../ui/debounce';
 import { icon } from '../../ui/icons';
-import { serverImage } from '../../app/settings';
-import { Pages } from '../../app/routes';
+import { SearchList, SearchListPage, searchListStyles } from '../../screen-frame/search-list';
+import { serverImage } from '../../screen-frame/settings';
+import { Screens } from '../../screen-frame/screens';
 import type { Sponsor } from '../../providers/event-document';
-import { levelClass, levelStyles } from './sponsor-levels';
-import '../../ui/controls/searchbar';
+import { levelClass, levelStyles } from '../shared/sponsor-levels';
 
 /** Every sponsor with its level, a name search and the level filter; a tap opens the sponsor. */
 @customElement('sponsor-list-page')
-export class SponsorListPage extends Page {
-  @state() sponsors: Sponsor[] = [];
-  @state() queryText = '';
-  @state() busy = false;
+export class SponsorListPage extends SearchListPage<Sponsor[] | undefined, Sponsor> {
   @state() excludeCategories: string[] = [];
 
-  private readonly search = debounce(() => {
-    console.log('SearchVar: ' + this.queryText);
-    this.busy = false;
-    this.updateSponsors();
-  }, 700);
+  protected readonly list = new SearchList(this, {
+    load: () => this.services.conferenceData.getSponsors(),
+    select: (sponsors, queryText) =>
+      Array.isArray(sponsors)
+        ? this.services.conferenceData.filterSponsors(sponsors, queryText, this.excludeCategories)
+        : undefined,
+    empty:
+      'There were no sponsors found, please try a different keyword and/or sponsorship category filter(s).',
+    refresh: () => {
+      console.log('SearchVar: ' + this.queryText);
+      this.updateSponsors();
+    },
+  });
+
+  get sponsors(): Sponsor[] {
+    return this.list.items;
+  }
 
   static override styles = [
-    Page.styles,
+    SearchListPage.styles,
+    searchListStyles,
     levelStyles,
     css`
-      .vrow {
-        width: 100%;
-      }
-      .list {
-        max-width: 760px;
-        margin: 0 auto;
-        padding: 6px 0 16px;
-      }
       .sponsor-card {
         margin: 8px 12px;
       }
@@ -75,45 +73,27 @@ export class SponsorListPage extends Page {
   ];
 
   override pageDidLoad(): void {
-    this.busy = true;
+    this.list.busy = true;
     this.updateSponsors();
     this.computeAlertBadge();
   }
 
   updateSponsors(): void {
-    this.services.conferenceData.getSponsors().subscribe((sponsors) => {
-      this.sponsors = this.services.conferenceData.filterSponsors(
-        sponsors,
-        this.queryText,
-        this.excludeCategories,
-      );
-      this.busy = false;
-      if (Array.isArray(sponsors) && this.sponsors.length === 0) {
-        this.sorry(
-          'There were no sponsors found, please try a different keyword and/or sponsorship category filter(s).',
-        );
-      }
-    });
-  }
-
-  onSearchInput(text: string): void {
-    this.queryText = text;
-    this.busy = true;
-    this.search();
+    this.list.update();
   }
 
   presentFilter(): void {
-    const modal = this.services.modals.create(Pages.SponsorFilterPage, this.excludeCategories);
+    const modal = this.services.modals.create(Screens.SponsorFilterPage, this.excludeCategories);
     modal.onDidDismiss((result) => {
       if (!Array.isArray(result)) return;
       this.excludeCategories = result.filter((n): n is string => typeof n === 'string');
       this.updateSponsors();
     });
-    modal.present().catch((error) => console.error(error));
+    modal.present().catch((error) => this.tell(error));
   }
 
   goToSponsorDetail(sponsor: Sponsor): void {
-    this.nav.push(Pages.SponsorDetailPage, { sponsorId: sponsor.id }).catch((error) => console.error(error));
+    void this.open(Screens.SponsorDetailPage, { sponsorId: sponsor.id });
   }
 
   private card(sponsor: Sponsor) {
@@ -136,16 +116,7 @@ export class SponsorListPage extends Page {
       <span>Filter</span>${icon('options')}
     </button>`;
     return html`${headerBar(this, { title: 'Sponsors', menu: true, notifications: true, buttons: filter })}
-      <mvk-searchbar
-        .value=${this.queryText}
-        @search-input=${(e: CustomEvent<string>) => this.onSearchInput(e.detail)}
-      ></mvk-searchbar>
-      <div class="content">
-        ${busySpinner(this.busy, 'Searching')}
-        <div class="list">
-          ${virtualList(this.sponsors, (s) => this.card(s), { estimate: 150, label: 'Sponsors' })}
-        </div>
-      </div>`;
+    ${this.searchBar()} ${this.searchResults((s) => this.card(s), { estimate: 150, label: 'Sponsors' })}`;
   }
 }
 

@@ -1,9 +1,9 @@
 import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../screen-frame/page';
-import { NavController, type PageRef } from '../../ui/nav';
+import { NavController, resolvePage, type PageRef } from '../../ui/nav';
 import { icon } from '../../ui/icons';
-import { Pages } from '../../app/routes';
+import { Screens } from '../../screen-frame/screens';
 
 interface Tab {
   title: string;
@@ -14,9 +14,9 @@ interface Tab {
 /** The tab container: three tabs, each with its own navigation stack, created on first selection. */
 @customElement('tabs-page')
 export class TabsPage extends Page {
-  tab1Root: PageRef = Pages.SchedulePage;
-  tab2Root: PageRef = Pages.SponsorListPage;
-  tab3Root: PageRef = Pages.AccountPage;
+  tab1Root: PageRef = resolvePage(Screens.SchedulePage);
+  tab2Root: PageRef = resolvePage(Screens.SponsorListPage);
+  tab3Root: PageRef = resolvePage(Screens.AccountPage);
   mySelectedIndex = 0;
 
   @state() selectedIndex = -1;
@@ -109,7 +109,7 @@ export class TabsPage extends Page {
       if (!host) return;
       const nav = new NavController(host, { name: 'conference', services: this.services, parent: this.nav });
       this.navs[index] = nav;
-      nav.setRoot(tab.root).catch((error) => console.error(error));
+      nav.setRoot(tab.root).catch((error) => this.tell(error));
     }
     const active = this.navs[index]?.getActive();
     if (active) active.pageWillEnter?.();

@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
-import { letterStyles, welcomeLetter, type Letter } from '../welcome/welcome-letter';
+import { letterStyles, welcomeLetter, type Letter } from '../shared/welcome-letter';
 
 const LETTER: Letter = {
   heading: 'Welcome Message From The President',

@@ -3,7 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
 import { conferenceBanner } from '../../screen-frame/banners';
-import { Pages } from '../../app/routes';
+import { Screens } from '../../screen-frame/screens';
 
 /** Welcome greetings: leads to the president's and the conference chair's letters. */
 @customElement('welcome-page')
@@ -30,11 +30,11 @@ export class WelcomePage extends Page {
   }
 
   openWelcomeFromThePresidentPage(): void {
-    this.nav.push(Pages.WelcomeFromThePresidentPage).catch((error) => console.error(error));
+    void this.open(Screens.WelcomeFromThePresidentPage);
   }
 
   openWelcomeFromTheConferenceChairPage(): void {
-    this.nav.push(Pages.WelcomeFromTheConferenceChairPage).catch((error) => console.error(error));
+    void this.open(Screens.WelcomeFromTheConferenceChairPage);
   }
 
   override render() {
