@@ -31,6 +31,8 @@ export interface ServerConfig {
   timeZone: string;
   /** The reverse proxies whose X-Forwarded-For is believed; false: none. */
   trustProxy: string[] | false;
+  /** Profile, bookmark and note requests one login may make per minute. */
+  tokenRequestsPerMinute: number;
   logLevel: LogLevel;
 }
 
@@ -61,6 +63,7 @@ export const DEFAULTS = {
   DIST_DIR: 'dist',
   EVENT_TIME_ZONE: 'America/Halifax',
   TRUST_PROXY: undefined,
+  TOKEN_REQUESTS_PER_MINUTE: '120',
   LOG_LEVEL: 'info',
 } as const satisfies Env;
 
@@ -102,6 +105,11 @@ function databaseUrl(value: string | undefined, dataDir: string): string | undef
   return value;
 }
 
+function positive(value: string): number {
+  if (!/^\d{1,9}$/.test(value) || Number(value) < 1) throw new Error('a whole number from 1 up');
+  return Number(value);
+}
+
 function logLevel(value: string | undefined): LogLevel {
   const level = LOG_LEVELS.find((l) => l === value);
   if (!level) throw new Error(`one of ${LOG_LEVELS.join(', ')}`);
@@ -139,6 +147,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     distDir: resolve(text('DIST_DIR')),
     timeZone: read('EVENT_TIME_ZONE', (value) => timeZone(value ?? '')),
     trustProxy: read('TRUST_PROXY', parseTrustProxy),
+    tokenRequestsPerMinute: read('TOKEN_REQUESTS_PER_MINUTE', (value) => positive(value ?? '')),
     logLevel: read('LOG_LEVEL', logLevel),
   };
 }

@@ -52,6 +52,7 @@ export const defaultLimits: SecurityLimits = {
   signupPerAccount: { max: 10, windowMs: HOUR },
   resetPerClient: { max: 100, windowMs: HOUR },
   resetPerAccount: { max: 5, windowMs: HOUR },
+  // TOKEN_REQUESTS_PER_MINUTE sets this one.
   perToken: { max: 120, windowMs: MINUTE },
   addressChangePerToken: { max: 10, windowMs: HOUR },
 };

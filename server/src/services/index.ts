@@ -61,7 +61,8 @@ export async function createServices(
   const target = parseDatabaseUrl(config.databaseUrl, config.dataDir);
   const db = await openDatabase(target);
   await normaliseStoredAddresses(db, log);
-  const limits = { ...defaultLimits, ...overrides.rateLimits };
+  const perToken = { max: config.tokenRequestsPerMinute, windowMs: 60_000 };
+  const limits = { ...defaultLimits, perToken, ...overrides.rateLimits };
   const counters = new Counters(db, now);
 
   const users = new UserRepository(db);
