@@ -1,17 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { fromMenu, checkA11y, openPage, useServer, visiblePage } from './harness';
+import {
+  animationsDone,
+  checkA11y,
+  fromMenu,
+  openPage,
+  screen,
+  screenshot,
+  useServer,
+  visiblePage,
+} from './harness';
 
 const server = useServer();
 
+/** The screen is on top with its entry animation done (axe measures colours). */
 async function shows(page: Page, title: string): Promise<void> {
-  await expect.poll(() => visiblePage(page).locator('header h1').textContent()).toBe(title);
-  // Let the entry animation finish before axe measures colours.
-  await page.waitForTimeout(300);
+  await screen(page, title);
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `test-results/${name}-390.png` });
+  await screenshot(page, `${name}-390`);
 }
 
 describe('alerts and venue on a phone', () => {
@@ -48,7 +56,6 @@ describe('alerts and venue on a phone', () => {
     await fromMenu(page, 'Home');
     await expect.poll(() => page.locator('about-page').count()).toBe(1);
     await shows(page, 'Home');
-    await page.waitForTimeout(300);
     expect(await visiblePage(page).locator('.badge').count()).toBe(0);
     await page.context().close();
   });
@@ -61,7 +68,7 @@ describe('alerts and venue on a phone', () => {
     const viewer = page.locator('.pswp');
     await viewer.waitFor({ state: 'visible' });
     await expect.poll(() => viewer.getAttribute('class')).toContain('pswp--open');
-    await page.waitForTimeout(500);
+    await animationsDone(viewer);
     const image = viewer.locator('.pswp__img:not(.pswp__img--placeholder)');
     expect(await image.getAttribute('src')).toMatch(/assets\/img\/floorplan\.jpg$/);
     const fitted = (await image.boundingBox())!;
@@ -82,7 +89,8 @@ describe('alerts and venue on a phone', () => {
     await plan.focus();
     await page.keyboard.press('Enter');
     await viewer.waitFor({ state: 'visible' });
-    await page.waitForTimeout(500);
+    await expect.poll(() => viewer.getAttribute('class')).toContain('pswp--open');
+    await animationsDone(viewer);
     await page.keyboard.press('Escape');
     await viewer.waitFor({ state: 'detached' });
     await expect.poll(() => plan.evaluate((button) => button.matches(':focus'))).toBe(true);
@@ -103,10 +111,13 @@ describe('alerts and venue on a phone', () => {
     await checkA11y(page, 'discover quillmoor');
     await shot(page, 'discover-quillmoor');
 
+    const mapGaveUp = page.waitForEvent('console', (message) =>
+      message.text().includes('The venue map is not available'),
+    );
     await fromMenu(page, 'Venue Map');
     await shows(page, 'Venue Map');
     const map = visiblePage(page);
-    await page.waitForTimeout(300);
+    await mapGaveUp;
     expect(await map.locator('#map').isVisible()).toBe(true);
     expect(await map.locator('#map > *').count()).toBe(0);
     await checkA11y(page, 'venue map without key');

@@ -9,6 +9,8 @@ import {
   openPage,
   useServer,
   visiblePage,
+  screenshot,
+  animationsDone,
 } from './harness';
 
 const server = useServer();
@@ -37,7 +39,7 @@ async function viewerShown(page: Page): Promise<Locator> {
   await viewer.waitFor({ state: 'visible' });
   await expect.poll(() => viewer.getAttribute('class')).toContain('pswp--open');
   await viewer.locator('.pswp__img:not(.pswp__img--placeholder)').waitFor({ state: 'visible' });
-  await page.waitForTimeout(400);
+  await animationsDone(viewer);
   return viewer;
 }
 
@@ -70,7 +72,7 @@ describe('directories journey', () => {
     const names = () => sponsors.locator('.sponsor-card .name').allTextContents();
     await expect.poll(names).toContain('Quillmoor Wealth Partners');
     await checkA11y(page, 'sponsor list');
-    await page.screenshot({ path: 'test-results/directories-sponsors-390.png' });
+    await screenshot(page, 'directories-sponsors-390');
 
     // Filter out the gold level.
     await sponsors.getByRole('button', { name: 'Filter' }).click();
@@ -98,7 +100,7 @@ describe('directories journey', () => {
 
     expect(await sponsor.getByRole('img', { name: 'Page Sponsor Ad' }).isVisible()).toBe(true);
     await checkA11y(page, 'sponsor detail');
-    await page.screenshot({ path: 'test-results/directories-sponsor-390.png' });
+    await screenshot(page, 'directories-sponsor-390');
 
     await sponsor.getByRole('button', { name: 'Bookmark', exact: true }).click();
     expect(await answerDialog(page, 'Bookmark Updated!')).not.toBe('');
@@ -145,7 +147,7 @@ describe('directories journey', () => {
     expect(await speaker.getByRole('button', { name: 'Twitter' }).count()).toBe(1);
     expect(await speaker.getByRole('img', { name: 'Page Sponsor Ad' }).isVisible()).toBe(true);
     await checkA11y(page, 'speaker detail');
-    await page.screenshot({ path: 'test-results/directories-speaker-390.png', fullPage: true });
+    await screenshot(page, 'directories-speaker-390', { fullPage: true });
     const firstSession = speaker.locator('.session-card').first();
     const sessionName = (await firstSession.locator('.session-name').textContent())!.trim();
     await firstSession.click();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkA11y, openPage, useServer } from './harness';
+import { animationsDone, checkA11y, openPage, screenshot, useServer } from './harness';
 
 const NAVIGATE = [
   'Home',
@@ -67,7 +67,7 @@ describe('first start', () => {
     // The splash fades out half a second after start; a busy machine may still show it.
     await page.locator('#splash').waitFor({ state: 'detached' });
     await checkA11y(page, 'home (phone)');
-    await page.screenshot({ path: 'test-results/home-390.png' });
+    await screenshot(page, 'home-390');
 
     await home.getByRole('button', { name: 'Menu' }).click();
     const menu = page.locator('#loggedOutMenu');
@@ -80,9 +80,9 @@ describe('first start', () => {
       'Account',
       'Conference Data',
     ]);
-    await page.waitForTimeout(300);
+    await animationsDone(page.locator('aside.side-menu:not([hidden])'));
     await checkA11y(page, 'side menu (phone)');
-    await page.screenshot({ path: 'test-results/menu-390.png' });
+    await screenshot(page, 'menu-390');
 
     await menu.getByRole('button', { name: 'Refresh' }).click();
     await expect.poll(() => page.locator('about-page').count()).toBe(2);
@@ -136,7 +136,7 @@ describe('first start', () => {
     // The splash fades out half a second after start; a busy machine may still show it.
     await page.locator('#splash').waitFor({ state: 'detached' });
     await checkA11y(page, 'home (wide)');
-    await page.screenshot({ path: 'test-results/home-1280.png' });
+    await screenshot(page, 'home-1280');
     await page.context().close();
   });
 });

@@ -100,6 +100,32 @@ export async function settled(page: Page): Promise<void> {
   await expect.poll(() => page.locator('.nav-enter').count()).toBe(0);
 }
 
+/** Waits until nothing in the element or below it is animating: axe judges colours, and the image viewer ignores keys while it opens. */
+export async function animationsDone(target: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      target.evaluate(
+        (element) =>
+          // Spinners turn for ever; only animations that end are waited for.
+          element
+            .getAnimations({ subtree: true })
+            .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0);
+}
+
+/** Saves a screenshot, only when E2E_SCREENSHOTS names a folder to save it in. */
+export async function screenshot(
+  page: Page,
+  name: string,
+  options: { fullPage?: boolean } = {},
+): Promise<void> {
+  const folder = process.env.E2E_SCREENSHOTS;
+  if (!folder) return;
+  await page.screenshot({ path: join(folder, `${name}.png`), ...options });
+}
+
 /** The screen on top, once its header shows the title, no download is under way and it has settled. */
 export async function screen(page: Page, title: string): Promise<Locator> {
   const top = visiblePage(page);

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ConferenceApp } from './app.component';
 import { Pages } from './routes';
-import { cleanup, makeFakes, settle, textOf, type FakeOptions } from '../test/harness';
-import { fixtureDocument, storedAnswer } from '../test/fixture';
+import { cleanup, makeFakes, settle, textOf, type FakeOptions } from '../test-support/screen-harness';
+import { fixtureDocument, storedAnswer } from '../test-support/fixture';
 import type { TabsPage } from '../pages/tabs-page/tabs-page';
 
 async function mountApp(options: FakeOptions = {}) {

@@ -2,6 +2,7 @@ import { LitElement, css } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { NavController, type NavPage, type PageRef } from '../ui/nav';
 import { SPLIT_VIEW_MIN_WIDTH, type MenuController } from '../ui/menu';
+import { deepActiveElement } from '../ui/dom';
 import type { AppServices } from './services';
 import { Pages, addressFor, matchAddress } from './routes';
 import { appTemplate } from './app.template';
@@ -285,7 +286,8 @@ export class ConferenceApp extends LitElement {
     if (open === this.drawerOpen) return;
     this.drawerOpen = open;
     if (open) {
-      this.menuOpener = deepActiveElement();
+      const active = deepActiveElement();
+      this.menuOpener = active instanceof HTMLElement ? active : undefined;
       const menu = this.renderRoot.querySelector<HTMLElement>(
         `#${this.menu.enabledMenu() ?? 'loggedInMenu'}`,
       );
@@ -366,12 +368,6 @@ export class ConferenceApp extends LitElement {
     this.lastAddress = address;
     history.replaceState(history.state, '', address);
   }
-}
-
-function deepActiveElement(): HTMLElement | undefined {
-  let active = document.activeElement;
-  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-  return active instanceof HTMLElement ? active : undefined;
 }
 
 declare global {

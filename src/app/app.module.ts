@@ -15,6 +15,7 @@ import { GoogleMapService } from '../ui/platform/maps';
 import { installErrorHandler } from '../ui/platform/error-handler';
 import { setRouteRegistry } from '../ui/nav';
 import { routes } from './routes';
+import { serverOrigin, settings } from './settings';
 import { ConferenceApp, type Platform } from './app.component';
 import type { AppServices } from './services';
 
@@ -47,10 +48,10 @@ export class AppModule {
       device: new BrowserDevice(),
       splash: new DomSplashScreen(),
       imageViewer: new LazyImageViewer(),
-      maps: new GoogleMapService(),
-      conferenceData: new ConferenceData(http, loading, storage, undefined, (text) => showToast(text)),
+      maps: new GoogleMapService(settings.googleMapsKey),
+      conferenceData: new ConferenceData(http, loading, storage, serverOrigin, (text) => showToast(text)),
       userData: new UserData(events, storage),
-      accountApi: new AccountApi(http, dialogs),
+      accountApi: new AccountApi(http, dialogs, serverOrigin),
     } as Omit<AppServices, 'modals'> as AppServices;
     services.modals = new DomModalController(services);
     const app = new ConferenceApp(services, domReady);

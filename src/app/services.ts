@@ -11,13 +11,10 @@ import type { Device } from '../ui/platform/device';
 import type { SplashScreen } from '../ui/platform/splash';
 import type { HttpClient } from '../ui/platform/http';
 import type { MapService } from '../ui/platform/maps';
+import type { ImageViewer } from '../ui/platform/image-viewer';
 import type { PageServices } from '../screen-frame/page-services';
 
-/** Full-screen image viewer with zoom and pan. */
-export interface ImageViewer {
-  present(image: HTMLImageElement): void;
-  close(): void;
-}
+export type { ImageViewer };
 
 /** The app-wide services, one instance each, handed to every page. */
 export interface AppServices extends PageServices {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { HttpError } from '../ui/platform/http';
 import { AccountApi, isSuccess, type AccountRequestKind } from './account-api';
 import type { AccountAnswer, NoteRecord, Session, Sponsor } from './event-document';
-import { FakeDialogs, FakeHttp, settle } from './testing/fakes';
+import { UnansweredDialogs, HeldHttp, flush } from '../test-support/service-fakes';
 
 const ORIGIN = 'https://events.test';
 const TOKEN = 'tok/en?1';
@@ -42,8 +42,8 @@ const signupForm = {
 const note: NoteRecord = { id: 'n#7', item_id: 12, created_at: '2018-11-10 10:00', body: 'line\nline' };
 
 function setup() {
-  const http = new FakeHttp();
-  const dialogs = new FakeDialogs();
+  const http = new HeldHttp();
+  const dialogs = new UnansweredDialogs();
   return { http, dialogs, api: new AccountApi(http, dialogs, () => ORIGIN) };
 }
 
@@ -222,7 +222,7 @@ describe('transport failures', () => {
     const { api, http, dialogs } = setup();
     http.postAnswer = answer;
     await expect(api.createNote(12, TOKEN, { notes: 'x' })).resolves.toBeUndefined();
-    await settle();
+    await flush();
     expect(dialogs.shown).toEqual([]);
     expect(consoleError).toHaveBeenCalledTimes(1);
     const logged = consoleError.mock.calls.flat().map(String).join(' ');
@@ -232,11 +232,15 @@ describe('transport failures', () => {
   });
 
   it('a dialog that fails to show is logged, the refusal still resolves', async () => {
-    const http = new FakeHttp();
+    const http = new HeldHttp();
     http.postAnswer = async () => ({ success: false, messages: ['No.'] });
-    const api = new AccountApi(http, { show: () => Promise.reject(new Error('no dialog host')) });
+    const api = new AccountApi(
+      http,
+      { show: () => Promise.reject(new Error('no dialog host')) },
+      () => ORIGIN,
+    );
     await expect(api.forgotPassword({ email: '' })).resolves.toBeUndefined();
-    await settle();
+    await flush();
     expect(consoleError).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,3 @@
-import { serverOrigin } from '../app/settings';
 import { HttpError, type HttpClient } from '../ui/platform/http';
 import type { MessageDialogs } from '../ui/overlays';
 import { accountPath, type AccountRequestKind } from '../../contract/wire';
@@ -56,7 +55,7 @@ export class AccountApi {
   constructor(
     private readonly http: HttpClient,
     private readonly dialogs: MessageDialogs,
-    private readonly origin: () => string = serverOrigin,
+    private readonly origin: () => string,
   ) {}
 
   login(form: LoginForm): Promise<AccountAnswer | undefined> {

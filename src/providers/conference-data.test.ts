@@ -3,7 +3,7 @@ import { HttpError } from '../ui/platform/http';
 import { MemoryStorage } from '../ui/platform/storage';
 import { ConferenceData, LOAD_FAILED_NOTICE, LOADING_CONTENT } from './conference-data';
 import type { EventDocument, Session, Sponsor } from './event-document';
-import { BrokenStorage, FakeHttp, FakeLoading, settle } from './testing/fakes';
+import { BrokenStorage, HeldHttp, ManualLoading, flush } from '../test-support/service-fakes';
 
 const ORIGIN = 'https://events.test';
 
@@ -47,8 +47,8 @@ function documentFixture() {
 }
 
 function setup(storage = new MemoryStorage()) {
-  const http = new FakeHttp();
-  const loading = new FakeLoading();
+  const http = new HeldHttp();
+  const loading = new ManualLoading();
   const notice = vi.fn();
   const service = new ConferenceData(http, loading, storage, () => ORIGIN, notice);
   return { http, loading, notice, service, storage };
@@ -241,7 +241,7 @@ describe('load', () => {
     expect(service.loading).toBe(true);
 
     http.gets[0].answer.resolve(documentFixture());
-    await settle();
+    await flush();
     expect(alerts).toHaveLength(2);
     expect(loading.created[0].dismissed).toBe(1);
     expect(service.loading).toBe(false);
@@ -265,12 +265,12 @@ describe('load', () => {
 
     const [a, b, c] = [{ alerts: [] }, documentFixture(), { sessions: [] }];
     http.gets[2].answer.resolve(c);
-    await settle();
+    await flush();
     expect(loading.created[0].dismissed).toBe(1);
     expect(service.loading).toBe(false);
     http.gets[0].answer.resolve(a);
     http.gets[1].answer.resolve(b);
-    await settle();
+    await flush();
     expect(got).toEqual([c, a]);
     expect(got[0]).toBe(c);
     expect(service.data).toBe(b);
@@ -288,7 +288,7 @@ describe('load', () => {
     expect(service.data).toBe(old);
 
     http.gets[1].answer.resolve({ alerts: [{ id: 9, title: 'New', message: '', start_time: '' }] });
-    await settle();
+    await flush();
     expect(alerts).toEqual([{ id: 9, title: 'New', message: '', start_time: '' }]);
     expect(service.data).not.toBe(old);
     expect(old.alerts).toHaveLength(2);
@@ -313,7 +313,7 @@ describe('failed downloads', () => {
         throw new Error('not delivered');
       });
       fail(http.gets[0].answer);
-      await settle();
+      await flush();
       expect(consoleError).toHaveBeenCalledTimes(1);
       expect(service.data).toBeUndefined();
       expect(service.loading).toBe(true);
@@ -321,7 +321,7 @@ describe('failed downloads', () => {
       expect(notice).not.toHaveBeenCalled();
 
       loading.created[0].timeOut();
-      await settle();
+      await flush();
       expect(notice).toHaveBeenCalledTimes(1);
       expect(notice).toHaveBeenCalledWith(LOAD_FAILED_NOTICE);
       expect(service.loading).toBe(true);
@@ -336,18 +336,18 @@ describe('failed downloads', () => {
       (e) => errors.push(e),
     );
     http.gets[0].answer.reject(new TypeError('offline'));
-    await settle();
+    await flush();
     expect(errors).toHaveLength(1);
     expect(consoleError).not.toHaveBeenCalled();
     loading.created[0].timeOut();
-    await settle();
+    await flush();
     expect(notice).toHaveBeenCalledTimes(1);
 
     let sessions: unknown;
     service.getSessions().subscribe((v) => (sessions = v));
     expect(loading.created).toHaveLength(1);
     http.gets[1].answer.resolve(documentFixture());
-    await settle();
+    await flush();
     expect(sessions).toHaveLength(4);
     expect(service.loading).toBe(false);
     expect(service.loader).toBeUndefined();
@@ -359,11 +359,11 @@ describe('failed downloads', () => {
     const old = service.data;
     service.getNewAlerts().subscribe(() => undefined);
     http.gets[1].answer.reject(new HttpError(500, 'x'));
-    await settle();
+    await flush();
     expect(service.data).toBe(old);
     expect(service.loading).toBe(true);
     loading.created[1].timeOut();
-    await settle();
+    await flush();
     expect(notice).toHaveBeenCalledTimes(1);
   });
 
@@ -375,14 +375,14 @@ describe('failed downloads', () => {
     );
     service.load().subscribe(() => undefined);
     http.gets[0].answer.reject(new TypeError('offline'));
-    await settle();
+    await flush();
     http.gets[1].answer.resolve(documentFixture());
-    await settle();
+    await flush();
     expect(notice).not.toHaveBeenCalled();
   });
 
   it('is reported at once when no indicator could be shown', async () => {
-    const http = new FakeHttp();
+    const http = new HeldHttp();
     const notice = vi.fn();
     const broken = {
       create: () => {
@@ -396,7 +396,7 @@ describe('failed downloads', () => {
     );
     expect(service.loader).toBeUndefined();
     http.gets[0].answer.reject(new TypeError('offline'));
-    await settle();
+    await flush();
     expect(notice).toHaveBeenCalledWith(LOAD_FAILED_NOTICE);
   });
 });
@@ -423,7 +423,7 @@ describe('alert seen count', () => {
     const { service } = setup(new BrokenStorage() as unknown as MemoryStorage);
     service.setAlertSeenCount(3);
     expect(await service.getAlertSeenCount()).toBe(0);
-    await settle();
+    await flush();
     expect(consoleError).toHaveBeenCalledTimes(2);
   });
 });

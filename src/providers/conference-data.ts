@@ -1,4 +1,3 @@
-import { serverOrigin } from '../app/settings';
 import type { KeyValueStorage } from '../ui/platform/storage';
 import type { HttpClient } from '../ui/platform/http';
 import type { LoadingController, LoadingIndicator } from '../ui/overlays';
@@ -101,7 +100,7 @@ export class ConferenceData {
     private readonly http: HttpClient,
     loading: LoadingController,
     private readonly storage: KeyValueStorage,
-    private readonly origin: () => string = serverOrigin,
+    private readonly origin: () => string,
     private readonly notice?: (text: string) => void,
   ) {
     this.loadingCtrl = loading;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Delivery } from './delivery';
-import { settle } from './testing/fakes';
+import { flush } from '../test-support/service-fakes';
 
 let consoleError: MockInstance<typeof console.error>;
 beforeEach(() => {
@@ -23,7 +23,7 @@ describe('Delivery', () => {
       .map((d) => d.toUpperCase())
       .subscribe((v) => got.push(v));
     got.push('caller went on');
-    await settle();
+    await flush();
     expect(got).toEqual(['caller went on', 'DOC']);
   });
 
@@ -36,7 +36,7 @@ describe('Delivery', () => {
       (e) => errors.push(e),
     );
     delivery.map(() => 1).subscribe(() => errors.push('value'));
-    await settle();
+    await flush();
     expect(errors).toEqual([failure]);
     expect(consoleError).toHaveBeenCalledWith(failure);
   });
@@ -45,7 +45,7 @@ describe('Delivery', () => {
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     Delivery.from(Promise.reject(new Error('ignored')));
-    await settle();
+    await flush();
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();
   });
@@ -65,7 +65,7 @@ describe('Delivery', () => {
       () => errors.push('value'),
       (e) => errors.push((e as Error).message),
     );
-    await settle();
+    await flush();
     expect(errors).toEqual(['bad', 'bad']);
   });
 
@@ -77,7 +77,7 @@ describe('Delivery', () => {
     Delivery.from(Promise.resolve(1)).subscribe(() => {
       throw new Error('later bug');
     }, error);
-    await settle();
+    await flush();
     expect(error).not.toHaveBeenCalled();
     expect(consoleError.mock.calls.map((c) => (c[0] as Error).message)).toEqual(['screen bug', 'later bug']);
   });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { EventBus } from '../ui/platform/events';
 import { MemoryStorage } from '../ui/platform/storage';
-import { BrokenStorage, settle } from './testing/fakes';
+import { BrokenStorage, flush } from '../test-support/service-fakes';
 import { HAS_LOGGED_IN, UserData } from './user-data';
 
 /** Records each operation as it is issued, and whether it had been applied when an event ran. */
@@ -127,7 +127,7 @@ describe('UserData', () => {
     expect(topics).toEqual(['login', 'logout']);
     expect(await user.hasLoggedIn()).toBe(false);
     expect(await user.getUserData()).toBeUndefined();
-    await settle();
+    await flush();
     expect(consoleError).toHaveBeenCalledTimes(6);
   });
 });

@@ -5,8 +5,8 @@ import { Page } from './page';
 import { headerBar } from './header';
 import { sponsorBanner } from './banners';
 import { openExternalUrl } from './open-external';
-import { cleanup, makeFakes, makeNav, settle, $, $$ } from '../test/harness';
-import { fixtureDocument } from '../test/fixture';
+import { byRole, cleanup, makeFakes, makeNav, settle, $, $$ } from '../test-support/screen-harness';
+import { fixtureDocument } from '../test-support/fixture';
 import type { PageRef } from '../ui/nav';
 import type { EventDocument } from '../providers/event-document';
 
@@ -72,14 +72,14 @@ describe('header bar', () => {
     const second = (await nav.push(probe)) as FrameProbePage;
     await settle();
     expect($$(second, 'button').map((b) => b.getAttribute('aria-label'))).toEqual(['Back', 'Notifications']);
-    ($(second, '.back-btn') as HTMLButtonElement).click();
+    byRole(second, 'button', 'Back').click();
     await nav.settled();
     expect(nav.getActive()).toBe(page);
   });
 
   it("the notifications button opens the alert list on the screen's own stack", async () => {
     const { page, nav } = await mount({});
-    ($(page, '.notifications') as HTMLButtonElement).click();
+    byRole(page, 'button', 'Notifications').click();
     await nav.settled();
     expect(nav.getActive()?.pageRef?.className).toBe('AlertListPage');
   });

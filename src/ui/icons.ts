@@ -116,7 +116,3 @@ export function icon(name: string): ReturnType<typeof unsafeSVG> {
   cache.set(name, result);
   return result;
 }
-
-export function hasIcon(name: string): boolean {
-  return name in glyphs || name in brands;
-}

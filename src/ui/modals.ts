@@ -1,4 +1,5 @@
 import { NavController, type PageTarget } from './nav';
+import { overlayHost } from './dom';
 
 export interface Modal {
   present(): Promise<void>;
@@ -47,7 +48,7 @@ export class DomModalController implements ModalController {
 
     return {
       async present() {
-        (document.getElementById('overlays') ?? document.body).append(dialog);
+        overlayHost().append(dialog);
         dialog.showModal();
         window.addEventListener('popstate', onBack);
         try {

@@ -145,10 +145,6 @@ export class NavController {
     return this.stack[0]?.element === page;
   }
 
-  canGoBack(): boolean {
-    return this.stack.length > 1;
-  }
-
   getActiveChildNav(): NavController | undefined {
     return this.getActive()?.getChildNav?.();
   }

@@ -1,4 +1,6 @@
+import { html, nothing, render } from 'lit';
 import { sanitizeSimpleMarkup } from './platform/sanitize';
+import { overlayHost } from './dom';
 
 export interface DialogButton {
   text: string;
@@ -36,8 +38,9 @@ export interface LoadingController {
 
 let dialogCount = 0;
 
-function overlayHost(): HTMLElement {
-  return document.getElementById('overlays') ?? document.body;
+/** Simple markup (paragraphs, breaks, bold, italics) in a box of the dialog, when there is text. */
+function markupBox(className: string, text: string | undefined) {
+  return text ? html`<div class=${className} .innerHTML=${sanitizeSimpleMarkup(text)}></div>` : nothing;
 }
 
 /** Message dialogs on the native <dialog>: focus trap and Escape come with it. */
@@ -45,32 +48,13 @@ export class DomMessageDialogs implements MessageDialogs {
   show(options: MessageDialogOptions): Promise<string | undefined> {
     return new Promise((resolve) => {
       const id = `msg-${++dialogCount}`;
+      const buttons = (options.buttons ?? []).map((b) => (typeof b === 'string' ? { text: b } : b));
+      const cancel = buttons.find((b) => b.role === 'cancel');
       const dialog = document.createElement('dialog');
       dialog.className = 'mvk-alert';
       if (options.title) dialog.setAttribute('aria-labelledby', `${id}-title`);
       else dialog.setAttribute('aria-label', 'Message');
 
-      const box = document.createElement('div');
-      box.className = 'mvk-alert-box';
-      if (options.title) {
-        const h = document.createElement('h2');
-        h.id = `${id}-title`;
-        h.textContent = options.title;
-        box.append(h);
-      }
-      for (const [cls, text] of [
-        ['mvk-alert-sub', options.subTitle],
-        ['mvk-alert-msg', options.message],
-      ] as const) {
-        if (text) {
-          const div = document.createElement('div');
-          div.className = cls;
-          div.innerHTML = sanitizeSimpleMarkup(text);
-          box.append(div);
-        }
-      }
-      const bar = document.createElement('div');
-      bar.className = 'mvk-alert-buttons';
       let settled = false;
       const finish = (value: string | undefined, handler?: () => void) => {
         if (settled) return;
@@ -83,29 +67,26 @@ export class DomMessageDialogs implements MessageDialogs {
           resolve(value);
         }
       };
-      for (const b of options.buttons ?? []) {
-        const button = typeof b === 'string' ? { text: b } : b;
-        const el = document.createElement('button');
-        el.type = 'button';
-        el.textContent = button.text;
-        el.addEventListener('click', () => finish(button.text, button.handler));
-        bar.append(el);
-      }
-      box.append(bar);
-      dialog.append(box);
+      const press = (button: DialogButton) => finish(button.text, button.handler);
+      render(
+        html`<div class="mvk-alert-box">
+          ${options.title ? html`<h2 id=${`${id}-title`}>${options.title}</h2>` : nothing}
+          ${markupBox('mvk-alert-sub', options.subTitle)} ${markupBox('mvk-alert-msg', options.message)}
+          <div class="mvk-alert-buttons">
+            ${buttons.map((b) => html`<button type="button" @click=${() => press(b)}>${b.text}</button>`)}
+          </div>
+        </div>`,
+        dialog,
+      );
       dialog.addEventListener('cancel', (event) => {
         event.preventDefault();
-        const cancel = (options.buttons ?? []).find((b) => typeof b !== 'string' && b.role === 'cancel');
-        finish(undefined, typeof cancel === 'object' ? cancel.handler : undefined);
+        finish(undefined, cancel?.handler);
       });
       overlayHost().append(dialog);
       dialog.showModal();
       // A cancel button takes the focus when there is one, so Enter never confirms by accident.
-      const buttons = [...bar.querySelectorAll('button')];
-      const cancelIndex = (options.buttons ?? []).findIndex(
-        (b) => typeof b !== 'string' && b.role === 'cancel',
-      );
-      (buttons[cancelIndex] ?? buttons.at(-1))?.focus();
+      const shown = [...dialog.querySelectorAll<HTMLButtonElement>('.mvk-alert-buttons button')];
+      (shown[cancel ? buttons.indexOf(cancel) : -1] ?? shown.at(-1))?.focus();
     });
   }
 }

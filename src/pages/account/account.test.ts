@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, makeFakes, makeNav, mountPage, settle, textOf, $ } from '../../test/harness';
-import { fixtureDocument, storedAnswer } from '../../test/fixture';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, makeFakes, makeNav, mountPage, settle, textOf, $ } from '../../test-support/screen-harness';
+import { fixtureDocument, storedAnswer } from '../../test-support/fixture';
 import { Pages } from '../../app/routes';
 import type { TabsPage } from '../tabs-page/tabs-page';
 import type { AccountPage } from './account';
-import { button, stackOf } from './screen-test-helpers';
+import { button, stackOf } from '../../test-support/form-steps';
 
 const mount = (stored: Record<string, unknown>) =>
   mountPage<AccountPage>(Pages.AccountPage, undefined, { document: fixtureDocument(), stored });
@@ -44,8 +44,11 @@ describe('account screen', () => {
     const nav = makeNav(fakes.services);
     await nav.setRoot(Pages.AboutPage);
     const tabs = (await nav.push(Pages.TabsPage, { tabIndex: 2 })) as unknown as TabsPage;
-    await settle(10);
-    const tabNav = tabs.getChildNav()!;
+    const tabNav = await vi.waitFor(() => {
+      const child = tabs.getChildNav();
+      if (!child) throw new Error('The Account tab has no navigation yet');
+      return child;
+    });
     expect(await stackOf(tabNav)).toEqual(['LoginPage']);
     expect(await stackOf(nav)).toEqual(['AboutPage', 'TabsPage']);
   });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Pages } from '../../app/routes';
-import { cleanup, makeFakes, mountPage, settle, textOf, $ } from '../../test/harness';
-import { fixtureDocument } from '../../test/fixture';
+import { cleanup, makeFakes, mountPage, settle, textOf, $ } from '../../test-support/screen-harness';
+import { fixtureDocument } from '../../test-support/fixture';
 import type { AlertDetailPage } from './alert-detail';
 
 afterEach(cleanup);

@@ -1,7 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Pages } from '../../app/routes';
-import { cleanup, makeFakes, mountPage, settle, textOf, $, $$ } from '../../test/harness';
-import { fixtureDocument } from '../../test/fixture';
+import {
+  cleanup,
+  makeFakes,
+  mountPage,
+  settle,
+  textOf,
+  $,
+  $$,
+  hasRole,
+} from '../../test-support/screen-harness';
+import { fixtureDocument } from '../../test-support/fixture';
 import type { AlertListPage } from './alert-list';
 
 function docWithAlerts(count: number) {
@@ -35,7 +44,7 @@ describe('AlertListPage', () => {
     });
     expect(await rowsOf(page, 5)).toEqual(['Welcome', 'Room change', 'Lunch', 'Gala', 'Thanks']);
     expect($(page, 'header h1')?.textContent).toBe('Alerts');
-    expect($(page, 'button[aria-label="Notifications"]')).toBeNull();
+    expect(hasRole(page, 'button', 'Notifications')).toBe(false);
     expect($(page, '.conference-banner')).toBeNull();
     expect($(page, '.busy')).toBeNull();
     const card = $(page, '.alert-card')!;

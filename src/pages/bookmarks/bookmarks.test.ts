@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, mountPage, $, $$ } from '../../test/harness';
-import { fixtureDocument, storedAnswer } from '../../test/fixture';
+import { cleanup, mountPage, $, $$ } from '../../test-support/screen-harness';
+import { fixtureDocument, storedAnswer } from '../../test-support/fixture';
 import { Pages } from '../../app/routes';
 import type { BookmarksPage } from './bookmarks';
-import { stackOf } from '../account/screen-test-helpers';
+import { stackOf } from '../../test-support/form-steps';
 
 const NO_BOOKMARKS = 'You currently have no bookmarks to display.';
 

@@ -1,6 +1,6 @@
 // The four programme entries share one behaviour; each is covered here by its track text.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, makeFakes, mountPage, settle, textOf, $ } from '../../test/harness';
+import { cleanup, makeFakes, mountPage, settle, textOf, $ } from '../../test-support/screen-harness';
 import { Pages } from '../../app/routes';
 import type { NavController, PageRef } from '../../ui/nav';
 import type { SchedulePage } from '../schedule/schedule';

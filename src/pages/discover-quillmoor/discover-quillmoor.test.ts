@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Pages } from '../../app/routes';
 import { settings } from '../../app/settings';
-import { cleanup, mountPage, $, $$ } from '../../test/harness';
-import { fixtureDocument } from '../../test/fixture';
+import { cleanup, mountPage, $, $$ } from '../../test-support/screen-harness';
+import { fixtureDocument } from '../../test-support/fixture';
 
 afterEach(cleanup);
 
@@ -28,8 +28,7 @@ describe('DiscoverQuillmoorPage', () => {
       installed,
     });
     $(page, '.content button')!.click();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(opened).toHaveLength(1);
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
     expect(opened[0]).toMatchObject({ url: settings.tourismUrl, via });
     expect(settings.tourismUrl).toMatch(/^https:\/\//);
   });

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, makeFakes, makeNav, settle, textOf, $, $$ } from '../../test/harness';
-import { fixtureDocument, storedAnswer } from '../../test/fixture';
+import { cleanup, makeFakes, makeNav, settle, textOf, $, $$ } from '../../test-support/screen-harness';
+import { fixtureDocument, storedAnswer } from '../../test-support/fixture';
 import { Pages } from '../../app/routes';
 import type { EditProfilePage } from './edit-profile';
 import type { AccountPage } from '../account/account';
-import { requiredMessages, stackOf, submitForm, tick, typeInto } from '../account/screen-test-helpers';
+import { requiredMessages, stackOf, submitForm, tick, typeInto } from '../../test-support/form-steps';
 
 const record = {
   first_name: 'Jane',

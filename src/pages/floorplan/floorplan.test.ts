@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Pages } from '../../app/routes';
-import { cleanup, makeFakes, makeNav, $, type Fakes } from '../../test/harness';
-import { fixtureDocument } from '../../test/fixture';
+import { cleanup, makeFakes, makeNav, $, type Fakes } from '../../test-support/screen-harness';
+import { fixtureDocument } from '../../test-support/fixture';
 import type { NavController } from '../../ui/nav';
 import type { FloorplanPage } from './floorplan';
 

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, mountPage, $ } from '../../test/harness';
-import { fixtureDocument } from '../../test/fixture';
+import { cleanup, mountPage, $ } from '../../test-support/screen-harness';
+import { fixtureDocument } from '../../test-support/fixture';
 import { Pages } from '../../app/routes';
 import type { ForgotPasswordPage } from './forgot-password';
 import type { LoginPage } from '../login/login';
-import { requiredMessages, stackOf, submitForm, typeInto } from '../account/screen-test-helpers';
+import { requiredMessages, stackOf, submitForm, typeInto } from '../../test-support/form-steps';
 
 const mount = () =>
   mountPage<ForgotPasswordPage>(Pages.ForgotPasswordPage, undefined, { document: fixtureDocument() });

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, mountPage, textOf, $ } from '../../test/harness';
-import { fixtureDocument } from '../../test/fixture';
+import { cleanup, mountPage, textOf, $ } from '../../test-support/screen-harness';
+import { fixtureDocument } from '../../test-support/fixture';
 import { Pages } from '../../app/routes';
 import type { LoginPage } from './login';
-import { button, requiredMessages, stackOf, submitForm, typeInto } from '../account/screen-test-helpers';
+import { button, requiredMessages, stackOf, submitForm, typeInto } from '../../test-support/form-steps';
 
 const LOGIN_URL = 'http://event.test/api/mvk2018/login/';
 const answer = { user: { id: '7', auth_token: 'tok7', first_name: 'Jane', last_name: 'Doe', sessions: [] } };

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Pages } from '../../app/routes';
 import { settings } from '../../app/settings';
-import { cleanup, makeFakes, mountPage, settle, $ } from '../../test/harness';
-import { fixtureDocument } from '../../test/fixture';
+import { cleanup, makeFakes, mountPage, settle, $, byRole, hasRole } from '../../test-support/screen-harness';
+import { fixtureDocument } from '../../test-support/fixture';
 import type {
   MapInfoWindow,
   MapMarker,
@@ -88,8 +88,8 @@ describe('MapPage', () => {
     await settle();
     expect($(page, '#map')?.childElementCount).toBe(0);
     expect($(page, 'header h1')?.textContent).toBe('Venue Map');
-    expect($(page, 'button[aria-label="Menu"]')).not.toBeNull();
-    $(page, 'button[aria-label="Notifications"]')!.click();
+    expect(hasRole(page, 'button', 'Menu')).toBe(true);
+    byRole(page, 'button', 'Notifications').click();
     await nav.settled();
     expect(nav.getActive()?.dataset.page).toBe('AlertListPage');
   });

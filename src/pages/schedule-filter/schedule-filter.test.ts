@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, makeFakes, settle, $$ } from '../../test/harness';
+import { cleanup, makeFakes, settle, $$, byRole } from '../../test-support/screen-harness';
 import { Pages } from '../../app/routes';
 import type { ScheduleFilterPage } from './schedule-filter';
 import type { Toggle } from '../../ui/controls/toggle';
@@ -53,9 +53,7 @@ function flip(page: ScheduleFilterPage, index: number) {
 }
 
 function press(page: ScheduleFilterPage, label: string) {
-  const button = $$(page, 'button').find((b) => b.textContent!.trim() === label);
-  if (!button) throw new Error(`No button ${label}`);
-  button.click();
+  byRole(page, 'button', label).click();
 }
 
 async function rendered(page: ScheduleFilterPage) {

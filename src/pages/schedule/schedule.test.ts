@@ -1,13 +1,25 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, makeFakes, mountPage, settle, textOf, $, $$ } from '../../test/harness';
-import { fixtureDocument } from '../../test/fixture';
+import {
+  cleanup,
+  makeFakes,
+  mountPage,
+  settle,
+  textOf,
+  $,
+  $$,
+  byRole,
+} from '../../test-support/screen-harness';
+import { fixtureDocument } from '../../test-support/fixture';
 import { Pages } from '../../app/routes';
 import type { SchedulePage } from './schedule';
 import type { ScheduleFilterPage } from '../schedule-filter/schedule-filter';
 
 const NO_SESSIONS = 'There were no sessions found, please try a different keyword and/or tracks filter.';
 
-afterEach(cleanup);
+afterEach(() => {
+  vi.useRealTimers();
+  cleanup();
+});
 
 async function mountSchedule(navData?: unknown, doc: unknown = fixtureDocument()) {
   const mounted = await mountPage<SchedulePage>(Pages.SchedulePage, navData, { document: doc });
@@ -36,7 +48,6 @@ function tapDay(page: SchedulePage, label: string) {
   button.click();
 }
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const sorry = (dialogs: { shown: { title?: string; subTitle?: string }[] }) =>
   dialogs.shown.filter((d) => d.title === 'Sorry!' && d.subTitle === NO_SESSIONS).length;
 
@@ -76,12 +87,14 @@ describe('SchedulePage', () => {
 
   it('searches names case-insensitively after 700 ms of quiet, spinner on while typing', async () => {
     const { page, dialogs } = await mountSchedule();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     for (const partial of ['K', 'KEY', 'KEYNOTE']) type(page, partial);
-    await settle(1);
+    await page.updateComplete;
     expect($(page, '.busy .spinner')).not.toBeNull();
-    await wait(400);
+    await vi.advanceTimersByTimeAsync(699);
     expect(page.sessions).toHaveLength(5);
-    await wait(450);
+    await vi.advanceTimersByTimeAsync(1);
+    vi.useRealTimers();
     expect(await cardsShown(page)).toEqual(['Opening Keynote']);
     expect($(page, '.busy')).toBeNull();
     expect(dialogs.shown).toEqual([]);
@@ -90,11 +103,13 @@ describe('SchedulePage', () => {
   it('a search without match empties the list and says "Sorry!" once, after the debounce', async () => {
     const { page, dialogs } = await mountSchedule();
     // A speaker's name and a room are not searched.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     type(page, 'Ann');
+    await vi.advanceTimersByTimeAsync(300);
     type(page, 'Ballroom');
-    await wait(300);
+    await vi.advanceTimersByTimeAsync(699);
     expect(sorry(dialogs)).toBe(0);
-    await wait(600);
+    await vi.advanceTimersByTimeAsync(1);
     expect(page.sessions).toEqual([]);
     expect(dialogs.shown).toEqual([{ title: 'Sorry!', subTitle: NO_SESSIONS, buttons: ['OK'] }]);
   });
@@ -270,7 +285,5 @@ async function openFilter(page: SchedulePage): Promise<ScheduleFilterPage> {
 }
 
 function button(page: HTMLElement, label: string): HTMLButtonElement {
-  const found = $$(page, 'button').find((b) => b.textContent!.trim() === label);
-  if (!found) throw new Error(`No button ${label}`);
-  return found as HTMLButtonElement;
+  return byRole(page, 'button', label) as HTMLButtonElement;
 }

@@ -1,6 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, mountPage, settle, textOf, $, $$, type Fakes } from '../../test/harness';
-import { fixtureDocument, storedAnswer } from '../../test/fixture';
+import {
+  cleanup,
+  mountPage,
+  settle,
+  textOf,
+  $,
+  $$,
+  type Fakes,
+  byRole,
+} from '../../test-support/screen-harness';
+import { fixtureDocument, storedAnswer } from '../../test-support/fixture';
 import { Pages } from '../../app/routes';
 import type { SessionDetailPage } from './session-detail';
 
@@ -34,11 +43,7 @@ async function mountDetail(
 const loggedIn = (user: Record<string, unknown> = {}) => ({ userData: storedAnswer(user) });
 
 function button(page: SessionDetailPage, label: string): HTMLButtonElement {
-  const found = $$(page, 'button').find(
-    (b) => (b.getAttribute('aria-label') ?? b.textContent!.trim()) === label,
-  );
-  if (!found) throw new Error(`No button ${label}`);
-  return found as HTMLButtonElement;
+  return byRole(page, 'button', label) as HTMLButtonElement;
 }
 
 const headings = (page: SessionDetailPage) => $$(page, 'h1, h2, h3').map((h) => h.textContent!.trim());
@@ -148,8 +153,10 @@ describe('SessionDetailPage: rich text', () => {
       '<img src=x onerror="window.pwned=1"><a href="javascript:window.pwned=2">tap me</a>' +
       '<script>window.pwned=3</script>';
     const { page, opened } = await mountDetail('1', { doc });
-    await new Promise((r) => setTimeout(r, 100));
     const rich = $(page, '.rich')!;
+    // The broken image has failed to load by now, so an error handler left in would have run.
+    await vi.waitFor(() => expect(rich.querySelector('img')!.complete).toBe(true));
+    await settle();
     expect(rich.querySelector('img')!.getAttribute('onerror')).toBeNull();
     expect(rich.querySelector('script')).toBeNull();
     const links = [...rich.querySelectorAll('a')];

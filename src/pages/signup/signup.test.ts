@@ -1,16 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, mountPage, $, $$ } from '../../test/harness';
-import { fixtureDocument } from '../../test/fixture';
+import { cleanup, mountPage, $, $$ } from '../../test-support/screen-harness';
+import { fixtureDocument } from '../../test-support/fixture';
 import { Pages } from '../../app/routes';
 import type { SignupPage } from './signup';
-import {
-  button,
-  requiredMessages,
-  stackOf,
-  submitForm,
-  tick,
-  typeInto,
-} from '../account/screen-test-helpers';
+import { button, requiredMessages, stackOf, submitForm, tick, typeInto } from '../../test-support/form-steps';
 
 const INVALID = {
   title: 'Sorry!',

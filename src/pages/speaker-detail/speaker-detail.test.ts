@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Pages } from '../../app/routes';
-import { cleanup, mountPage, settle, textOf, $, $$ } from '../../test/harness';
+import { cleanup, mountPage, settle, textOf, $, $$ } from '../../test-support/screen-harness';
 import type { PageSponsorAd } from '../../providers/event-document';
-import { fixtureDocument } from '../../test/fixture';
+import { fixtureDocument } from '../../test-support/fixture';
 import type { SpeakerDetailPage } from './speaker-detail';
 
 function docWith(speaker: Record<string, unknown>, ads: PageSponsorAd[] = []) {

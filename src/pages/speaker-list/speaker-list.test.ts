@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Pages } from '../../app/routes';
-import { cleanup, mountPage, settle, textOf, $, $$ } from '../../test/harness';
-import { fixtureDocument } from '../../test/fixture';
+import { cleanup, mountPage, settle, textOf, $, $$ } from '../../test-support/screen-harness';
+import { fixtureDocument } from '../../test-support/fixture';
 import type { SpeakerListPage } from './speaker-list';
 
 function docWithSpeakers() {

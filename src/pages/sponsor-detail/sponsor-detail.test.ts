@@ -9,10 +9,11 @@ import {
   textOf,
   $,
   $$,
+  byRole,
   type FakeOptions,
-} from '../../test/harness';
+} from '../../test-support/screen-harness';
 import type { PageSponsorAd } from '../../providers/event-document';
-import { fixtureDocument, storedAnswer } from '../../test/fixture';
+import { fixtureDocument, storedAnswer } from '../../test-support/fixture';
 import type { SponsorDetailPage } from './sponsor-detail';
 
 function docWith(extra: Record<string, unknown>, ads: PageSponsorAd[] = []) {
@@ -127,9 +128,7 @@ describe('SponsorDetailPage advertisement', () => {
     await vi.advanceTimersByTimeAsync(400);
     expect(imagesPresented).toHaveLength(2);
 
-    $$(page, '.actions button')
-      .find((b) => b.textContent?.includes('View Ad'))!
-      .click();
+    byRole(page, 'button', /View Ad/).click();
     expect(imagesPresented).toHaveLength(3);
     expect(new URL(imagesPresented[2]!.src).pathname).toBe('/uploads/ads/20.jpg');
   });

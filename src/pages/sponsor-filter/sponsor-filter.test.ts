@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import '../../ui/theme.css';
 import { Pages } from '../../app/routes';
-import { cleanup, makeFakes, settle, textOf, $$ } from '../../test/harness';
-import { fixtureDocument } from '../../test/fixture';
+import { cleanup, makeFakes, settle, textOf, $$, byRole } from '../../test-support/screen-harness';
+import { fixtureDocument } from '../../test-support/fixture';
 import type { SponsorFilterPage } from './sponsor-filter';
 
 function docWithCategories(...categories: [number, string, string][]) {
@@ -50,11 +50,7 @@ const flip = async (page: HTMLElement, index: number) => {
   await settle(1);
 };
 
-const press = (page: HTMLElement, text: string) => {
-  const button = $$(page, 'button').find((b) => b.textContent?.trim() === text);
-  if (!button) throw new Error(`no button ${text}`);
-  button.click();
-};
+const press = (page: HTMLElement, text: string) => byRole(page, 'button', text).click();
 
 afterEach(cleanup);
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import '../../ui/theme.css';
 import { Pages } from '../../app/routes';
-import { cleanup, mountPage, settle, textOf, $, $$ } from '../../test/harness';
-import { fixtureDocument } from '../../test/fixture';
+import { cleanup, mountPage, settle, textOf, $, $$, byRole } from '../../test-support/screen-harness';
+import { fixtureDocument } from '../../test-support/fixture';
 import { LEVEL_COLOURS } from '../shared/sponsor-levels';
 import type { SponsorListPage } from './sponsor-list';
 
@@ -165,7 +165,7 @@ describe('SponsorListPage filter', () => {
     const toggles = [...filter.shadowRoot!.querySelectorAll('mvk-toggle')];
     for (const i of off) toggles[i]!.shadowRoot!.querySelector('input')!.click();
     await settle(1);
-    [...filter.shadowRoot!.querySelectorAll('button')].find((b) => b.textContent?.trim() === button)!.click();
+    byRole(filter, 'button', button).click();
     await settle();
   }
 

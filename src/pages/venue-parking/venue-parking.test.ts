@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Pages } from '../../app/routes';
-import { cleanup, mountPage, textOf, $, $$ } from '../../test/harness';
-import { fixtureDocument } from '../../test/fixture';
+import { cleanup, mountPage, textOf, $, $$ } from '../../test-support/screen-harness';
+import { fixtureDocument } from '../../test-support/fixture';
 
 afterEach(cleanup);
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, mountPage, settle, textOf, $, $$ } from '../../test/harness';
-import { fixtureDocument } from '../../test/fixture';
+import { cleanup, mountPage, settle, textOf, $, $$ } from '../../test-support/screen-harness';
+import { fixtureDocument } from '../../test-support/fixture';
 import { Pages } from '../../app/routes';
 
 afterEach(cleanup);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LazyImageViewer } from './image-viewer';
 
 /** An image element with a small generated picture, loaded or not yet. */
@@ -28,6 +28,7 @@ async function until(condition: () => boolean, ms = 3000): Promise<void> {
 let viewer: LazyImageViewer;
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   viewer?.close();
   await until(() => viewers().length === 0);
 });
@@ -57,10 +58,12 @@ describe('LazyImageViewer', () => {
 
   it('close() before the image has loaded keeps it from opening at all', async () => {
     viewer = new LazyImageViewer();
-    viewer.present(pictureElement());
+    viewer.present(pictureElement('Closed early'));
     viewer.close();
-    await new Promise((r) => setTimeout(r, 400));
-    expect(viewers()).toHaveLength(0);
+    // The next image waits on the same loads; once it is up, the first has had every chance to open.
+    viewer.present(pictureElement('Next'));
+    await until(() => !!document.querySelector('.pswp--open.pswp--ui-visible[aria-label="Next"]'));
+    expect([...viewers()].map((v) => v.getAttribute('aria-label'))).toEqual(['Next']);
   });
 
   it('a second image replaces the first, so one viewer is open at a time', async () => {
@@ -69,16 +72,19 @@ describe('LazyImageViewer', () => {
     await until(() => viewers().length === 1);
     viewer.present(pictureElement('Second'));
     await until(() => viewers().length === 1 && viewers()[0].getAttribute('aria-label') === 'Second');
-    await new Promise((r) => setTimeout(r, 500));
-    expect([...viewers()].map((v) => v.getAttribute('aria-label'))).toEqual(['Second']);
+    // Still showing, not on its way out once the first has gone.
+    expect(viewers()[0].classList.contains('pswp--ui-visible')).toBe(true);
+    expect(viewer.element).toBe(viewers()[0]);
   });
 
   it('an image that cannot load opens nothing and throws nothing', async () => {
     viewer = new LazyImageViewer();
     const broken = new Image();
     broken.src = 'data:image/png;base64,AAAA';
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     viewer.present(broken);
-    await new Promise((r) => setTimeout(r, 300));
+    await until(() => logged.mock.calls.length > 0);
+    expect(String(logged.mock.calls[0]![0])).toMatch(/could not open/);
     expect(viewers()).toHaveLength(0);
   });
 
@@ -97,9 +103,11 @@ describe('LazyImageViewer', () => {
     viewer = new LazyImageViewer();
     viewer.present(image);
     await until(() => !!document.querySelector('.pswp--open'));
-    await new Promise((r) => setTimeout(r, 400));
-    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', keyCode: 27, bubbles: true }));
-    await until(() => viewers().length === 0);
+    // The viewer ignores Escape while it is still opening: press until it goes.
+    await until(() => {
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', keyCode: 27, bubbles: true }));
+      return viewers().length === 0;
+    });
     expect(document.activeElement).toBe(host);
     expect(root.activeElement).toBe(button);
     host.remove();

@@ -1,5 +1,11 @@
 import type PhotoSwipe from 'photoswipe';
-import type { ImageViewer } from '../../app/services';
+import { deepActiveElement, overlayHost } from '../dom';
+
+/** Full-screen image viewer with zoom and pan. */
+export interface ImageViewer {
+  present(image: HTMLImageElement): void;
+  close(): void;
+}
 
 type PhotoSwipeClass = typeof PhotoSwipe;
 
@@ -22,17 +28,6 @@ async function naturalSize(image: HTMLImageElement): Promise<{ width: number; he
   if (!image.complete || image.naturalWidth === 0) await image.decode();
   if (image.naturalWidth === 0) throw new Error(`Image has no size: ${image.src}`);
   return { width: image.naturalWidth, height: image.naturalHeight };
-}
-
-function overlayHost(): HTMLElement {
-  return document.getElementById('overlays') ?? document.body;
-}
-
-/** The focused element itself, looking through shadow roots (document.activeElement stops at a host). */
-function deepActiveElement(): Element | null {
-  let active = document.activeElement;
-  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-  return active;
 }
 
 /** Focuses the first candidate that can take focus (hidden or inert ones cannot). */

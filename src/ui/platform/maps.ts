@@ -1,5 +1,3 @@
-import { settings } from '../../app/settings';
-
 export interface LatLng {
   lat: number;
   lng: number;
@@ -56,7 +54,7 @@ interface GoogleMarkerLibrary {
 export class GoogleMapService implements MapService {
   private libraries: Promise<[GoogleMapsLibrary, GoogleMarkerLibrary]> | undefined;
 
-  constructor(private readonly apiKey: string = settings.googleMapsKey) {}
+  constructor(private readonly apiKey: string) {}
 
   async createMap(element: HTMLElement, options: MapOptions): Promise<MapView> {
     const [maps, marker] = await this.load();

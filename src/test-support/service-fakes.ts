@@ -1,13 +1,13 @@
-// Fakes of the platform adapters for service and screen tests.
-import type { HttpClient } from '../../ui/platform/http';
+// Fakes for the service tests: the test answers each request and presses each button itself.
+import type { HttpClient } from '../ui/platform/http';
 import type {
   LoadingController,
   LoadingIndicator,
   LoadingOptions,
   MessageDialogOptions,
   MessageDialogs,
-} from '../../ui/overlays';
-import type { KeyValueStorage } from '../../ui/platform/storage';
+} from '../ui/overlays';
+import type { KeyValueStorage } from '../ui/platform/storage';
 
 export interface Deferred<T> {
   promise: Promise<T>;
@@ -26,13 +26,13 @@ export function deferred<T>(): Deferred<T> {
 }
 
 /** Lets every pending promise callback run. */
-export async function settle(): Promise<void> {
+export async function flush(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
   await new Promise((r) => setTimeout(r, 0));
 }
 
 /** Each GET waits until the test answers it; POSTs answer from a queue, or a default. */
-export class FakeHttp implements HttpClient {
+export class HeldHttp implements HttpClient {
   readonly gets: { url: string; answer: Deferred<unknown> }[] = [];
   readonly posts: { url: string; body: string }[] = [];
   postAnswer: () => Promise<unknown> = async () => ({ success: true });
@@ -49,7 +49,7 @@ export class FakeHttp implements HttpClient {
   }
 }
 
-export class FakeIndicator implements LoadingIndicator {
+export class ManualIndicator implements LoadingIndicator {
   presented = 0;
   dismissed = 0;
   open = false;
@@ -77,17 +77,17 @@ export class FakeIndicator implements LoadingIndicator {
   }
 }
 
-export class FakeLoading implements LoadingController {
-  readonly created: FakeIndicator[] = [];
-  create(options: LoadingOptions): FakeIndicator {
-    const indicator = new FakeIndicator(options);
+export class ManualLoading implements LoadingController {
+  readonly created: ManualIndicator[] = [];
+  create(options: LoadingOptions): ManualIndicator {
+    const indicator = new ManualIndicator(options);
     this.created.push(indicator);
     return indicator;
   }
 }
 
 /** Records what was shown; the user never presses a button unless the test says so. */
-export class FakeDialogs implements MessageDialogs {
+export class UnansweredDialogs implements MessageDialogs {
   readonly shown: MessageDialogOptions[] = [];
   show(options: MessageDialogOptions): Promise<string | undefined> {
     this.shown.push(options);

@@ -1,6 +1,6 @@
-// Helpers the account screens' tests share: typing into fields and submitting forms.
-import { settle, $, $$ } from '../../test/harness';
-import type { NavController } from '../../ui/nav';
+// Steps the form screens' tests share: typing into fields, ticking boxes, submitting.
+import { accountRequestsDone, byRole, settle, $, $$ } from './screen-harness';
+import type { NavController } from '../ui/nav';
 
 /** Types a whole value into a field, as one input event. */
 export function typeInto(page: Element, id: string, value: string): void {
@@ -14,10 +14,10 @@ export function tick(page: Element, id: string): void {
   ($(page, `#${id}`) as HTMLInputElement).click();
 }
 
-/** Presses the form's submit button and lets the request and its answer run. */
+/** Presses the form's submit button and waits until the request it sends, if any, has been handled. */
 export async function submitForm(page: Element): Promise<void> {
   ($(page, 'form button[type="submit"]') as HTMLButtonElement).click();
-  await settle(10);
+  await accountRequestsDone();
 }
 
 /** The required-field messages on screen, in order. */
@@ -26,9 +26,7 @@ export function requiredMessages(page: Element): string[] {
 }
 
 export function button(page: Element, label: string): HTMLButtonElement {
-  const found = $$(page, 'button').find((b) => b.textContent?.replace(/\s+/g, ' ').trim() === label);
-  if (!found) throw new Error(`No button "${label}"`);
-  return found as HTMLButtonElement;
+  return byRole(page, 'button', label) as HTMLButtonElement;
 }
 
 /** Class names of the stack's pages, bottom first. */

@@ -1,5 +1,6 @@
-// Test harness for screens in the browser: real services over fake platform adapters.
+// Screen tests in the browser: real services over platform fakes that answer on their own.
 import '../ui/theme.css';
+import { page as browserPage } from 'vitest/browser';
 import { NavController, setRouteRegistry, type NavPage, type PageTarget } from '../ui/nav';
 import { routes } from '../app/routes';
 import { MemoryStorage } from '../ui/platform/storage';
@@ -18,6 +19,8 @@ import { UserData } from '../providers/user-data';
 import { AccountApi } from '../providers/account-api';
 import type { AppServices } from '../app/services';
 
+type ARIARole = Parameters<typeof browserPage.getByRole>[0];
+
 setRouteRegistry(routes);
 
 export interface Post {
@@ -26,7 +29,7 @@ export interface Post {
 }
 
 /** HTTP that serves a document and answers posts from a script; records what was sent. */
-export class FakeHttp implements HttpClient {
+export class ScriptedHttp implements HttpClient {
   gets: string[] = [];
   posts: Post[] = [];
   /** Answer for the next posts, by URL substring; a function may throw to fail the request. */
@@ -76,7 +79,7 @@ export class RecordingDialogs implements MessageDialogs {
   }
 }
 
-export class FakeLoading implements LoadingController {
+export class CountingLoading implements LoadingController {
   created: { content: string; duration?: number }[] = [];
   open = 0;
   create(options: { content: string; duration?: number }): LoadingIndicator {
@@ -102,9 +105,9 @@ export class FakeLoading implements LoadingController {
 
 export interface Fakes {
   services: AppServices;
-  http: FakeHttp;
+  http: ScriptedHttp;
   dialogs: RecordingDialogs;
-  loading: FakeLoading;
+  loading: CountingLoading;
   storage: MemoryStorage;
   events: EventBus;
   opened: { url: string; via: 'inAppBrowser' | 'browserTab'; target?: string; options?: string }[];
@@ -121,10 +124,43 @@ export interface FakeOptions {
   browserTabAvailable?: boolean;
 }
 
+/** Account requests the screens have started and not yet seen answered. */
+const accountRequests = new Set<Promise<unknown>>();
+
+/** The service as it is, except that each call it answers with a promise is noted as a request. */
+function tracked<T extends object>(service: T): T {
+  return new Proxy(service, {
+    get(target, key) {
+      const value = Reflect.get(target, key, target) as unknown;
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        const result = (value as (...a: unknown[]) => unknown).apply(target, args);
+        if (result instanceof Promise) {
+          const done: Promise<unknown> = result.then(
+            () => accountRequests.delete(done),
+            () => accountRequests.delete(done),
+          );
+          accountRequests.add(done);
+        }
+        return result;
+      };
+    },
+  });
+}
+
+/** Waits until every account request a screen started has been answered and the screen has acted on it. */
+export async function accountRequestsDone(): Promise<void> {
+  await settle();
+  while (accountRequests.size > 0) {
+    await Promise.all([...accountRequests]);
+    await settle();
+  }
+}
+
 export function makeFakes(options: FakeOptions = {}): Fakes {
-  const http = new FakeHttp(options.document ?? {});
+  const http = new ScriptedHttp(options.document ?? {});
   const dialogs = new RecordingDialogs();
-  const loading = new FakeLoading();
+  const loading = new CountingLoading();
   const storage = new MemoryStorage();
   for (const [k, v] of Object.entries(options.stored ?? {})) storage.values.set(k, v);
   const events = new EventBus();
@@ -158,7 +194,7 @@ export function makeFakes(options: FakeOptions = {}): Fakes {
     maps: { createMap: () => Promise.reject(new Error('No map service in tests')) },
     conferenceData: new ConferenceData(http, loading, storage, origin),
     userData: new UserData(events, storage),
-    accountApi: new AccountApi(http, dialogs, origin),
+    accountApi: tracked(new AccountApi(http, dialogs, origin)),
   } as Omit<AppServices, 'modals'> as AppServices;
   services.modals = new DomModalController(services);
   return { services, http, dialogs, loading, storage, events, opened, imagesPresented, published };
@@ -201,6 +237,19 @@ export function textOf(element: Element): string {
   return (root.textContent ?? '').replace(/\s+/g, ' ').trim();
 }
 
+/**
+ * The one element inside `scope` (shadow roots included) with this role and accessible name,
+ * as assistive technology sees it; throws when there is none or more than one.
+ */
+export function byRole(scope: Element, role: ARIARole, name: string | RegExp): HTMLElement {
+  return browserPage.elementLocator(scope).getByRole(role, { name, exact: true }).element() as HTMLElement;
+}
+
+/** Whether `scope` holds an element with this role and accessible name. */
+export function hasRole(scope: Element, role: ARIARole, name: string | RegExp): boolean {
+  return browserPage.elementLocator(scope).getByRole(role, { name, exact: true }).elements().length > 0;
+}
+
 /** Query inside a page's shadow root. */
 export function $(element: Element, selector: string): HTMLElement | null {
   return ((element as HTMLElement).shadowRoot ?? element).querySelector(selector);
@@ -212,6 +261,7 @@ export function $$(element: Element, selector: string): HTMLElement[] {
 
 /** Removes every test host between tests. */
 export function cleanup(): void {
+  accountRequests.clear();
   document.querySelectorAll('[id^="test-nav-"]').forEach((n) => n.remove());
   document.querySelectorAll('dialog').forEach((d) => d.remove());
 }
