@@ -1,7 +1,7 @@
 // Login tokens with a lifetime: a token ends after a stretch of disuse, and an account keeps
 // a bounded number of them, the least recently used giving way to a new one.
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
+import type { Database, UserRow } from '../db/schema';
 import { TOKEN_LIFETIME } from '../accounts/limits';
 
 export class LoginTokenRepository {
@@ -28,26 +28,29 @@ export class LoginTokenRepository {
       await this.db.deleteFrom('auth_tokens').where('token_hash', 'in', surplus).execute();
   }
 
-  /** The account of a live token, its use time moved on; undefined when unknown or worn out. */
-  async use(digest: string): Promise<number | undefined> {
+  /** The user of a live token, its use time moved on; undefined when unknown or worn out. */
+  async use(digest: string): Promise<{ user: UserRow; storedDigest: string } | undefined> {
     const now = this.now();
     const row = await this.db
       .selectFrom('auth_tokens')
-      .select(['user_id', 'last_used_at'])
-      .where('token_hash', '=', digest)
+      .innerJoin('users', 'users.id', 'auth_tokens.user_id')
+      .selectAll('users')
+      .select(['auth_tokens.token_hash', 'auth_tokens.last_used_at'])
+      .where('auth_tokens.token_hash', '=', digest)
       .executeTakeFirst();
     if (!row) return undefined;
-    if (now - row.last_used_at >= TOKEN_LIFETIME.idleMs) {
+    const { token_hash: storedDigest, last_used_at: lastUsed, ...user } = row;
+    if (now - lastUsed >= TOKEN_LIFETIME.idleMs) {
       await this.db.deleteFrom('auth_tokens').where('token_hash', '=', digest).execute();
       return undefined;
     }
-    if (now - row.last_used_at >= TOKEN_LIFETIME.touchEveryMs) {
+    if (now - lastUsed >= TOKEN_LIFETIME.touchEveryMs) {
       await this.db
         .updateTable('auth_tokens')
         .set({ last_used_at: now })
         .where('token_hash', '=', digest)
         .execute();
     }
-    return row.user_id;
+    return { user, storedDigest };
   }
 }

@@ -16,10 +16,6 @@ export class UserRepository {
     return this.db.selectFrom('users').selectAll().where('email_key', '=', key).executeTakeFirst();
   }
 
-  findById(id: number): Promise<UserRow | undefined> {
-    return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
-  }
-
   byId(id: number): Promise<UserRow> {
     return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
   }

@@ -70,7 +70,6 @@ export async function createServices(
   const content = new ContentStore(config.contentDir, log);
   const document = new ServedDocument(content, new AttendeeDirectory(users));
   const access = new UserAccess({
-    users,
     saved,
     tokens: new LoginTokenRepository(db, now),
     counters,

@@ -3,21 +3,19 @@
 // has a request limit of its own.
 import type { ContentStore } from '../content/content-store';
 import type { UserRow } from '../db/schema';
-import type { UserRepository } from '../repositories/users';
 import type { SavedItemsRepository } from '../repositories/saved-items';
 import type { LoginTokenRepository } from '../repositories/login-tokens';
 import type { Counters } from '../repositories/rate-limits';
 import type { ExpiredRows } from '../repositories/expired-rows';
 import type { SecurityLimits } from '../accounts/limits';
 import type { Logger } from '../logging';
-import { isTokenShaped, newToken, tokenDigest } from '../accounts/crypto';
+import { digestsEqual, isTokenShaped, newToken, tokenDigest } from '../accounts/crypto';
 import { fail, MESSAGES, userRecord, type Answer, type ServedUserRecord } from '../accounts/answers';
 import { audit, type ClientContext } from '../accounts/audit';
 
 export type Authenticated = { user: UserRow; digest: string } | { refusal: Answer };
 
 export interface UserAccessOptions {
-  users: UserRepository;
   saved: SavedItemsRepository;
   tokens: LoginTokenRepository;
   counters: Counters;
@@ -32,11 +30,11 @@ export class UserAccess {
 
   /** The user of a live token within its request limit, or the answer that refuses it. */
   async authenticate(token: string, client: ClientContext): Promise<Authenticated> {
-    const { users, tokens, counters, limits, log } = this.options;
+    const { tokens, counters, limits, log } = this.options;
     this.sweep();
     const digest = isTokenShaped(token) ? tokenDigest(token) : undefined;
-    const userId = digest ? await tokens.use(digest) : undefined;
-    const user = userId === undefined ? undefined : await users.findById(userId);
+    const found = digest ? await tokens.use(digest) : undefined;
+    const user = found && digestsEqual(found.storedDigest, digest!) ? found.user : undefined;
     if (!digest || !user) {
       audit(log, 'token refused', client);
       return { refusal: fail(MESSAGES.expiredLogin) };
