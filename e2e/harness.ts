@@ -16,12 +16,15 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export async function startServer(options: { eventAuthCode?: string } = {}): Promise<RunningServer> {
+export async function startServer(
+  options: { eventAuthCode?: string; contentDir?: string } = {},
+): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mvk-e2e-'));
   const config = loadConfig({
     DATA_DIR: dataDir,
     DIST_DIR: inject('distDir'),
     EVENT_AUTH_CODE: options.eventAuthCode,
+    CONTENT_DIR: options.contentDir,
     LOG_LEVEL: 'silent',
   });
   const app = buildApp(await createServices(config));

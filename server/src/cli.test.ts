@@ -19,7 +19,7 @@ describe('organiser command line', () => {
 
     const out: string[] = [];
     expect(runCli(['import', file, '--content', s.contentDir], (l) => out.push(l))).toBe(0);
-    expect(out[0]).toMatch(/^Imported 2 sessions, 1 speakers, 1 sponsors, 1 attendees, 1 alerts/);
+    expect(out.at(-1)).toMatch(/^Imported 2 sessions, 1 speakers, 1 sponsors, 1 attendees, 1 alerts/);
     const document = (await s.app.inject({ method: 'GET', url: '/event-api/mvk2018/get-data' })).json();
     expect(document.sessions[0].id).toBe('12');
     expect(document.sessions[0].speakers[0].event_user_id).toBe('7');
@@ -27,13 +27,13 @@ describe('organiser command line', () => {
   });
 
   it.each([
-    ['not an object', '[]', /must be a JSON object/],
+    ['not an object', '[]', /holds no JSON object/],
     [
       'a session without a name',
       JSON.stringify({
         sessions: [{ id: '1', start_time: '2018-11-10 08:00:00', category: { id: 1, name: 'x' } }],
       }),
-      /sessions\[0\]: "name" is required/,
+      /session 1 \(sessions\[0\]\), name: is empty/,
     ],
     [
       'a track id that is no whole number',
@@ -42,14 +42,16 @@ describe('organiser command line', () => {
           { id: '1', name: 'A', start_time: '2018-11-10 08:00:00', category: { id: 'one', name: 'x' } },
         ],
       }),
-      /whole number/,
+      /\(sessions\[0\]\), category.id: "one" is not a whole number/,
     ],
   ])('refuses a programme that is %s and keeps the content', async (_label, text, message) => {
     const s = await startTestServer();
     const before = readFileSync(join(s.contentDir, 'event.json'), 'utf8');
     const file = join(s.dataDir, 'bad.json');
     writeFileSync(file, text);
-    expect(() => runCli(['import', file, '--content', s.contentDir], () => {})).toThrow(message);
+    const out: string[] = [];
+    expect(runCli(['import', file, '--content', s.contentDir], (l) => out.push(l))).toBe(1);
+    expect(out.join('\n')).toMatch(message);
     expect(readFileSync(join(s.contentDir, 'event.json'), 'utf8')).toBe(before);
   });
 

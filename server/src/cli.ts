@@ -1,9 +1,11 @@
 // Organiser command line. The running server picks up every change on its next request.
 //
-//   npx tsx server/src/cli.ts import <programme.json>
-//       Checks a programme (sessions, speakers, sponsors, attendees, alerts, page_sponsor_ads)
-//       and makes it the served content. Record ids become texts. Images named in it go
-//       under <content>/uploads/.
+//   npx tsx server/src/cli.ts import <file> [--format document|pretalx|frab|csv] [--images <dir>]
+//       [--dry-run] [--strict]
+//       Reads a programme (our own JSON, a pretalx JSON schedule, frab XML or CSV), reports every
+//       problem, and unless one is an error makes it the served content (the previous document
+//       is kept as a dated backup). --images copies the images it names into
+//       <content>/uploads/; people and sponsors without one get a generated portrait.
 //   npx tsx server/src/cli.ts alert add --title "Room change" --message "<p>...</p>" [--time "2018-11-10 09:00:00"]
 //       Publishes an alert (the time defaults to now, conference-local).
 //   npx tsx server/src/cli.ts alert remove <id>
@@ -12,15 +14,19 @@
 // The content folder is CONTENT_DIR (default content/demo) or --content <dir>; for a real event
 // use a folder of your own (and start the server with the same CONTENT_DIR), so the demo
 // content in the repository stays as it is.
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { normalizeContent, readContent, writeContent, type EventContent } from './content/content-store';
+import { readContent, writeContent } from './content/content-store';
 import { localDateTime } from './accounts/time';
 import { ConfigError, loadConfig } from './config';
+import { runImport } from './import/run-import';
+import { FORMATS } from './import/read';
+import { isTimeZone } from './import/times';
+import type { Format } from './import/draft';
 
 const USAGE = `Usage:
-  cli.ts import <programme.json>
+  cli.ts import <file> [--format document|pretalx|frab|csv] [--images <dir>] [--dry-run] [--strict]
   cli.ts alert add --title <text> --message <markup> [--time "YYYY-MM-DD HH:mm:ss"]
   cli.ts alert remove <id>
   cli.ts alert list
@@ -41,6 +47,10 @@ export function runCli(
       title: { type: 'string' },
       message: { type: 'string' },
       time: { type: 'string' },
+      format: { type: 'string' },
+      images: { type: 'string' },
+      'dry-run': { type: 'boolean' },
+      strict: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -53,15 +63,22 @@ export function runCli(
   }
 
   if (command === 'import' && sub) {
-    const programme = normalizeContent(JSON.parse(readFileSync(resolve(sub), 'utf8')));
-    mkdirSync(contentDir, { recursive: true });
-    writeContent(contentDir, programme);
-    const count = (key: keyof EventContent) => (programme[key] as unknown[]).length;
-    out(
-      `Imported ${count('sessions')} sessions, ${count('speakers')} speakers, ${count('sponsors')} sponsors, ` +
-        `${count('attendees')} attendees, ${count('alerts')} alerts into ${contentDir}`,
+    if (values.format !== undefined && !FORMATS.includes(values.format as Format)) {
+      out(`--format must be one of ${FORMATS.join(', ')}`);
+      return 2;
+    }
+    return runImport(
+      {
+        file: sub,
+        contentDir,
+        eventZone: config.timeZone,
+        format: values.format as Format | undefined,
+        imagesDir: values.images,
+        dryRun: values['dry-run'],
+        strict: values.strict,
+      },
+      out,
     );
-    return 0;
   }
 
   if (command === 'alert') {
@@ -74,7 +91,11 @@ export function runCli(
     }
     if (sub === 'add') {
       if (!values.title?.trim()) throw new Error('--title is required');
-      const time = values.time ?? localDateTime(Date.now(), config.timeZone);
+      // Stamped in the programme's own zone unless EVENT_TIME_ZONE says otherwise.
+      const zone = env.EVENT_TIME_ZONE
+        ? config.timeZone
+        : (programmeZone(content.time_zone) ?? config.timeZone);
+      const time = values.time ?? localDateTime(Date.now(), zone);
       if (!DATE_TIME.test(time)) throw new Error('--time must look like 2018-11-10 09:00:00');
       const id = String(
         1 + Math.max(0, ...content.alerts.map((a) => Number(a.id)).filter(Number.isSafeInteger)),
@@ -95,6 +116,10 @@ export function runCli(
   }
   out(USAGE);
   return 2;
+}
+
+function programmeZone(zone: unknown): string | undefined {
+  return typeof zone === 'string' && isTimeZone(zone) ? zone : undefined;
 }
 
 if (import.meta.url === `file://${process.argv[1]}` || process.argv[1]?.endsWith('/cli.ts')) {

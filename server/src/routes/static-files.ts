@@ -1,5 +1,5 @@
 // Content images under /uploads/ and the built app at /.
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -14,8 +14,16 @@ export interface StaticRouteOptions {
 }
 
 export async function staticRoutes(app: FastifyInstance, options: StaticRouteOptions): Promise<void> {
+  // Made when missing, so the images of a programme imported into an empty content folder
+  // are served without a restart.
   const uploads = join(options.contentDir, 'uploads');
-  if (existsSync(uploads)) {
+  try {
+    mkdirSync(uploads, { recursive: true });
+  } catch {
+    // A read-only content folder is served as it is.
+  }
+  const hasUploads = existsSync(uploads);
+  if (hasUploads) {
     await app.register(fastifyStatic, {
       root: uploads,
       prefix: '/uploads/',
@@ -33,7 +41,7 @@ export async function staticRoutes(app: FastifyInstance, options: StaticRouteOpt
     await app.register(fastifyStatic, {
       root: options.distDir,
       prefix: '/',
-      decorateReply: !existsSync(uploads),
+      decorateReply: !hasUploads,
       dotfiles: 'deny',
       cacheControl: false,
       setHeaders(res, path) {

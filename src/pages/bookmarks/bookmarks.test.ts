@@ -63,7 +63,7 @@ describe('bookmarks blocks', () => {
       'Harbour Walk Sunday, November 11th: 10:00 am — 11:30 am Location: Lobby',
     ]);
     const sponsorImg = $(page, 'img[alt="Sponsor profile pic"]') as HTMLImageElement;
-    expect(sponsorImg.src).toBe(`${location.origin}/uploads/sponsors/20.png`);
+    expect(sponsorImg.dataset.failed ?? sponsorImg.src).toBe(`${location.origin}/uploads/sponsors/20.png`);
     expect($(page, 'img[alt="Exhibitor profile pic"]')?.closest('button')).toBeNull();
   });
 

@@ -10,7 +10,7 @@ import type {
   UserSessionRecord,
   UserSponsorRecord,
 } from '../../providers/event-document';
-import { serverImage } from '../../screen-frame/settings';
+import { portraitImage } from '../../screen-frame/portrait-image';
 import { Screens } from '../../screen-frame/screens';
 import { loadStoredUser } from '../shared/stored-user';
 
@@ -107,7 +107,12 @@ export class BookmarksPage extends Page {
                 (sponsor) =>
                   html`<li class="card">
                     <button type="button" class="item" @click=${() => this.goToSponsorDetail(sponsor)}>
-                      <img class="avatar logo" src=${serverImage(sponsor.logo)} alt="Sponsor profile pic" />
+                      ${portraitImage({
+                        className: 'avatar logo',
+                        path: sponsor.logo,
+                        name: sponsor.name,
+                        alt: 'Sponsor profile pic',
+                      })}
                       <span class="item-body name">${sponsor.name}</span>
                     </button>
                   </li>`,
@@ -121,11 +126,12 @@ export class BookmarksPage extends Page {
                 (exhibitor) =>
                   html`<li class="card">
                     <div class="item">
-                      <img
-                        class="avatar logo"
-                        src=${serverImage(exhibitor.logo)}
-                        alt="Exhibitor profile pic"
-                      />
+                      ${portraitImage({
+                        className: 'avatar logo',
+                        path: exhibitor.logo,
+                        name: exhibitor.name,
+                        alt: 'Exhibitor profile pic',
+                      })}
                       <span class="item-body name">${exhibitor.name}</span>
                     </div>
                   </li>`,

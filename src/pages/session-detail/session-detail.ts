@@ -11,7 +11,8 @@ import { icon } from '../../ui/icons';
 import { showDetailRecord } from '../../screen-frame/detail-record';
 import { isBookmarkedIn, toggleBookmark } from '../../screen-frame/bookmark';
 import { openShareUrl } from '../../screen-frame/open-external';
-import { serverImage, settings } from '../../screen-frame/settings';
+import { settings } from '../../screen-frame/settings';
+import { portraitImage } from '../../screen-frame/portrait-image';
 import { Screens } from '../../screen-frame/screens';
 import {
   idsEqualLoose,
@@ -155,13 +156,13 @@ export class SessionDetailPage extends Page {
           (person) =>
             html`<li>
               <button type="button" class="item" @click=${() => this.goToSpeakerDetail(person)}>
-                <img
-                  class="avatar"
-                  src=${serverImage(person.avatar)}
-                  alt="Speaker profile pic"
-                  width="48"
-                  height="48"
-                />
+                ${portraitImage({
+                  className: 'avatar',
+                  path: person.avatar,
+                  name: `${person.first_name} ${person.last_name}`,
+                  alt: 'Speaker profile pic',
+                  size: 48,
+                })}
                 <span class="item-body people-name">${person.first_name} ${person.last_name}</span>
               </button>
             </li>`,
@@ -193,7 +194,11 @@ export class SessionDetailPage extends Page {
       ${session.company && typeof session.company === 'object'
         ? html`<section class="room-sponsor">
             <h3>Session Room Sponsor</h3>
-            <img src=${serverImage(session.company.logo)} alt="Session Room Sponsor Logo" />
+            ${portraitImage({
+              path: session.company.logo,
+              name: '',
+              alt: 'Session Room Sponsor Logo',
+            })}
           </section>`
         : nothing}
       ${session.description ? richText(this, session.description) : nothing}

@@ -8,7 +8,7 @@ import { richText } from '../../screen-frame/rich-text';
 import { labelledLine, socialLinks, visitWebsiteButton } from '../../screen-frame/social-links';
 import { detailStyles } from '../../screen-frame/social-links.styles';
 import { showDetailRecord } from '../../screen-frame/detail-record';
-import { serverImage } from '../../screen-frame/settings';
+import { portraitImage } from '../../screen-frame/portrait-image';
 import { Screens } from '../../screen-frame/screens';
 import type { SessionSummary, Speaker } from '../../providers/event-document';
 
@@ -70,13 +70,13 @@ export class SpeakerDetailPage extends Page {
     const sessions = Array.isArray(speaker.sessions) ? speaker.sessions : [];
     return html`<div class="detail">
       <section class="profile">
-        <img
-          class="portrait"
-          src=${serverImage(speaker.avatar)}
-          alt="Speaker profile pic"
-          width="120"
-          height="120"
-        />
+        ${portraitImage({
+          className: 'portrait',
+          path: speaker.avatar,
+          name: `${speaker.first_name} ${speaker.last_name}`,
+          alt: 'Speaker profile pic',
+          size: 120,
+        })}
         <h2>${speaker.first_name} ${speaker.last_name}</h2>
         ${labelledLine('Company', speaker.company)}
         ${socialLinks([

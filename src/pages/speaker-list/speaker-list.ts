@@ -2,7 +2,7 @@ import { css, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { headerBar } from '../../screen-frame/header';
 import { SearchList, SearchListPage, searchListStyles } from '../../screen-frame/search-list';
-import { serverImage } from '../../screen-frame/settings';
+import { portraitImage } from '../../screen-frame/portrait-image';
 import { Screens } from '../../screen-frame/screens';
 import type { Speaker } from '../../providers/event-document';
 
@@ -67,14 +67,14 @@ export class SpeakerListPage extends SearchListPage<Speaker[] | undefined, Speak
   private card(speaker: Speaker) {
     return html`<div class="card speaker-card">
       <button type="button" class="item" @click=${() => this.goToSpeakerDetail(speaker)}>
-        <img
-          class="avatar"
-          src=${serverImage(speaker.avatar)}
-          alt="Speaker profile pic"
-          width="56"
-          height="56"
-          loading="lazy"
-        />
+        ${portraitImage({
+          className: 'avatar',
+          path: speaker.avatar,
+          name: `${speaker.first_name} ${speaker.last_name}`,
+          alt: 'Speaker profile pic',
+          size: 56,
+          lazy: true,
+        })}
         <span class="item-body">
           <span class="name">${speaker.first_name} ${speaker.last_name}</span>
           ${speaker.company ? html`<span class="company">${speaker.company}</span>` : nothing}

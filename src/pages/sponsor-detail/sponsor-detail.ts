@@ -10,6 +10,7 @@ import { icon } from '../../ui/icons';
 import { showDetailRecord } from '../../screen-frame/detail-record';
 import { isBookmarkedIn, toggleBookmark } from '../../screen-frame/bookmark';
 import { serverImage } from '../../screen-frame/settings';
+import { portraitImage } from '../../screen-frame/portrait-image';
 import type { Sponsor, UserRecord } from '../../providers/event-document';
 
 /** How long the screen shows before the sponsor's advertisement opens by itself. */
@@ -147,7 +148,12 @@ export class SponsorDetailPage extends Page {
   private body(sponsor: Sponsor) {
     return html`<div class="detail">
       <section class="profile">
-        <img class="logo" src=${serverImage(sponsor.logo)} alt="Sponsor profile pic" />
+        ${portraitImage({
+          className: 'logo',
+          path: sponsor.logo,
+          name: sponsor.name,
+          alt: 'Sponsor profile pic',
+        })}
         ${socialLinks([
           { label: 'Twitter', address: sponsor.twitter, onTap: () => this.openTwitter() },
           { label: 'Facebook', address: sponsor.facebook, onTap: () => this.openFacebook() },

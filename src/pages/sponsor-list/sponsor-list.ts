@@ -3,7 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { headerBar } from '../../screen-frame/header';
 import { icon } from '../../ui/icons';
 import { SearchList, SearchListPage, searchListStyles } from '../../screen-frame/search-list';
-import { serverImage } from '../../screen-frame/settings';
+import { portraitImage } from '../../screen-frame/portrait-image';
 import { Screens } from '../../screen-frame/screens';
 import type { Sponsor } from '../../providers/event-document';
 import { levelClass, levelStyles } from '../shared/sponsor-levels';
@@ -101,8 +101,14 @@ export class SponsorListPage extends SearchListPage<Sponsor[] | undefined, Spons
     return html`<div class="card sponsor-card">
       <button type="button" class="item" @click=${() => this.goToSponsorDetail(sponsor)}>
         <span class="logo-box"
-          ><img class="logo" src=${serverImage(sponsor.logo)} alt="Sponsor profile pic" loading="lazy"
-        /></span>
+          >${portraitImage({
+            className: 'logo',
+            path: sponsor.logo,
+            name: sponsor.name,
+            alt: 'Sponsor profile pic',
+            lazy: true,
+          })}</span
+        >
         <span class="item-body title"
           ><span class="name">${sponsor.name}</span><span class="sep"> - </span
           ><span class="category ${levelClass(category?.slug)}">${category?.name ?? ''}</span></span

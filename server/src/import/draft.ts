@@ -1,0 +1,140 @@
+// What every reader hands to the mapping: sessions and people as the source gave them, each
+// with a label that names the record in the report.
+import type { JsonRecord } from '../content/content-store';
+import { plainText } from './text';
+
+export type Format = 'document' | 'pretalx' | 'frab' | 'csv';
+
+export const FORMAT_NAMES: Record<Format, string> = {
+  document: 'event document JSON',
+  pretalx: 'pretalx JSON schedule',
+  frab: 'frab schedule XML',
+  csv: 'CSV',
+};
+
+export type Severity = 'error' | 'warning';
+
+export interface Problem {
+  severity: Severity;
+  kind: string;
+  /** Names the record: `session 17 "Keynote" (day 1, room "Hall A")`. */
+  record: string;
+  field: string;
+  message: string;
+}
+
+export const ROLES = ['hosts', 'moderators', 'speakers'] as const;
+export type Role = (typeof ROLES)[number];
+
+export interface TimeInput {
+  field: string;
+  value: unknown;
+  /** Zone of a wall-clock time without offset, when not the conference's. */
+  zone?: string;
+}
+
+export interface DraftSession {
+  where: string;
+  id?: string;
+  name: unknown;
+  start: TimeInput;
+  end?: TimeInput;
+  duration?: { field: string; value: unknown };
+  location?: unknown;
+  /** Track as given; `id` only where the source numbers its tracks. */
+  track?: { field: string; id?: unknown; name: unknown; notARecord?: boolean };
+  description?: unknown;
+  people: Record<Role, { id: string; field: string }[]>;
+  /** Fields kept as given (our own document). */
+  extra: JsonRecord;
+}
+
+export interface DraftPerson {
+  where: string;
+  id: string;
+  /** A display name to split, or first and last name as given. */
+  name?: unknown;
+  first_name?: unknown;
+  last_name?: unknown;
+  avatar?: unknown;
+  avatarField: string;
+  description?: unknown;
+  extra: JsonRecord;
+}
+
+export type OtherList = 'sponsors' | 'attendees' | 'alerts' | 'page_sponsor_ads';
+export const OTHER_LISTS: OtherList[] = ['sponsors', 'attendees', 'alerts', 'page_sponsor_ads'];
+
+export interface Draft {
+  format: Format;
+  /** The export's own zone (time_zone_name). */
+  timeZone?: { name: string; where: string };
+  sessions: DraftSession[];
+  people: DraftPerson[];
+  /** People are listed once each (our document) rather than repeated per session (exports). */
+  peopleListed: boolean;
+  /** Track and room names in the source's order, for numbering and sorting. */
+  trackOrder: string[];
+  roomOrder: string[];
+  others: Partial<Record<OtherList, JsonRecord[]>>;
+  /** Further top-level keys of our own document, served as given. */
+  extraKeys: JsonRecord;
+  problems: Problem[];
+}
+
+export function emptyDraft(format: Format): Draft {
+  return {
+    format,
+    sessions: [],
+    people: [],
+    peopleListed: false,
+    trackOrder: [],
+    roomOrder: [],
+    others: {},
+    extraKeys: {},
+    problems: [],
+  };
+}
+
+export const noPeople = (): Record<Role, { id: string; field: string }[]> => ({
+  hosts: [],
+  moderators: [],
+  speakers: [],
+});
+
+export const isRecord = (value: unknown): value is JsonRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A short quoted label of a title for messages. */
+export function quote(value: unknown): string {
+  const plain = plainText(value);
+  return plain ? ` "${plain.length > 50 ? plain.slice(0, 49) + '…' : plain}"` : '';
+}
+
+/** Identifier as text, or undefined when it is none. */
+export function idText(id: unknown): string | undefined {
+  if (typeof id === 'string' && id.trim() !== '') return id.trim();
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  return undefined;
+}
+
+/** A stable id for a person known only by name; two spellings get two ids. */
+export function nameId(name: string): string {
+  const exact = name.replace(/\s+/g, ' ').trim();
+  const slug = exact
+    .normalize('NFKD')
+    .replace(/\p{M}+/gu, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+  return `p-${slug.slice(0, 40) || 'x'}-${fnv1a(exact).toString(36)}`;
+}
+
+export function fnv1a(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return hash >>> 0;
+}
