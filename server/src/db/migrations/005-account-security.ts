@@ -13,7 +13,7 @@ export const accountSecurity = {
 
     await db.schema
       .createTable('sign_ins')
-      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('user_id', 'bigint', (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('client', 'text', (c) => c.notNull())
       .addColumn('last_at', 'bigint', (c) => c.notNull())
       .addPrimaryKeyConstraint('sign_ins_pk', ['user_id', 'client'])
