@@ -86,11 +86,13 @@ describe('first start', () => {
 
     await menu.getByRole('button', { name: 'Refresh' }).click();
     await expect.poll(() => page.locator('about-page').count()).toBe(2);
+    // The fresh home is pushed, yet stands as a root: the menu button, no Back to another home.
     const newHome = page.locator('about-page').last();
-    await newHome.getByRole('button', { name: 'Back' }).waitFor();
+    await newHome.getByRole('button', { name: 'Menu' }).waitFor();
+    expect(await newHome.getByRole('button', { name: 'Back' }).count()).toBe(0);
     await checkA11y(page, 'refreshed home');
-    await newHome.getByRole('button', { name: 'Back' }).click();
-    await expect.poll(() => page.locator('about-page').count()).toBe(1);
+    await newHome.getByRole('button', { name: 'Menu' }).click();
+    await menu.waitFor({ state: 'visible' });
     await page.context().close();
   });
 

@@ -59,19 +59,30 @@ function emblem(size, color = '#fff', ring = true) {
   </g>`;
 }
 
+// The words sit in a compact block in the middle, so a phone (a 5:2 crop of the sides) and a
+// landscape window (a crop of top and bottom) keep all of them; the sides carry only decoration.
 function banner() {
   const w = 1200;
   const h = 300;
-  const dots = Array.from({ length: 60 }, (_, i) => {
-    const x = 620 + ((i * 97) % 580);
+  const dots = Array.from({ length: 90 }, (_, i) => {
+    const x = (i * 97) % 1200;
     const y = 20 + ((i * 53) % 260);
-    return `<circle cx="${x}" cy="${y}" r="${2 + (i % 4)}" fill="#fff" opacity="${0.06 + (i % 5) * 0.03}"/>`;
+    return `<circle cx="${x}" cy="${y}" r="${2 + (i % 4)}" fill="#fff" opacity="${0.05 + (i % 5) * 0.025}"/>`;
   }).join('');
-  const ecg = 'M0 272 H760 l12 -26 l12 52 l14 -78 l14 70 l10 -18 H1200';
+  const ecg = 'M0 268 H900 l12 -26 l12 52 l14 -78 l14 70 l10 -18 H1200';
   return page(
     w,
     h,
-    `<svg width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" xmlns="http://www.w3.org/2000/svg">
+    `<style>
+      .art{position:absolute;inset:0}
+      .block{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;gap:26px;color:#fff}
+      .words{display:flex;flex-direction:column;gap:2px}
+      .kicker{font-size:18px;font-weight:bold;letter-spacing:4px;color:#dce9ff}
+      .title{font-size:46px;font-weight:bold;line-height:1.05}
+      .date{font-size:23px;margin-top:6px}
+      .rule{width:110px;height:4px;border-radius:2px;background:#fff;opacity:.8;margin-top:8px}
+    </style>
+    <svg class="art" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" xmlns="http://www.w3.org/2000/svg">
       <defs>
         <linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
           <stop offset="0" stop-color="#1d4fa8"/><stop offset="0.55" stop-color="${BLUE}"/><stop offset="1" stop-color="#5fa0ff"/>
@@ -79,15 +90,20 @@ function banner() {
       </defs>
       <rect width="${w}" height="${h}" fill="url(#g)"/>
       ${dots}
-      <circle cx="1080" cy="70" r="190" fill="#fff" opacity="0.06"/>
-      <circle cx="1130" cy="260" r="120" fill="#fff" opacity="0.05"/>
-      <path d="${ecg}" fill="none" stroke="#fff" stroke-width="3" opacity="0.35" stroke-linejoin="round"/>
-      <g transform="translate(56 70)">${emblem(150)}</g>
-      <text x="240" y="118" font-family="${FONT}" font-size="22" font-weight="bold" letter-spacing="5" fill="#dce9ff">THE MVK MEDICAL ASSOCIATION</text>
-      <text x="238" y="176" font-family="${FONT}" font-size="52" font-weight="bold" fill="#fff">MVK 2018 Annual Conference</text>
-      <text x="240" y="222" font-family="${FONT}" font-size="26" fill="#fff">November 10–11, 2018  ·  Quillmoor</text>
-      <rect x="240" y="240" width="120" height="4" rx="2" fill="#fff" opacity="0.8"/>
-    </svg>`,
+      <circle cx="1110" cy="60" r="190" fill="#fff" opacity="0.06"/>
+      <circle cx="1150" cy="260" r="120" fill="#fff" opacity="0.05"/>
+      <circle cx="60" cy="250" r="150" fill="#fff" opacity="0.04"/>
+      <path d="${ecg}" fill="none" stroke="#fff" stroke-width="3" opacity="0.3" stroke-linejoin="round"/>
+    </svg>
+    <div class="block">
+      <svg width="132" height="132" viewBox="0 0 150 150" xmlns="http://www.w3.org/2000/svg">${emblem(150)}</svg>
+      <div class="words">
+        <div class="kicker">THE MVK MEDICAL ASSOCIATION</div>
+        <div class="title">MVK 2018<br>Annual Conference</div>
+        <div class="date">November 10–11, 2018 · Quillmoor</div>
+        <div class="rule"></div>
+      </div>
+    </div>`,
   );
 }
 

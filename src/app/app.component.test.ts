@@ -21,6 +21,11 @@ function names(app: ConferenceApp) {
   return app.nav.getPages().map((p) => p.pageRef?.className);
 }
 
+/** The lead button of the screen on top: a pushed home stands as a root, with the menu button. */
+function leadButton(app: ConferenceApp) {
+  return app.nav.getActive()!.shadowRoot!.querySelector('header button')?.getAttribute('aria-label');
+}
+
 function entry(app: ConferenceApp, title: string) {
   return [...app.appPages, ...app.loggedInPages, ...app.loggedOutPages].find((e) => e.title === title)!;
 }
@@ -196,6 +201,7 @@ describe('logout and refresh', () => {
     await app.nav.settled();
     await settle();
     expect(names(app)).toEqual(['TabsPage', 'AboutPage']);
+    expect(leadButton(app)).toBe('Menu');
     expect(app.menu.enabledMenu()).toBe('loggedOutMenu');
     expect(dialogs.last()).toMatchObject({
       title: 'Success!',
@@ -214,6 +220,7 @@ describe('logout and refresh', () => {
     await settle();
     await app.nav.settled();
     expect(names(app)).toEqual(['AboutPage', 'AboutPage', 'AboutPage']);
+    expect(leadButton(app)).toBe('Menu');
     expect(http.gets.length).toBe(3);
   });
 

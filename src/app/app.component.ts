@@ -6,6 +6,7 @@ import { deepActiveElement } from '../ui/dom';
 import type { AppServices } from './services';
 import { Pages, addressFor, matchAddress } from './routes';
 import { appTemplate } from './app.template';
+import { AS_ROOT } from '../screen-frame/header';
 import { barSurface, barTitle } from '../screen-frame/bar-styles';
 import { buildAppPages, buildLoggedInPages, buildLoggedOutPages, type MenuEntry } from './menu-entries';
 import type { TabsPage } from '../pages/tabs-page/tabs-page';
@@ -86,7 +87,7 @@ export class ConferenceApp extends LitElement {
     events.subscribe('user:signup', () => this.enableMenu(true));
     events.subscribe('user:logout', () => {
       this.enableMenu(false);
-      this.nav.push(Pages.AboutPage).catch((error) => console.error(error));
+      this.nav.push(Pages.AboutPage, AS_ROOT).catch((error) => console.error(error));
       void this.services.dialogs.show({
         title: 'Success!',
         subTitle: 'You are now logged out.',
@@ -129,7 +130,7 @@ export class ConferenceApp extends LitElement {
   reloadConfData(): void {
     this.services.conferenceData.getNewAlerts().subscribe((alerts) => {
       console.log(alerts);
-      this.nav.push(Pages.AboutPage).catch((error) => console.error(error));
+      this.nav.push(Pages.AboutPage, AS_ROOT).catch((error) => console.error(error));
     });
   }
 
@@ -257,6 +258,17 @@ export class ConferenceApp extends LitElement {
     .menu-item.active {
       background: rgba(56, 126, 245, 0.1);
       font-weight: 600;
+    }
+    /* Beside the content (mouse and keyboard, not thumbs) rows are tighter, so every entry,
+       the account ones and "Refresh" included, fits a 800 px high window. */
+    @media (min-width: 992px) {
+      .menu-item {
+        min-height: 34px;
+        padding-block: 4px;
+      }
+      .menu-lists h3 {
+        margin-top: 10px;
+      }
     }
     .menu-icon {
       display: inline-grid;

@@ -58,32 +58,43 @@ export const frameStyles = css`
   .notifications {
     position: relative;
   }
+  /* A small pill on the icon's upper corner: the megaphone stays readable, the pill clear of
+     the window edge. */
   .badge {
     position: absolute;
-    top: -1px;
-    right: -5px;
-    min-width: 19px;
-    height: 19px;
-    padding: 0 5px;
-    border-radius: 10px;
+    top: 2px;
+    right: 0;
+    min-width: 16px;
+    height: 16px;
+    padding: 0 4px;
+    border-radius: 8px;
     background: #e0242f;
     color: #fff;
-    font: 700 0.72rem/19px var(--mvk-font);
+    font: 700 0.66rem/16px var(--mvk-font);
     text-align: center;
-    box-shadow: 0 0 0 2px var(--mvk-header-bg);
+    box-shadow: 0 0 0 1.5px var(--mvk-header-bg);
+    pointer-events: none;
   }
   @media (min-width: 992px) {
     .menu-btn.split-hides {
       display: none;
     }
   }
+  /* The banner's words sit in its middle: a phone shows it taller with the sides cut, a low
+     landscape window with top and bottom cut, so it never takes more than a third of the height. */
   .conference-banner {
     display: block;
     width: 100%;
     height: auto;
-    aspect-ratio: 4 / 1;
+    aspect-ratio: 5 / 2;
+    max-height: 34vh;
     object-fit: cover;
-    background: #1d3b6e;
+    background: #2a63c6;
+  }
+  @media (min-width: 600px) {
+    .conference-banner {
+      aspect-ratio: 4 / 1;
+    }
   }
   .sponsor-banner {
     text-align: center;
@@ -118,6 +129,9 @@ export const frameStyles = css`
   .session-name.caps {
     text-transform: uppercase;
     letter-spacing: 0.01em;
+  }
+  .clock {
+    white-space: nowrap;
   }
   .session-time,
   .session-location {

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { html } from 'lit';
+import { html, render } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { Page } from './page';
 import { headerBar } from './header';
 import { sponsorBanner } from './banners';
 import { openExternalUrl } from './open-external';
+import { sessionCard } from './session-card';
 import { byRole, cleanup, makeFakes, makeNav, settle, $, $$ } from '../test-support/screen-harness';
 import { fixtureDocument } from '../test-support/fixture';
 import type { PageRef } from '../ui/nav';
@@ -141,5 +142,52 @@ describe('openExternalUrl', () => {
     openExternalUrl(fakes.services, 'https://example.org/x');
     await settle();
     expect(fakes.opened.map((o) => o.via)).toEqual([via]);
+  });
+});
+
+describe('session time line', () => {
+  const line = (start_time: unknown, end_time: unknown) => {
+    const box = document.createElement('div');
+    document.body.append(box);
+    render(
+      sessionCard({ name: 'S', start_time, end_time } as never, () => {}),
+      box,
+    );
+    const time = box.querySelector('.session-time');
+    return {
+      text: time?.textContent?.replace(/\s+/g, ' ').trim() ?? null,
+      clocks: [...box.querySelectorAll('.clock')].map((c) => c.textContent),
+      box,
+    };
+  };
+
+  it.each([
+    [
+      'both times',
+      '2018-11-10 08:30:00',
+      '2018-11-10 09:15:00',
+      'Saturday, November 10th: 8:30 am — 9:15 am',
+    ],
+    ['no end', '2018-11-10 08:30:00', undefined, 'Saturday, November 10th: 8:30 am'],
+    ['an unreadable end', '2018-11-10 08:30:00', 'later', 'Saturday, November 10th: 8:30 am'],
+    [
+      'a start without a clock',
+      '2018-11-10',
+      '2018-11-10 09:15:00',
+      'Saturday, November 10th: until 9:15 am',
+    ],
+    ['an unreadable start', 'soon', '2018-11-10 09:15:00', 'until 9:15 am'],
+    ['a date and nothing else', '2018-11-10', '', 'Saturday, November 10th'],
+    ['nothing readable', null, 'x', null],
+  ])('%s shows only what is readable', (_label, start, end, expected) => {
+    const { text, box } = line(start, end);
+    box.remove();
+    expect(text).toBe(expected);
+  });
+
+  it('keeps each clock time in one piece', () => {
+    const { clocks, box } = line('2018-11-10 09:00:00', '2018-11-10 12:00:00');
+    box.remove();
+    expect(clocks).toEqual(['9:00 am', '12:00 pm']);
   });
 });

@@ -7,6 +7,7 @@ import { pageStyles } from '../ui/styles';
 import { frameStyles } from './frame-styles';
 import { findPageSponsorAd } from './banners';
 import { openExternalUrl } from './open-external';
+import { outsideAddress } from './outside-address';
 import { Screens, type ScreenName } from './screens';
 import type { PageServices } from './page-services';
 
@@ -35,6 +36,17 @@ export class Page extends LitElement {
   @state() alertDisplayCount: number | undefined;
   @state() page_sponsor_ad = '';
   @state() page_sponsor_link = '';
+
+  /** Opened on top but standing as a root (see AS_ROOT): the menu button, no slide-in. */
+  get standsAsRoot(): boolean {
+    return this.navParams?.get('asRoot') === true;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // It comes in as a root does, without sliding in over the one below.
+    if (this.standsAsRoot) this.classList.remove('nav-enter');
+  }
 
   /** Once, the first time the page is about to be shown. */
   pageDidLoad(): void {}
@@ -131,7 +143,8 @@ export class Page extends LitElement {
   }
 
   openPageAd(): void {
-    this.openExternalUrl(this.page_sponsor_link);
+    // A schemeless banner link opens as https; anything else goes on to be judged as it is.
+    this.openExternalUrl(outsideAddress(this.page_sponsor_link) ?? this.page_sponsor_link);
   }
 
   openExternalUrl(address: string): void {

@@ -2,6 +2,14 @@ import { html } from 'lit';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { sanitizeRichText } from '../ui/platform/sanitize';
 
+/** An image of the markup that cannot be loaded leaves no broken-image icon. */
+const dropBrokenImage = {
+  handleEvent(event: Event) {
+    if (event.target instanceof HTMLImageElement) event.target.remove();
+  },
+  capture: true,
+};
+
 interface ExternalOpener {
   openExternalUrl(address: string): void;
 }
@@ -20,5 +28,7 @@ export function richText(page: ExternalOpener, markup: unknown, className = '') 
     if (address) page.openExternalUrl(link.href);
   };
   // The sanitizer has removed scripts, handlers and active content before this is parsed.
-  return html`<div class="rich ${className}" @click=${onClick}>${unsafeHTML(sanitizeRichText(markup))}</div>`;
+  return html`<div class="rich ${className}" @click=${onClick} @error=${dropBrokenImage}>
+    ${unsafeHTML(sanitizeRichText(markup))}
+  </div>`;
 }

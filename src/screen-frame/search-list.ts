@@ -138,7 +138,7 @@ export const searchListStyles = css`
     width: 100%;
   }
   .list {
-    max-width: 760px;
+    max-width: var(--mvk-list-width);
     margin: 0 auto;
     padding: 6px 0 16px;
   }

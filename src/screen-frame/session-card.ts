@@ -1,4 +1,4 @@
-import { html, nothing } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { formatTime, formatWeekdayMonthDay } from './formats';
 
 interface TimedSession {
@@ -8,10 +8,30 @@ interface TimedSession {
   location?: string;
 }
 
-/** "Saturday, November 10th: <b>8:30 am — 9:15 am</b>" */
-export function sessionTimeLine(session: TimedSession) {
-  return html`${formatWeekdayMonthDay(session.start_time)}:
-    <strong>${formatTime(session.start_time)} — ${formatTime(session.end_time)}</strong>`;
+/** One clock time, never broken inside ("9:00" / "am"). */
+const clock = (text: string) => html`<span class="clock">${text}</span>`;
+
+type Part = string | TemplateResult;
+
+/** A date, ": " and a time, of which only what is readable shows (no dangling colon). */
+export function dateAndTime(date: string, time: Part): Part | typeof nothing {
+  if (!date) return time || nothing;
+  if (!time) return date;
+  return html`${date}: ${time}`;
+}
+
+/**
+ * "Saturday, November 10th: <b>8:30 am — 9:15 am</b>". A missing or unreadable date-time leaves
+ * out its part with its colon or dash; nothing readable at all gives nothing.
+ */
+export function sessionTimeLine(session: TimedSession): Part | typeof nothing {
+  const start = formatTime(session.start_time);
+  const end = formatTime(session.end_time);
+  let times: Part = '';
+  if (start && end) times = html`<strong>${clock(start)} — ${clock(end)}</strong>`;
+  else if (start) times = html`<strong>${clock(start)}</strong>`;
+  else if (end) times = html`until <strong>${clock(end)}</strong>`;
+  return dateAndTime(formatWeekdayMonthDay(session.start_time), times);
 }
 
 export type LocationRule = 'when-present' | 'always';
@@ -24,10 +44,11 @@ export function sessionCard(
 ) {
   const rule = options.location ?? 'when-present';
   const showLocation = rule === 'always' || !!session.location;
+  const timeLine = sessionTimeLine(session);
   return html`<button type="button" class="item session-card" @click=${onTap}>
     <span class="item-body">
       <span class="session-name ${options.capitals === false ? '' : 'caps'}">${session.name}</span>
-      <span class="session-time">${sessionTimeLine(session)}</span>
+      ${timeLine === nothing ? nothing : html`<span class="session-time">${timeLine}</span>`}
       ${showLocation
         ? html`<span class="session-location">Location: ${session.location ?? ''}</span>`
         : nothing}

@@ -1,5 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { icon } from '../ui/icons';
+import { outsideAddress } from './outside-address';
+import { settings } from './settings';
 
 export interface SocialLink {
   /** Brand name, also the button's accessible name. */
@@ -15,13 +17,23 @@ const glyph: Record<SocialLink['label'], string> = {
   LinkedIn: 'linkedin',
 };
 
+export type ProfileKind = SocialLink['label'] | 'Website';
+
+/**
+ * The address a profile or website field opens, or undefined when it cannot be made a web
+ * address (its button is then hidden); a Twitter "@handle" is the profile on the Twitter web origin.
+ */
+export function profileAddress(kind: ProfileKind, text: unknown): string | undefined {
+  return outsideAddress(text, kind === 'Twitter' ? settings.twitterWebOrigin : undefined);
+}
+
 function present(address: string | undefined | null): boolean {
   return typeof address === 'string' ? address !== '' : address != null;
 }
 
-/** The row of brand buttons of the detail screens; nothing at all when no address is there. */
+/** The row of brand buttons of the detail screens; nothing at all when no address can be opened. */
 export function socialLinks(links: SocialLink[]): TemplateResult | typeof nothing {
-  const shown = links.filter((l) => present(l.address));
+  const shown = links.filter((l) => profileAddress(l.label, l.address) !== undefined);
   if (shown.length === 0) return nothing;
   return html`<div class="social-row" role="group" aria-label="Social profiles">
     ${shown.map(
@@ -38,12 +50,12 @@ export function socialLinks(links: SocialLink[]): TemplateResult | typeof nothin
   </div>`;
 }
 
-/** The pill-shaped "Visit Website" button, present only with an address. */
+/** The pill-shaped "Visit Website" button, present only with an address that can be opened. */
 export function visitWebsiteButton(
   address: string | undefined | null,
   onTap: () => void,
 ): TemplateResult | typeof nothing {
-  if (!present(address)) return nothing;
+  if (profileAddress('Website', address) === undefined) return nothing;
   return html`<button type="button" class="btn round website-btn" @click=${onTap}>
     ${icon('eye')}<span>Visit Website</span>
   </button>`;

@@ -10,6 +10,8 @@ export const pageStyles = css`
     background: var(--mvk-bg);
     color: var(--mvk-text);
     font-family: var(--mvk-font);
+    /* A long unbroken word (a URL, a compound name) wraps instead of running off the screen. */
+    overflow-wrap: anywhere;
   }
   [hidden] {
     display: none !important;
@@ -134,6 +136,14 @@ export const pageStyles = css`
   .btn.outline:hover {
     background: rgba(56, 126, 245, 0.08);
   }
+  /* A toggle button that is on (a bookmark set): filled, its icon filled too, where off is outlined. */
+  .btn.on {
+    background: var(--mvk-primary-dark);
+    border-color: var(--mvk-primary-dark);
+  }
+  .btn.on svg.icon {
+    fill: currentColor;
+  }
   .btn.block {
     display: flex;
     width: 100%;
@@ -197,7 +207,7 @@ export const pageStyles = css`
     height: auto;
   }
   :focus-visible {
-    outline: 2px solid var(--mvk-primary);
+    outline: var(--mvk-focus-ring);
     outline-offset: 2px;
   }
 `;

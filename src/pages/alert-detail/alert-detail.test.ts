@@ -22,7 +22,7 @@ describe('AlertDetailPage', () => {
     expect($(page, '.alert h2')?.textContent).toBe('Lunch');
     expect($(page, '.rich strong')?.textContent).toBe('served');
     expect($(page, '.rich script')).toBeNull();
-    expect($(page, '.rich img')?.getAttribute('onerror')).toBeNull();
+    expect($(page, '.rich img[onerror]')).toBeNull();
     expect((window as { hacked?: number }).hacked).toBeUndefined();
     expect(getComputedStyle($(page, '.alert')!).textAlign).toBe('center');
     ($(page, '.rich a') as HTMLAnchorElement).click();

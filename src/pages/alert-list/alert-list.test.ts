@@ -38,7 +38,7 @@ async function rowsOf(page: HTMLElement, count: number): Promise<(string | undef
 afterEach(cleanup);
 
 describe('AlertListPage', () => {
-  it('shows one full-width card per alert in document order, with no notifications button', async () => {
+  it('shows one card per alert across the list, in document order, with no notifications button', async () => {
     const { page } = await mountPage<AlertListPage>(Pages.AlertListPage, undefined, {
       document: fixtureDocument(),
     });
@@ -48,9 +48,9 @@ describe('AlertListPage', () => {
     expect($(page, '.conference-banner')).toBeNull();
     expect($(page, '.busy')).toBeNull();
     const card = $(page, '.alert-card')!;
-    await vi.waitFor(() =>
-      expect(card.getBoundingClientRect().width).toBe(page.getBoundingClientRect().width),
-    );
+    // As wide as the list column less the cards' side margins, like the cards of every other list.
+    const column = Math.min(page.getBoundingClientRect().width, 760);
+    await vi.waitFor(() => expect(card.getBoundingClientRect().width).toBe(column - 24));
     expect($(page, '.alert-row svg')).toBeNull();
   });
 

@@ -22,13 +22,8 @@ export class AlertListPage extends SearchListPage<Alert[] | undefined, Alert> {
     SearchListPage.styles,
     searchListStyles,
     css`
-      .list {
-        max-width: none;
-        padding: 6px 0;
-      }
       .alert-card {
-        margin: 6px 0;
-        border-radius: 0;
+        margin: 6px 12px;
       }
       .alert-row {
         min-height: 56px;

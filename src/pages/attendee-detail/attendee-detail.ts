@@ -3,7 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
 import { richText } from '../../screen-frame/rich-text';
-import { socialLinks, visitWebsiteButton } from '../../screen-frame/social-links';
+import { profileAddress, socialLinks, visitWebsiteButton } from '../../screen-frame/social-links';
 import { detailStyles } from '../../screen-frame/social-links.styles';
 import type { Attendee } from '../../providers/event-document';
 import { showDetailRecord } from '../../screen-frame/detail-record';
@@ -28,16 +28,16 @@ export class AttendeeDetailPage extends Page {
   }
 
   openTwitter(): void {
-    this.openExternalUrl(this.attendee?.twitter ?? '');
+    this.openExternalUrl(profileAddress('Twitter', this.attendee?.twitter) ?? '');
   }
   openFacebook(): void {
-    this.openExternalUrl(this.attendee?.facebook ?? '');
+    this.openExternalUrl(profileAddress('Facebook', this.attendee?.facebook) ?? '');
   }
   openLinkedin(): void {
-    this.openExternalUrl(this.attendee?.linkedin ?? '');
+    this.openExternalUrl(profileAddress('LinkedIn', this.attendee?.linkedin) ?? '');
   }
   openWebsite(): void {
-    this.openExternalUrl(this.attendee?.website ?? '');
+    this.openExternalUrl(profileAddress('Website', this.attendee?.website) ?? '');
   }
 
   private body(attendee: Attendee) {

@@ -59,7 +59,11 @@ export class BookmarksPage extends Page {
       div.item {
         cursor: default;
       }
+      /* Logos are wide: a box of their shape keeps the name in them legible. */
       .avatar.logo {
+        width: 144px;
+        height: 60px;
+        padding: 4px 6px;
         border-radius: 8px;
         object-fit: contain;
         background: #fff;

@@ -52,7 +52,7 @@ export class SchedulePage extends SearchListPage<Session[] | undefined, Session>
         border-bottom: 1px solid var(--mvk-border);
       }
       .filters > * {
-        max-width: 860px;
+        max-width: var(--mvk-list-width);
         margin: 0 auto;
       }
       mvk-searchbar {
@@ -60,7 +60,7 @@ export class SchedulePage extends SearchListPage<Session[] | undefined, Session>
         padding-top: 0;
       }
       .list {
-        max-width: 860px;
+        max-width: var(--mvk-list-width);
         margin: 0 auto;
         padding: 6px 0 24px;
       }

@@ -82,7 +82,7 @@ describe('SessionDetailPage: content', () => {
     expect(button(page, 'Bookmark')).toBeTruthy();
     expect(button(page, 'Grand Ballroom').classList.contains('outline')).toBe(true);
     const logo = $(page, 'img[alt="Session Room Sponsor Logo"]') as HTMLImageElement;
-    expect(logo.src).toBe(`${location.origin}/uploads/companies/9.png`);
+    expect(logo.dataset.failed ?? logo.src).toBe(`${location.origin}/uploads/companies/9.png`);
     expect($(page, '.rich strong')!.textContent).toBe('keynote');
     const people = $$(page, '.people .item').map((b) => [
       textOf(b),
@@ -154,10 +154,10 @@ describe('SessionDetailPage: rich text', () => {
       '<script>window.pwned=3</script>';
     const { page, opened } = await mountDetail('1', { doc });
     const rich = $(page, '.rich')!;
-    // The broken image has failed to load by now, so an error handler left in would have run.
-    await vi.waitFor(() => expect(rich.querySelector('img')!.complete).toBe(true));
+    // The image that could not load is gone (no broken-image icon), so it has failed by now and
+    // an error handler left in would have run.
+    await vi.waitFor(() => expect(rich.querySelector('img')).toBeNull());
     await settle();
-    expect(rich.querySelector('img')!.getAttribute('onerror')).toBeNull();
     expect(rich.querySelector('script')).toBeNull();
     const links = [...rich.querySelectorAll('a')];
     links[1]!.click();
@@ -304,6 +304,15 @@ describe('SessionDetailPage: notes', () => {
     const field = $(page, 'textarea') as HTMLTextAreaElement;
     expect([field.rows, field.placeholder]).toEqual([5, 'Add your notes here...']);
     expect((button(page, 'Save') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it.each([
+    ['only a date', '2018-11-10', 'Nov 10th'],
+    ['an unreadable date', 'yesterday', ''],
+  ])('a note with %s shows no dangling colon', async (_label, created_at, expected) => {
+    const odd = [{ id: 'n9', item_id: '1', created_at, body: 'x' }];
+    const { page } = await mountDetail('1', { stored: loggedIn({ notes: odd }) });
+    expect($(page, '.note em')!.textContent!.trim()).toBe(expected);
   });
 
   it('with no note of this session shows the heading followed directly by the form', async () => {

@@ -4,7 +4,7 @@ import { live } from 'lit/directives/live.js';
 import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
 import { sponsorBanner } from '../../screen-frame/banners';
-import { sessionTimeLine } from '../../screen-frame/session-card';
+import { dateAndTime, sessionTimeLine } from '../../screen-frame/session-card';
 import { formatMonthDay, formatTime } from '../../screen-frame/formats';
 import { richText } from '../../screen-frame/rich-text';
 import { icon } from '../../ui/icons';
@@ -172,16 +172,21 @@ export class SessionDetailPage extends Page {
   }
 
   private renderSession(session: Session) {
+    const timeLine = sessionTimeLine(session);
     return html`<h2 class="name">${session.name}</h2>
       <div class="actions">
         <button type="button" class="btn round twitter" @click=${() => this.shareWithTwitter()}>
           ${icon('twitter')} Twitter
         </button>
-        <button type="button" class="btn round bookmark" @click=${() => this.onBookmark()}>
+        <button
+          type="button"
+          class="btn round bookmark ${this.isBookmarked ? 'on' : 'outline'}"
+          @click=${() => this.onBookmark()}
+        >
           ${icon('bookmark')} ${this.isBookmarked ? 'Remove Bookmark' : 'Bookmark'}
         </button>
       </div>
-      <p class="time">${sessionTimeLine(session)}</p>
+      ${timeLine === nothing ? nothing : html`<p class="time">${timeLine}</p>`}
       ${session.location
         ? html`<button
             type="button"
@@ -213,7 +218,9 @@ export class SessionDetailPage extends Page {
         (note) =>
           html`<div class="card note">
             <div class="note-text">
-              <em class="note-when">${formatMonthDay(note.created_at)}: ${formatTime(note.created_at)}</em>
+              <em class="note-when"
+                >${dateAndTime(formatMonthDay(note.created_at), formatTime(note.created_at))}</em
+              >
               <hr />
               <p class="note-body">${note.body}</p>
             </div>

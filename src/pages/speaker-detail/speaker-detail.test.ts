@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { settings } from '../../screen-frame/settings';
 import { Pages } from '../../app/routes';
 import { cleanup, mountPage, settle, textOf, $, $$ } from '../../test-support/screen-harness';
 import type { PageSponsorAd } from '../../providers/event-document';
@@ -111,6 +112,33 @@ describe('SpeakerDetailPage', () => {
         options: 'location=yes',
       })),
     );
+  });
+
+  it.each([
+    [
+      'a schemeless website',
+      { website: 'www.example.org/team' },
+      'Visit Website',
+      'https://www.example.org/team',
+    ],
+    ['a Twitter handle', { twitter: '@rosavint' }, 'Twitter', `${settings.twitterWebOrigin}/rosavint`],
+    [
+      'a schemeless Facebook address',
+      { facebook: 'facebook.example/rosa' },
+      'Facebook',
+      'https://facebook.example/rosa',
+    ],
+    ['a javascript: website', { website: 'javascript:alert(1)' }, null, null],
+    ['a mail address as website', { website: 'rosa@example.org' }, null, null],
+    ['a handle on Instagram', { instagram: '@rosavint' }, null, null],
+  ])('with %s offers the button that opens the web address, or none', async (_l, links, name, url) => {
+    const { page, opened } = await open('50', docWith({ id: '50', ...links }));
+    const shown = $$(page, '.social-row button, .website-btn');
+    expect(shown.map((b) => b.getAttribute('aria-label') ?? b.textContent!.trim())).toEqual(
+      name ? [name] : [],
+    );
+    shown[0]?.click();
+    expect(opened.map((o) => o.url)).toEqual(url ? [url] : []);
   });
 
   it('lists sessions as cards that open the session, and has no heading without sessions', async () => {

@@ -5,7 +5,12 @@ import { headerBar } from '../../screen-frame/header';
 import { sponsorBanner } from '../../screen-frame/banners';
 import { sessionCard } from '../../screen-frame/session-card';
 import { richText } from '../../screen-frame/rich-text';
-import { labelledLine, socialLinks, visitWebsiteButton } from '../../screen-frame/social-links';
+import {
+  labelledLine,
+  profileAddress,
+  socialLinks,
+  visitWebsiteButton,
+} from '../../screen-frame/social-links';
 import { detailStyles } from '../../screen-frame/social-links.styles';
 import { showDetailRecord } from '../../screen-frame/detail-record';
 import { portraitImage } from '../../screen-frame/portrait-image';
@@ -54,16 +59,16 @@ export class SpeakerDetailPage extends Page {
   }
 
   openTwitter(): void {
-    this.openExternalUrl(this.speaker?.twitter ?? '');
+    this.openExternalUrl(profileAddress('Twitter', this.speaker?.twitter) ?? '');
   }
   openFacebook(): void {
-    this.openExternalUrl(this.speaker?.facebook ?? '');
+    this.openExternalUrl(profileAddress('Facebook', this.speaker?.facebook) ?? '');
   }
   openInstagram(): void {
-    this.openExternalUrl(this.speaker?.instagram ?? '');
+    this.openExternalUrl(profileAddress('Instagram', this.speaker?.instagram) ?? '');
   }
   openWebsite(): void {
-    this.openExternalUrl(this.speaker?.website ?? '');
+    this.openExternalUrl(profileAddress('Website', this.speaker?.website) ?? '');
   }
 
   private body(speaker: Speaker) {

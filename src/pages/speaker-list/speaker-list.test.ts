@@ -45,7 +45,8 @@ describe('SpeakerListPage', () => {
     expect(names(page)).toEqual(['Ann Lee', 'Marcus Oyelaran', 'leena Park']);
     const avatar = $(page, '.speaker-card img') as HTMLImageElement;
     expect(avatar.alt).toBe('Speaker profile pic');
-    expect(new URL(avatar.src).pathname).toBe('/uploads/speakers/10.jpg');
+    // The test server has no such picture; by now it may have given way to the neutral portrait.
+    expect(new URL(avatar.dataset.failed ?? avatar.src).pathname).toBe('/uploads/speakers/10.jpg');
     expect(getComputedStyle($(page, '.speaker-card .name')!).fontWeight).toBe('700');
     expect(textOf($(page, '.speaker-card')!)).toContain('Quillmoor General');
     expect($(page, '.badge')?.textContent).toBe('5');

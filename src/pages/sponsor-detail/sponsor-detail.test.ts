@@ -16,6 +16,10 @@ import type { PageSponsorAd } from '../../providers/event-document';
 import { fixtureDocument, storedAnswer } from '../../test-support/fixture';
 import type { SponsorDetailPage } from './sponsor-detail';
 
+/** An advertisement image the test server has, and one it has not. */
+const AD = 'assets/img/appicon.png';
+const MISSING_AD = 'uploads/ads/missing.jpg';
+
 function docWith(extra: Record<string, unknown>, ads: PageSponsorAd[] = []) {
   const doc = fixtureDocument();
   Object.assign(doc.sponsors[0]!, extra);
@@ -31,14 +35,27 @@ async function open(sponsorId: unknown, options: FakeOptions = {}) {
   );
 }
 
+/** Resolves once the hidden advertisement image has loaded or failed (real events, no timers). */
+async function adSettled(page: SponsorDetailPage): Promise<void> {
+  await page.updateComplete;
+  const image = page.myImage;
+  if (!image || image.complete) return;
+  await new Promise((done) => {
+    image.addEventListener('load', done, { once: true });
+    image.addEventListener('error', done, { once: true });
+  });
+  await page.updateComplete;
+}
+
 /** The screen over a document already in memory, with the clock under the test's control. */
-async function openWithClock(sponsorId: unknown, doc: unknown = fixtureDocument()) {
+async function openWithClock(sponsorId: unknown, doc: unknown = docWith({ ad: AD })) {
   const fakes = makeFakes({ document: doc });
   await fakes.services.conferenceData.load().toPromise();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   const nav = makeNav(fakes.services);
   const page = (await nav.setRoot(Pages.SponsorDetailPage, { sponsorId })) as SponsorDetailPage;
   await vi.advanceTimersByTimeAsync(0);
+  await adSettled(page);
   return { page, nav, ...fakes };
 }
 
@@ -61,8 +78,10 @@ describe('SponsorDetailPage content', () => {
       contact: 'Ines Roy',
       email: 'ines@acme.example',
       phone: '555-0101',
+      ad: AD,
     });
     const { page } = await open('20', { document: doc });
+    await adSettled(page);
     expect(title(page)).toBe('Acme Health');
     expect(($(page, '.logo') as HTMLImageElement).alt).toBe('Sponsor profile pic');
     expect(getComputedStyle($(page, '.logo')!).maxHeight).toBe('100px');
@@ -72,7 +91,7 @@ describe('SponsorDetailPage content', () => {
     ]);
     expect(buttons(page)).toEqual(['Visit Website', 'Bookmark', 'View Ad']);
     const hidden = $(page, 'img.my-image') as HTMLImageElement;
-    expect(new URL(hidden.src).pathname).toBe('/uploads/ads/20.jpg');
+    expect(new URL(hidden.src).pathname).toBe(`/${AD}`);
     expect(hidden.getBoundingClientRect().height).toBe(0);
     expect(textOf($(page, '.detail')!)).toMatch(
       /Supplies clinics\. Contact: Ines Roy Email: ines@acme\.example Telephone: 555-0101$/,
@@ -130,7 +149,15 @@ describe('SponsorDetailPage advertisement', () => {
 
     byRole(page, 'button', /View Ad/).click();
     expect(imagesPresented).toHaveLength(3);
-    expect(new URL(imagesPresented[2]!.src).pathname).toBe('/uploads/ads/20.jpg');
+    expect(new URL(imagesPresented[2]!.src).pathname).toBe(`/${AD}`);
+  });
+
+  it('offers "View Ad" only once the image has loaded; a missing image is neither offered nor opened', async () => {
+    const { page, imagesPresented } = await openWithClock('20', docWith({ ad: MISSING_AD }));
+    expect(page.myImage).not.toBeNull();
+    expect(buttons(page)).toEqual(['Visit Website', 'Bookmark']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(imagesPresented).toEqual([]);
   });
 
   it('drops the pending open when the user leaves within the 400 ms', async () => {

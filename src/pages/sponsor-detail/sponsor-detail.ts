@@ -4,7 +4,12 @@ import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
 import { sponsorBanner } from '../../screen-frame/banners';
 import { richText } from '../../screen-frame/rich-text';
-import { labelledLine, socialLinks, visitWebsiteButton } from '../../screen-frame/social-links';
+import {
+  labelledLine,
+  profileAddress,
+  socialLinks,
+  visitWebsiteButton,
+} from '../../screen-frame/social-links';
 import { detailStyles } from '../../screen-frame/social-links.styles';
 import { icon } from '../../ui/icons';
 import { showDetailRecord } from '../../screen-frame/detail-record';
@@ -22,6 +27,8 @@ export class SponsorDetailPage extends Page {
   @state() sponsor: Sponsor | undefined;
   @state() user: UserRecord | undefined;
   @state() isBookmarked = false;
+  /** The advertisement address that has loaded; "View Ad" waits for it. */
+  @state() private adLoaded = '';
 
   private adTimer: ReturnType<typeof setTimeout> | undefined;
   private showing = false;
@@ -89,7 +96,8 @@ export class SponsorDetailPage extends Page {
     this.adTimer = setTimeout(() => {
       this.adTimer = undefined;
       const image = this.myImage;
-      if (image && this.showing && this.isOnScreen()) this.presentImage(image);
+      const failed = image?.complete && image.naturalWidth === 0;
+      if (image && !failed && this.showing && this.isOnScreen()) this.presentImage(image);
     }, AD_DELAY_MS);
   }
 
@@ -117,16 +125,16 @@ export class SponsorDetailPage extends Page {
   }
 
   openTwitter(): void {
-    this.openExternalUrl(this.sponsor?.twitter ?? '');
+    this.openExternalUrl(profileAddress('Twitter', this.sponsor?.twitter) ?? '');
   }
   openFacebook(): void {
-    this.openExternalUrl(this.sponsor?.facebook ?? '');
+    this.openExternalUrl(profileAddress('Facebook', this.sponsor?.facebook) ?? '');
   }
   openInstagram(): void {
-    this.openExternalUrl(this.sponsor?.instagram ?? '');
+    this.openExternalUrl(profileAddress('Instagram', this.sponsor?.instagram) ?? '');
   }
   openWebsite(): void {
-    this.openExternalUrl(this.sponsor?.website ?? '');
+    this.openExternalUrl(profileAddress('Website', this.sponsor?.website) ?? '');
   }
 
   onBookmark(): void {
@@ -145,6 +153,26 @@ export class SponsorDetailPage extends Page {
     }).catch((error) => this.tell(error));
   }
 
+  /** "View Ad" once the advertisement has loaded (a missing image offers nothing), and the image. */
+  private adButton(address: string, name: string) {
+    return html`${this.adLoaded === address
+        ? html`<button
+            type="button"
+            class="btn round outline view-ad-btn"
+            @click=${() => this.myImage && this.presentImage(this.myImage)}
+          >
+            ${icon('image')}<span>View Ad</span>
+          </button>`
+        : nothing}
+      <img
+        class="my-image"
+        src=${address}
+        alt="Advertisement of ${name}"
+        @load=${() => (this.adLoaded = address)}
+        @error=${() => (this.adLoaded = '')}
+      />`;
+  }
+
   private body(sponsor: Sponsor) {
     return html`<div class="detail">
       <section class="profile">
@@ -161,25 +189,14 @@ export class SponsorDetailPage extends Page {
         ])}
         <div class="actions">
           ${visitWebsiteButton(sponsor.website, () => this.openWebsite())}
-          <button type="button" class="btn round outline bookmark-btn" @click=${() => this.onBookmark()}>
-            ${this.isBookmarked
-              ? html`${icon('bookmark-remove')}<span>Remove Bookmark</span>`
-              : html`${icon('bookmark')}<span>Bookmark</span>`}
+          <button
+            type="button"
+            class="btn round bookmark-btn ${this.isBookmarked ? 'on' : 'outline'}"
+            @click=${() => this.onBookmark()}
+          >
+            ${icon('bookmark')}<span>${this.isBookmarked ? 'Remove Bookmark' : 'Bookmark'}</span>
           </button>
-          ${sponsor.ad
-            ? html`<button
-                  type="button"
-                  class="btn round outline view-ad-btn"
-                  @click=${() => this.myImage && this.presentImage(this.myImage)}
-                >
-                  ${icon('image')}<span>View Ad</span>
-                </button>
-                <img
-                  class="my-image"
-                  src=${serverImage(sponsor.ad)}
-                  alt="Advertisement of ${sponsor.name}"
-                />`
-            : nothing}
+          ${sponsor.ad ? this.adButton(serverImage(sponsor.ad), sponsor.name) : nothing}
         </div>
       </section>
       ${sponsor.description ? richText(this, sponsor.description) : nothing}

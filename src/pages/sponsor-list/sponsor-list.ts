@@ -69,6 +69,10 @@ export class SponsorListPage extends SearchListPage<Sponsor[] | undefined, Spons
       .sep {
         color: var(--mvk-text-muted);
       }
+      /* The separator goes to the next line with the level, never hangs at a line end. */
+      .level {
+        white-space: nowrap;
+      }
     `,
   ];
 
@@ -110,8 +114,11 @@ export class SponsorListPage extends SearchListPage<Sponsor[] | undefined, Spons
           })}</span
         >
         <span class="item-body title"
-          ><span class="name">${sponsor.name}</span><span class="sep"> - </span
-          ><span class="category ${levelClass(category?.slug)}">${category?.name ?? ''}</span></span
+          ><span class="name">${sponsor.name}</span>
+          <span class="level"
+            ><span class="sep">- </span
+            ><span class="category ${levelClass(category?.slug)}">${category?.name ?? ''}</span></span
+          ></span
         >
       </button>
     </div>`;

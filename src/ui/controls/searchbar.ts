@@ -16,6 +16,8 @@ export class Searchbar extends LitElement {
       border-bottom: 1px solid var(--mvk-border);
     }
     label {
+      max-width: calc(var(--mvk-list-width, 100%) - 24px);
+      margin: 0 auto;
       display: flex;
       align-items: center;
       gap: 8px;

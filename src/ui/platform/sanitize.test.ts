@@ -12,6 +12,25 @@ describe('sanitizer', () => {
     expect(out).toContain('<li>one</li>');
   });
 
+  it.each([
+    ['an image whose source was unsafe', '<p>A</p><img src="javascript:alert(1)"><p>B</p>'],
+    ['an image without a source', '<p>A</p><img alt="x"><p>B</p>'],
+    ['a drawing emptied of its script', '<p>A</p><svg width="300"><script>alert(1)</script></svg><p>B</p>'],
+    [
+      'a drawing emptied of a foreign object',
+      '<p>A</p><svg><foreignObject><p>x</p></foreignObject></svg><p>B</p>',
+    ],
+  ])('leaves nothing of %s', (_label, markup) => {
+    expect(sanitizeRichText(markup)).toBe('<p>A</p><p>B</p>');
+  });
+
+  it.each([
+    ['an image with a web source', '<img src="https://example.org/a.jpg">', 'img'],
+    ['a drawing with a shape', '<svg viewBox="0 0 2 2"><circle r="1"></circle></svg>', 'svg'],
+  ])('keeps %s', (_label, markup, tag) => {
+    expect(sanitizeRichText(markup)).toContain(`<${tag}`);
+  });
+
   it('keeps only paragraphs, line breaks, bold and italics in simple markup', () => {
     expect(
       sanitizeSimpleMarkup(

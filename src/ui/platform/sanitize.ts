@@ -11,10 +11,19 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
   }
 });
 
+const SHAPES = 'path, rect, circle, ellipse, line, polyline, polygon, text, image, use';
+
+/** What is left of a picture the sanitizer emptied shows nothing, not a broken icon or a blank box. */
+function dropEmptyPictures(root: DocumentFragment): void {
+  for (const img of root.querySelectorAll('img')) if (!img.getAttribute('src')?.trim()) img.remove();
+  for (const svg of root.querySelectorAll('svg')) if (!svg.querySelector(SHAPES)) svg.remove();
+}
+
 /** Rich text of the event document: scripts, handlers, javascript: links, frames, objects, forms go. */
 export function sanitizeRichText(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
-  return purifier.sanitize(html, {
+  const clean = purifier.sanitize(html, {
+    RETURN_DOM_FRAGMENT: true,
     FORBID_TAGS: [
       'script',
       'style',
@@ -33,7 +42,11 @@ export function sanitizeRichText(html: unknown): string {
       'meta',
     ],
     FORBID_ATTR: ['style', 'srcset', 'formaction'],
-  }) as string;
+  });
+  dropEmptyPictures(clean);
+  const box = document.createElement('div');
+  box.append(clean);
+  return box.innerHTML;
 }
 
 /** Texts of message dialogs and the loading indicator: paragraphs, line breaks, bold, italics. */
