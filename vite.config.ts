@@ -1,6 +1,13 @@
 import { defineConfig, type Plugin } from 'vite';
-import { appSettingsDefine, buildSetting } from './src/app/settings.build.ts';
+import { VitePWA } from 'vite-plugin-pwa';
+import { appSettingsDefine, buildSetting, buildSettingDefaults } from './src/app/settings.build.ts';
+import { routePreload } from './src/app/route-preload.build.ts';
 import { POLICY_FILE, shellPolicy } from './server/src/http/content-security-policy.ts';
+
+const serverOrigin = (process.env.MVK_SERVER_ORIGIN ?? buildSettingDefaults.MVK_SERVER_ORIGIN).replace(
+  /\/+$/,
+  '',
+);
 
 // The server sends this policy with the app; only the build knows the map key and server origin.
 const securityHeaders: Plugin = {
@@ -22,12 +29,49 @@ const securityHeaders: Plugin = {
 export default defineConfig({
   base: './',
   define: appSettingsDefine(),
-  plugins: [securityHeaders],
   build: {
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
   },
+  plugins: [
+    securityHeaders,
+    routePreload({
+      routesFile: 'src/app/routes.ts',
+      documentUrl: `${serverOrigin}/event-api/mvk2018/get-data`,
+    }),
+    VitePWA({
+      // The manifest is our own (public/manifest.json); the worker registers from an external script.
+      manifest: false,
+      injectRegister: 'script-defer',
+      registerType: 'prompt',
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff,woff2,json}'],
+        additionalManifestEntries: [],
+        // A new version waits until every window of the old one has closed: the next start.
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+        // Only the bundles carry a content hash in their names; the packaged images under
+        // assets/img/ keep theirs, so they are revisioned by content.
+        dontCacheBustURLsMatching: /-[\w-]{8}\.(js|css)$/,
+        navigateFallback: 'index.html',
+        // Server pages and answers never come from the worker.
+        navigateFallbackDenylist: [/^\/api\//, /^\/event-api\//, /^\/uploads\//, /^\/reset-password/],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.startsWith('/uploads/'),
+            handler: 'StaleWhileRevalidate',
+            options: {
+              cacheName: 'uploads',
+              expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
+      },
+    }),
+  ],
   server: {
     port: 5173,
     proxy: {

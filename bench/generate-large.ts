@@ -151,7 +151,7 @@ export function generateLargeDocument(seed = 2018): EventContent {
 
   const sessions: Session[] = Array.from({ length: LARGE_COUNTS.sessions }, (_, i) => {
     const track = int(TRACKS.length);
-    // Every 97th session starts at midnight: on a conference day, yet in neither day list.
+    // Every 97th session starts at midnight, the first second of its day.
     const hour = i % 97 === 0 ? 0 : 7 + int(12);
     const minute = i % 97 === 0 ? 0 : int(4) * 15;
     const day = pick(DAYS);

@@ -8,6 +8,7 @@ const modules: Record<string, () => Promise<{ default: BenchModule }>> = {
   data: () => import('./data'),
   'schedule-render': () => import('./schedule-render'),
   'first-load': () => import('./first-load'),
+  lighthouse: () => import('./lighthouse'),
 };
 
 async function main() {

@@ -28,7 +28,7 @@ describe('alerts and venue on a phone', () => {
     const home = page.locator('about-page');
     await expect.poll(() => home.locator('.badge').textContent()).toBe('5');
 
-    await home.getByRole('button', { name: 'Notifications' }).click();
+    await home.getByRole('button', { name: 'Notifications, 5 unread', exact: true }).click();
     await shows(page, 'Alerts');
     const list = visiblePage(page);
     await expect.poll(() => list.locator('.alert-row').count()).toBe(5);

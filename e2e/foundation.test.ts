@@ -81,7 +81,10 @@ describe('first start', () => {
       'Conference Data',
     ]);
     await animationsDone(page.locator('aside.side-menu:not([hidden])'));
-    await checkA11y(page, 'side menu (phone)');
+    // The content behind the open drawer is inert: its main landmark and heading are out of
+    // reach on purpose while the drawer is open.
+    await checkA11y(page, 'side menu (phone)', ['landmark-one-main', 'page-has-heading-one']);
+    expect(await page.locator('#app-nav').getAttribute('inert')).toBe('');
     await screenshot(page, 'menu-390');
 
     await menu.getByRole('button', { name: 'Refresh' }).click();

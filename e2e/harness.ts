@@ -81,8 +81,8 @@ export async function openPage(
 }
 
 /** Runs axe-core on what is on screen and fails on any violation. */
-export async function checkA11y(page: Page, label = ''): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
+export async function checkA11y(page: Page, label = '', skipRules: string[] = []): Promise<void> {
+  const results = await new AxeBuilder({ page }).disableRules(skipRules).analyze();
   const summary = results.violations.map(
     (v) =>
       `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes

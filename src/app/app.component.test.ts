@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { page as browserPage } from 'vitest/browser';
 import { ConferenceApp } from './app.component';
 import { Pages } from './routes';
 import { cleanup, makeFakes, settle, textOf, type FakeOptions } from '../test-support/screen-harness';
@@ -284,6 +285,9 @@ describe('side menu drawer', () => {
     const root = app.shadowRoot!;
     const buttons = [...root.querySelectorAll<HTMLButtonElement>('#loggedOutMenu button')];
     expect(root.activeElement).toBe(buttons[1]);
+    // Screen readers hear that the drawer is open and nothing of the content behind it.
+    expect(menuButton.getAttribute('aria-expanded')).toBe('true');
+    expect(root.querySelector('#app-nav')!.hasAttribute('inert')).toBe(true);
     const press = (key: string, shiftKey = false) =>
       root.activeElement!.dispatchEvent(
         new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, composed: true, cancelable: true }),
@@ -297,6 +301,30 @@ describe('side menu drawer', () => {
     await app.updateComplete;
     expect(app.menu.isOpen()).toBe(false);
     expect(home.shadowRoot!.activeElement).toBe(menuButton);
+    expect(menuButton.getAttribute('aria-expanded')).toBe('false');
+    expect(root.querySelector('#app-nav')!.hasAttribute('inert')).toBe(false);
+  });
+
+  it("on a wide window the menu's own button puts it away and the screen's menu button brings it back", async () => {
+    await browserPage.viewport(1280, 800);
+    const { app } = await mountApp();
+    app.style.width = '1280px';
+    await expect.poll(() => app.isNarrow).toBe(false);
+    const root = app.shadowRoot!;
+    const menu = () => root.querySelector<HTMLElement>('#loggedOutMenu')!;
+    menu().querySelector<HTMLButtonElement>('.menu-bar-btn')!.click();
+    await app.updateComplete;
+    expect(menu().classList.contains('collapsed')).toBe(true);
+    expect(root.querySelector('#app-nav')!.classList.contains('menu-collapsed')).toBe(true);
+    const home = app.nav.getActive()!;
+    const menuButton = home.shadowRoot!.querySelector<HTMLButtonElement>('.menu-btn')!;
+    expect(home.shadowRoot!.activeElement).toBe(menuButton);
+    menuButton.click();
+    await app.updateComplete;
+    expect(menu().classList.contains('collapsed')).toBe(false);
+    expect(app.menu.isOpen()).toBe(false);
+    expect(root.activeElement).toBe(menu().querySelector('.menu-bar-btn'));
+    await browserPage.viewport(414, 896);
   });
 });
 
@@ -307,6 +335,17 @@ describe('addresses', () => {
     await app.nav.settled();
     expect(names(app)).toEqual(['AboutPage', 'SessionDetailPage']);
     expect(app.nav.getActive()!.navParams?.get('sessionId')).toBe('1');
+  });
+
+  it('makes a programme entry named by an address the root, so its schedule is the root too', async () => {
+    const { app } = await mountApp();
+    await app.openAddress('#/companion-program');
+    await settle();
+    await app.nav.settled();
+    expect(names(app)).toEqual(['SchedulePage']);
+    expect(app.nav.getActive()!.navData).toEqual(
+      ['Scientific Program', 'Social Program', "Children's Program"].sort(),
+    );
   });
 
   it('an unknown address changes nothing', async () => {

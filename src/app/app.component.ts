@@ -1,6 +1,7 @@
 import { LitElement, css } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { NavController, type NavPage, type PageRef } from '../ui/nav';
+import { appHistory, type HistoryHost, type HistoryScreen } from '../ui/history';
 import { SPLIT_VIEW_MIN_WIDTH, type MenuController } from '../ui/menu';
 import { deepActiveElement } from '../ui/dom';
 import type { AppServices } from './services';
@@ -17,7 +18,7 @@ export interface Platform {
 
 /** The root of the app: main navigation, the two side menus and the start-up sequence. */
 @customElement('conference-app')
-export class ConferenceApp extends LitElement {
+export class ConferenceApp extends LitElement implements HistoryHost {
   appPages: MenuEntry[];
   loggedInPages: MenuEntry[];
   loggedOutPages: MenuEntry[];
@@ -27,11 +28,13 @@ export class ConferenceApp extends LitElement {
 
   @state() private revision = 0;
   @state() isNarrow = true;
+  /** On a wide window, the side menu put away by its own menu button. */
+  @state() splitCollapsed = false;
   private readonly media?: MediaQueryList;
-  private lastAddress = '';
   /** Where the focus was when the drawer opened, to go back to when it closes. */
   private menuOpener: HTMLElement | undefined;
   private drawerOpen = false;
+  private releaseDrawerEntry: (() => void) | undefined;
 
   constructor(
     readonly services: AppServices,
@@ -55,7 +58,17 @@ export class ConferenceApp extends LitElement {
     this.enableMenu(true);
     this.listenToLoginEvents();
 
-    this.menu.onChange(() => this.revision++);
+    this.menu.onChange(() => {
+      this.revision++;
+      // On a wide window a screen's menu button brings the put-away menu back beside the content.
+      if (!this.isNarrow && this.menu.isOpen()) {
+        this.menu.close();
+        this.splitCollapsed = false;
+        void this.updateComplete.then(() =>
+          this.focusIn(this.renderRoot, `#${this.menu.enabledMenu()} .menu-bar-btn`),
+        );
+      }
+    });
     this.media = globalThis.matchMedia?.(`(max-width: ${SPLIT_VIEW_MIN_WIDTH - 1}px)`);
     this.isNarrow = this.media?.matches ?? true;
     this.media?.addEventListener('change', (e) => {
@@ -139,6 +152,24 @@ export class ConferenceApp extends LitElement {
     this.openPage(entry);
   }
 
+  /** The menu's own menu button: closes the drawer, or puts the menu beside wide content away. */
+  onMenuBarButton(): void {
+    if (this.isNarrow) {
+      this.menu.close();
+      return;
+    }
+    this.splitCollapsed = true;
+    void this.updateComplete.then(() => {
+      const child = this.nav.getActiveChildNav()?.getActive();
+      const page = child ?? this.nav.getActive();
+      if (page?.shadowRoot) this.focusIn(page.shadowRoot, '.menu-btn');
+    });
+  }
+
+  private focusIn(root: ParentNode, selector: string): void {
+    root.querySelector<HTMLElement>(selector)?.focus();
+  }
+
   onRefresh(): void {
     this.menu.close();
     this.reloadConfData();
@@ -195,8 +226,11 @@ export class ConferenceApp extends LitElement {
       }
     }
     @media (min-width: 992px) {
-      .menu-bar .icon-btn {
+      .side-menu.collapsed {
         display: none;
+      }
+      .menu-collapsed {
+        --mvk-split-menu-btn: inline-grid;
       }
       .backdrop {
         display: none;
@@ -298,6 +332,8 @@ export class ConferenceApp extends LitElement {
     if (open === this.drawerOpen) return;
     this.drawerOpen = open;
     if (open) {
+      // The browser's Back closes the drawer first.
+      this.releaseDrawerEntry = appHistory.overlay(() => this.menu.close());
       const active = deepActiveElement();
       this.menuOpener = active instanceof HTMLElement ? active : undefined;
       const menu = this.renderRoot.querySelector<HTMLElement>(
@@ -305,6 +341,8 @@ export class ConferenceApp extends LitElement {
       );
       menu?.querySelector<HTMLElement>('.menu-item')?.focus();
     } else {
+      this.releaseDrawerEntry?.();
+      this.releaseDrawerEntry = undefined;
       const opener = this.menuOpener;
       this.menuOpener = undefined;
       if (opener?.isConnected) opener.focus();
@@ -333,7 +371,7 @@ export class ConferenceApp extends LitElement {
     this.nav = new NavController(host, { name: 'app', services: this.services });
     this.nav.onChange(() => {
       this.revision++;
-      this.syncAddress();
+      if (this.addresses) void this.nav.settled().then(() => appHistory.sync());
     });
     this.renderRoot.addEventListener('keydown', (e) => {
       const key = e as KeyboardEvent;
@@ -341,45 +379,71 @@ export class ConferenceApp extends LitElement {
       else if (key.key === 'Tab' && this.drawerOpen) this.keepFocusInMenu(key);
     });
     const hash = this.addresses ? (globalThis.location?.hash ?? '') : '';
-    this.nav.setRoot(this.rootPage).catch((error) => console.error(error));
-    if (matchAddress(hash)?.ref !== this.rootPage) this.openAddress(hash);
-    if (this.addresses) globalThis.addEventListener?.('hashchange', () => this.onHashChange());
+    if (this.addresses) appHistory.attach(this);
+    const match = matchAddress(hash);
+    // A programme entry named by the address is the root itself, as when chosen from the menu.
+    const root = match && PROGRAMME_ENTRIES.has(match.ref) ? match.ref : this.rootPage;
+    this.nav.setRoot(root).catch((error) => console.error(error));
+    if (match && match.ref !== root) this.openAddress(hash).catch((error) => console.error(error));
   }
 
-  /** Opens the screen an address names, its parameters as texts; an unknown address changes nothing. */
-  openAddress(address: string): void {
+  /**
+   * Opens the screen an address names, its parameters as texts, on top of the navigation on
+   * display; an unknown address changes nothing.
+   */
+  async openAddress(address: string): Promise<void> {
     const match = matchAddress(address);
     if (!match) return;
     const { ref, params } = match;
     // The filter screens only work as dialogs: they close themselves with their result.
     if (ref === Pages.ScheduleFilterPage || ref === Pages.SponsorFilterPage) {
-      this.services.modals
-        .create(ref, [])
-        .present()
-        .catch((error) => console.error(error));
+      await this.services.modals.create(ref, []).present();
       return;
     }
-    const request = ref === Pages.TabsPage ? this.nav.setRoot(ref, params) : this.nav.push(ref, params);
-    request.catch((error) => console.error(error));
+    if (ref === Pages.TabsPage || PROGRAMME_ENTRIES.has(ref)) await this.nav.setRoot(ref, params);
+    else await (this.nav.getActiveChildNav() ?? this.nav).push(ref, params);
   }
 
-  private onHashChange(): void {
-    const hash = globalThis.location.hash;
-    if (hash === this.lastAddress) return;
-    this.openAddress(hash);
+  /** The screens from the root to the one on display, a tab container by its tab's screens. */
+  screens(): HistoryScreen[] {
+    const pages = this.nav?.getPages() ?? [];
+    const screens: HistoryScreen[] = [];
+    pages.forEach((page, i) => {
+      const child = page.getChildNav?.();
+      const inTab = child?.getPages() ?? [];
+      if (i === pages.length - 1 && inTab.length > 0) {
+        for (const p of inTab) screens.push({ key: p, address: addressOf(p) });
+      } else {
+        screens.push({ key: page, address: addressOf(child?.getActive() ?? page) });
+      }
+    });
+    return screens;
   }
 
-  /** The address follows the screen on display (inside the tab container, its tab's screen). */
-  private syncAddress(): void {
-    let page: NavPage | undefined = this.nav.getActive();
-    const child = this.nav.getActiveChildNav();
-    if (child?.getActive()) page = child.getActive();
-    if (!this.addresses || !page?.pageRef || typeof history === 'undefined') return;
-    const address = `#/${addressFor(page.pageRef, page.navData)}`;
-    if (address === this.lastAddress) return;
-    this.lastAddress = address;
-    history.replaceState(history.state, '', address);
+  /** The browser's Back: one screen per step, from the tab on display first. */
+  async goBack(count: number): Promise<void> {
+    for (let i = 0; i < count; i++) {
+      const child = this.nav.getActiveChildNav();
+      if (child && child.length() > 1) await child.pop();
+      else if (this.nav.length() > 1) await this.nav.pop();
+      else return;
+    }
   }
+
+  open(address: string): Promise<void> {
+    return this.openAddress(address);
+  }
+}
+
+const PROGRAMME_ENTRIES: ReadonlySet<PageRef> = new Set([
+  Pages.DoctorsProgramPage,
+  Pages.CompanionProgramPage,
+  Pages.ChildrensProgramPage,
+  Pages.SocialEventsPage,
+]);
+
+function addressOf(page: NavPage): string {
+  return page.pageRef ? `#/${addressFor(page.pageRef, page.navData)}` : '#/';
 }
 
 declare global {

@@ -14,7 +14,8 @@ import { LazyImageViewer } from '../ui/platform/image-viewer';
 import { GoogleMapService } from '../ui/platform/maps';
 import { installErrorHandler } from '../ui/platform/error-handler';
 import { setRouteRegistry } from '../ui/nav';
-import { routes } from './routes';
+import { screenLoadFailed } from './screen-load';
+import { onScreenLoadFailure, routes } from './routes';
 import { serverOrigin, settings } from './settings';
 import { ConferenceApp, type Platform } from './app.component';
 import type { AppServices } from './services';
@@ -31,6 +32,7 @@ export class AppModule {
   static async bootstrap(root: HTMLElement): Promise<ConferenceApp> {
     installErrorHandler();
     setRouteRegistry(routes);
+    onScreenLoadFailure(() => void screenLoadFailed());
     const storage = await openStorage();
     const http = new FetchHttpClient();
     const events = new EventBus();

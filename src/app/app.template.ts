@@ -19,9 +19,21 @@ function entryItem(app: ConferenceApp, entry: MenuEntry) {
 
 function sideMenu(app: ConferenceApp, id: 'loggedInMenu' | 'loggedOutMenu', account: MenuEntry[]) {
   const enabled = app.menu.isEnabled(id);
-  return html`<aside id=${id} class="side-menu" ?hidden=${!enabled} aria-label="Menu">
+  const collapsed = app.splitCollapsed && !app.isNarrow;
+  return html`<aside
+    id=${id}
+    class="side-menu ${collapsed ? 'collapsed' : ''}"
+    ?hidden=${!enabled}
+    aria-label="Menu"
+  >
     <header class="menu-bar">
-      <button type="button" class="icon-btn" aria-label="Close menu" @click=${() => app.menu.toggle()}>
+      <button
+        type="button"
+        class="icon-btn menu-bar-btn"
+        aria-label="Close menu"
+        aria-expanded="true"
+        @click=${() => app.onMenuBarButton()}
+      >
         ${icon('menu')}
       </button>
       <h2>Menu</h2>
@@ -53,6 +65,11 @@ export function appTemplate(app: ConferenceApp) {
   return html`<div class="split ${open ? 'menu-open' : ''}">
     ${sideMenu(app, 'loggedInMenu', app.loggedInPages)} ${sideMenu(app, 'loggedOutMenu', app.loggedOutPages)}
     ${open ? html`<div class="backdrop" @click=${() => app.menu.close()} aria-hidden="true"></div>` : nothing}
-    <main id="app-nav" class="nav-host" data-nav="app"></main>
+    <main
+      id="app-nav"
+      class="nav-host ${app.splitCollapsed && !app.isNarrow ? 'menu-collapsed' : ''}"
+      data-nav="app"
+      ?inert=${open && app.isNarrow}
+    ></main>
   </div>`;
 }

@@ -1,4 +1,10 @@
 import type { PageConstructor, PageRef, RouteRegistry } from '../ui/nav';
+let loadFailed: (error: unknown) => unknown = () => undefined;
+
+/** Who hears of a screen whose code could not be loaded (the app tells the user). */
+export function onScreenLoadFailure(handler: (error: unknown) => unknown): void {
+  loadFailed = handler;
+}
 
 function route(className: string, routeName: string, segment: string, load: () => Promise<unknown>): PageRef {
   let loaded: Promise<PageConstructor> | undefined;
@@ -6,7 +12,13 @@ function route(className: string, routeName: string, segment: string, load: () =
     className,
     routeName,
     segment,
-    load: () => (loaded ??= load() as Promise<PageConstructor>),
+    // A failed load is forgotten, so the next attempt fetches again.
+    load: () =>
+      (loaded ??= (load() as Promise<PageConstructor>).catch((error: unknown) => {
+        loaded = undefined;
+        loadFailed(error);
+        throw error;
+      })),
   };
 }
 

@@ -71,11 +71,10 @@ afterEach(() => consoleError.mockRestore());
 
 describe('processing a download', () => {
   it.each([
-    ['2018-11-10 00:00:00', false, false],
-    ['2018-11-10 00:00:01', true, false],
+    ['2018-11-09 23:59:59', false, false],
+    ['2018-11-10 00:00:00', true, false],
     ['2018-11-10 23:59:59', true, false],
-    ['2018-11-11 00:00:00', false, false],
-    ['2018-11-11 00:00:01', false, true],
+    ['2018-11-11 00:00:00', false, true],
     ['2018-11-11 23:59:59', false, true],
     ['2018-11-09 12:00:00', false, false],
     ['2018-11-12 00:00:01', false, false],

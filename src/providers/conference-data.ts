@@ -23,9 +23,9 @@ export const RECENT_VIEWED_ALERT_KEY = 'recentViewedAlert';
 export const LOAD_FAILED_NOTICE =
   'The conference data could not be loaded. Check your connection, then choose Refresh in the menu.';
 
-// Both ends included; midnight itself belongs to neither day.
-const DAY1 = { from: '2018-11-10 00:00:01', to: '2018-11-10 23:59:59' };
-const DAY2 = { from: '2018-11-11 00:00:01', to: '2018-11-11 23:59:59' };
+// Both ends included: a day runs from midnight to its last second.
+const DAY1 = { from: '2018-11-10 00:00:00', to: '2018-11-10 23:59:59' };
+const DAY2 = { from: '2018-11-11 00:00:00', to: '2018-11-11 23:59:59' };
 
 const MAX_ARRAY_INDEX = 2 ** 32 - 2;
 

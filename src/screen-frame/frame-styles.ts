@@ -77,7 +77,7 @@ export const frameStyles = css`
   }
   @media (min-width: 992px) {
     .menu-btn.split-hides {
-      display: none;
+      display: var(--mvk-split-menu-btn, none);
     }
   }
   /* The banner's words sit in its middle: a phone shows it taller with the sides cut, a low

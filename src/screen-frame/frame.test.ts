@@ -48,6 +48,10 @@ describe('alert badge', () => {
   ])('five alerts and %s', async (_label, stored, badge) => {
     const { page } = await mount(stored);
     expect($(page, '.badge')?.textContent ?? null).toBe(badge);
+    // The button's name carries the count the badge shows.
+    expect($(page, '.notifications')!.getAttribute('aria-label')).toBe(
+      badge ? `Notifications, ${badge} unread` : 'Notifications',
+    );
   });
 
   it('stays hidden when the document has no alerts', async () => {
@@ -69,10 +73,16 @@ describe('alert badge', () => {
 describe('header bar', () => {
   it('shows the menu button only on the first screen of a stack, the back button above it', async () => {
     const { page, nav } = await mount({});
-    expect($$(page, 'button').map((b) => b.getAttribute('aria-label'))).toEqual(['Menu', 'Notifications']);
+    expect($$(page, 'button').map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Menu',
+      'Notifications, 5 unread',
+    ]);
     const second = (await nav.push(probe)) as FrameProbePage;
     await settle();
-    expect($$(second, 'button').map((b) => b.getAttribute('aria-label'))).toEqual(['Back', 'Notifications']);
+    expect($$(second, 'button').map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Back',
+      'Notifications, 5 unread',
+    ]);
     byRole(second, 'button', 'Back').click();
     await nav.settled();
     expect(nav.getActive()).toBe(page);
@@ -80,7 +90,7 @@ describe('header bar', () => {
 
   it("the notifications button opens the alert list on the screen's own stack", async () => {
     const { page, nav } = await mount({});
-    byRole(page, 'button', 'Notifications').click();
+    byRole(page, 'button', /^Notifications/).click();
     await nav.settled();
     expect(nav.getActive()?.pageRef?.className).toBe('AlertListPage');
   });

@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { icon } from '../ui/icons';
+import { menuExpanded } from '../ui/menu';
 import type { Page } from './page';
 
 export interface HeaderOptions {
@@ -27,6 +28,7 @@ export function headerBar(page: Page, options: HeaderOptions) {
       type="button"
       class="icon-btn menu-btn split-hides"
       aria-label="Menu"
+      ${menuExpanded(page.services.menu)}
       @click=${() => page.services.menu.toggle()}
     >
       ${icon('menu')}
@@ -49,7 +51,7 @@ export function headerBar(page: Page, options: HeaderOptions) {
       ? html`<button
           type="button"
           class="icon-btn notifications"
-          aria-label="Notifications"
+          aria-label=${count !== undefined && count > 0 ? `Notifications, ${count} unread` : 'Notifications'}
           @click=${() => page.onNotifications()}
         >
           ${icon('megaphone')}

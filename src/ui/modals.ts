@@ -1,4 +1,5 @@
 import { NavController, type PageTarget } from './nav';
+import { appHistory } from './history';
 import { overlayHost } from './dom';
 
 export interface Modal {
@@ -30,7 +31,7 @@ export class DomModalController implements ModalController {
       nav.getActive()?.pageWillLeave?.();
       dialog.close();
       dialog.remove();
-      window.removeEventListener('popstate', onBack);
+      releaseHistory();
       for (const cb of callbacks) {
         try {
           cb(result);
@@ -39,7 +40,8 @@ export class DomModalController implements ModalController {
         }
       }
     };
-    const onBack = () => dismiss(undefined);
+    // The browser's Back closes the dialog like Cancel.
+    let releaseHistory = () => {};
     const nav = new NavController(host, { name: 'modal', services: this.services, modal: { dismiss } });
     dialog.addEventListener('cancel', (event) => {
       event.preventDefault();
@@ -50,7 +52,7 @@ export class DomModalController implements ModalController {
       async present() {
         overlayHost().append(dialog);
         dialog.showModal();
-        window.addEventListener('popstate', onBack);
+        releaseHistory = appHistory.overlay(() => dismiss(undefined));
         try {
           const element = await nav.setRoot(page, data);
           const label = element.getAttribute('aria-label') ?? element.dataset.page ?? 'Dialog';

@@ -3,6 +3,8 @@
  * host, the top one shown, the others kept hidden and inert so their state survives.
  */
 
+import { deepActiveElement } from './dom';
+
 export type PageConstructor = new () => HTMLElement;
 
 /** A screen known to the route table; the class loads on demand. */
@@ -63,6 +65,8 @@ export function resolvePage(target: PageTarget): PageRef {
 interface Entry {
   element: NavPage;
   loaded: boolean;
+  /** What had the focus when this page was pushed: it gets the focus back when the page is popped. */
+  opener?: HTMLElement;
 }
 
 export interface NavOptions {
@@ -97,9 +101,10 @@ export class NavController {
       const element = await this.create(page, data);
       const previous = this.top();
       previous?.element.pageWillLeave?.();
-      const entry = { element, loaded: false };
+      const entry: Entry = { element, loaded: false, opener: focusedControl() };
       this.stack.push(entry);
       this.show(entry, previous);
+      focusHeading(element);
       return element;
     });
   }
@@ -111,7 +116,11 @@ export class NavController {
       const leaving = this.stack.pop()!;
       leaving.element.pageWillLeave?.();
       leaving.element.remove();
-      this.show(this.top()!, undefined);
+      const shown = this.top()!;
+      this.show(shown, undefined);
+      const opener = leaving.opener;
+      if (opener?.isConnected && within(opener, shown.element)) opener.focus({ preventScroll: true });
+      else if (opener) focusHeading(shown.element);
     });
   }
 
@@ -120,11 +129,15 @@ export class NavController {
     return this.enqueue(async () => {
       const element = await this.create(page, data);
       const old = this.stack.splice(0, this.stack.length);
+      const active = focusedControl();
+      // The focus goes with the pages removed: the new root's heading takes it.
+      const focusLost = !active || old.some((e) => within(active, e.element));
       old.at(-1)?.element.pageWillLeave?.();
       for (const entry of old) entry.element.remove();
       const entry = { element, loaded: false };
       this.stack.push(entry);
       this.show(entry, undefined);
+      if (focusLost) focusHeading(element);
       return element;
     });
   }
@@ -213,4 +226,34 @@ export class NavController {
     }
     this.notifyChange();
   }
+}
+
+/** The control that has the focus, if any (the body is none). */
+function focusedControl(): HTMLElement | undefined {
+  const active = deepActiveElement();
+  return active instanceof HTMLElement && active !== document.body ? active : undefined;
+}
+
+/** Whether `node` lies inside `container`, looking through shadow roots. */
+function within(node: Node, container: Node): boolean {
+  for (let n: Node | null = node; n; ) {
+    if (n === container) return true;
+    const parent: Node | null = n.parentNode;
+    n = parent instanceof ShadowRoot ? parent.host : parent;
+  }
+  return false;
+}
+
+/** A screen shown by a push or a pop announces itself: its heading takes the focus once drawn. */
+function focusHeading(page: NavPage): void {
+  const updated = (page as { updateComplete?: Promise<unknown> }).updateComplete ?? Promise.resolve();
+  void updated.then(() => {
+    if (!page.isConnected || page.hasAttribute('inert')) return;
+    const heading = (page.shadowRoot ?? page).querySelector<HTMLElement>('h1');
+    if (!heading) return;
+    heading.tabIndex = -1;
+    // Not a control: no focus ring, the focus is there for screen readers and the next Tab.
+    heading.style.outline = 'none';
+    heading.focus({ preventScroll: true });
+  });
 }

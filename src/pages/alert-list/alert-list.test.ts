@@ -44,7 +44,7 @@ describe('AlertListPage', () => {
     });
     expect(await rowsOf(page, 5)).toEqual(['Welcome', 'Room change', 'Lunch', 'Gala', 'Thanks']);
     expect($(page, 'header h1')?.textContent).toBe('Alerts');
-    expect(hasRole(page, 'button', 'Notifications')).toBe(false);
+    expect(hasRole(page, 'button', /^Notifications/)).toBe(false);
     expect($(page, '.conference-banner')).toBeNull();
     expect($(page, '.busy')).toBeNull();
     const card = $(page, '.alert-card')!;

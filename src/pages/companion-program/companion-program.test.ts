@@ -24,7 +24,8 @@ function docWithTracks(names: string[]) {
 }
 
 async function schedule(nav: NavController): Promise<SchedulePage> {
-  await vi.waitFor(() => expect(nav.getActive()?.tagName).toBe('SCHEDULE-PAGE'));
+  // The schedule's code loads on first use, which takes a while on a busy machine.
+  await vi.waitFor(() => expect(nav.getActive()?.tagName).toBe('SCHEDULE-PAGE'), { timeout: 5000 });
   await settle();
   return nav.getActive() as SchedulePage;
 }
@@ -80,7 +81,7 @@ describe('programme entries', () => {
     const { page: entry, nav } = await mountPage(Pages.SocialEventsPage, undefined, { fakes });
     expect(nav.getActive()).toBe(entry);
     expect($(entry, '.spinner')).not.toBeNull();
-    expect($(entry, '[aria-label="Notifications"]')).toBeNull();
+    expect($(entry, '.notifications')).toBeNull();
     expect($(entry, 'h1')!.textContent).toBe('Program');
     fakes.http.release();
     const page = await schedule(nav);

@@ -89,7 +89,7 @@ describe('MapPage', () => {
     expect($(page, '#map')?.childElementCount).toBe(0);
     expect($(page, 'header h1')?.textContent).toBe('Venue Map');
     expect(hasRole(page, 'button', 'Menu')).toBe(true);
-    byRole(page, 'button', 'Notifications').click();
+    byRole(page, 'button', /^Notifications/).click();
     await nav.settled();
     expect(nav.getActive()?.dataset.page).toBe('AlertListPage');
   });

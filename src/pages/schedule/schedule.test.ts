@@ -115,22 +115,19 @@ describe('SchedulePage', () => {
   });
 
   it.each([
-    ['Nov 10, 2018', ['Opening Keynote', 'Diagnosis & Treatment']],
+    ['Nov 10, 2018', ['Opening Keynote', 'Diagnosis & Treatment', 'Midnight Start']],
     ['Nov 11, 2018', ['Harbour Walk', 'Late Night Rounds']],
     [
       'All',
       ['Opening Keynote', 'Diagnosis & Treatment', 'Harbour Walk', 'Midnight Start', 'Late Night Rounds'],
     ],
-  ])(
-    'day "%s" keeps the sessions of its window (00:00:00 in none, 23:59:59 in its day)',
-    async (day, names) => {
-      const { page } = await mountSchedule();
-      tapDay(page, 'Nov 11, 2018');
-      tapDay(page, day);
-      await settle();
-      expect(await cardsShown(page)).toEqual(names);
-    },
-  );
+  ])('day "%s" keeps the sessions of its window (from 00:00:00 to 23:59:59)', async (day, names) => {
+    const { page } = await mountSchedule();
+    tapDay(page, 'Nov 11, 2018');
+    tapDay(page, day);
+    await settle();
+    expect(await cardsShown(page)).toEqual(names);
+  });
 
   it('tapping the selected day recomputes, with the dialog again when empty', async () => {
     const doc = fixtureDocument();
@@ -250,7 +247,7 @@ describe('SchedulePage', () => {
     await settle();
     expect(spy).not.toHaveBeenCalled();
     expect(page.segment).toBe('day1');
-    expect(await cardsShown(page)).toEqual(['Opening Keynote', 'Diagnosis & Treatment']);
+    expect(await cardsShown(page)).toEqual(['Opening Keynote', 'Diagnosis & Treatment', 'Midnight Start']);
   });
 
   it('waits for a download still under way and filters with the values current when it completes', async () => {

@@ -113,3 +113,33 @@ describe('LazyImageViewer', () => {
     host.remove();
   });
 });
+
+describe('LazyImageViewer by keyboard', () => {
+  it('arrow keys pan a zoomed image', async () => {
+    viewer = new LazyImageViewer();
+    const canvas = document.createElement('canvas');
+    [canvas.width, canvas.height] = [2400, 1600];
+    const image = new Image();
+    image.alt = 'Floor plan';
+    image.src = canvas.toDataURL('image/png');
+    viewer.present(image);
+    await until(() => !!document.querySelector('.pswp--open .pswp__img:not(.pswp__img--placeholder)'));
+    await new Promise((r) => setTimeout(r, 400));
+    const key = (k: string) =>
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
+    const position = () =>
+      new DOMMatrix(getComputedStyle(document.querySelector('.pswp__zoom-wrap')!).transform);
+    key('z');
+    await new Promise((r) => setTimeout(r, 500));
+    const start = position();
+    key('ArrowRight');
+    key('ArrowDown');
+    await new Promise((r) => setTimeout(r, 100));
+    const moved = position();
+    expect(moved.e).toBeLessThan(start.e);
+    expect(moved.f).toBeLessThan(start.f);
+    key('ArrowLeft');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(position().e).toBeGreaterThan(moved.e);
+  });
+});

@@ -1,5 +1,6 @@
 import type PhotoSwipe from 'photoswipe';
 import { deepActiveElement, overlayHost } from '../dom';
+import { appHistory } from '../history';
 
 /** Full-screen image viewer with zoom and pan. */
 export interface ImageViewer {
@@ -104,9 +105,13 @@ export class LazyImageViewer implements ImageViewer {
       zoomTitle: 'Zoom',
       errorMsg: 'The image could not be loaded.',
     });
-    const onBack = () => pswp.close();
+    // The browser's Back closes the viewer, as it closes modal dialogs.
+    const releaseHistory = appHistory.overlay(() => {
+      if (pswp.opener.isOpening) pswp.on('openingAnimationEnd', () => pswp.close());
+      else pswp.close();
+    });
     pswp.on('destroy', () => {
-      window.removeEventListener('popstate', onBack);
+      releaseHistory();
       if (this.current === pswp) this.current = undefined;
       // Closed by the user: back to where they were, after an automatic opening to the image's
       // own control. Not when replaced or closed by the app (the generation moved on).
@@ -118,7 +123,5 @@ export class LazyImageViewer implements ImageViewer {
     pswp.element?.setAttribute('aria-label', image.alt || 'Image');
     pswp.element?.setAttribute('aria-modal', 'true');
     pswp.element?.classList.add('mvk-image-viewer');
-    // The browser's back button closes the viewer, as it closes modal dialogs.
-    window.addEventListener('popstate', onBack);
   }
 }
