@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appSettingsDefine, buildSetting, buildSettingDefaults } from './src/app/settings.build.ts';
 import { routePreload } from './src/app/route-preload.build.ts';
+import { precompress } from './scripts/vite-precompress.ts';
 import { POLICY_FILE, shellPolicy } from './server/src/http/content-security-policy.ts';
 
 const serverOrigin = (process.env.MVK_SERVER_ORIGIN ?? buildSettingDefaults.MVK_SERVER_ORIGIN).replace(
@@ -71,6 +72,8 @@ export default defineConfig({
         ],
       },
     }),
+    // Last, so that it also compresses what the plugins before it wrote (the service worker).
+    precompress(),
   ],
   server: {
     port: 5173,

@@ -5,7 +5,7 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Services } from './services/index';
 import { accountRoutes } from './routes/account';
-import { eventDocumentRoutes } from './routes/event-document';
+import { DocumentFastPath, eventDocumentRoutes } from './routes/event-document';
 import { resetPasswordRoutes } from './routes/reset-password';
 import { staticRoutes } from './routes/static-files';
 import { routeOf } from './logging';
@@ -20,7 +20,9 @@ declare module 'fastify' {
 
 export function buildApp(services: Services): FastifyInstance {
   const { config } = services;
+  const fastPath = new DocumentFastPath(services.document);
   const app = Fastify({
+    serverFactory: fastPath.serverFactory,
     loggerInstance: services.log,
     // Fastify's own request lines carry the raw URL; ours (onResponse) carry the route.
     logController: new LogController({ disableRequestLogging: true }),
@@ -35,10 +37,14 @@ export function buildApp(services: Services): FastifyInstance {
     requestTimeout: 30_000,
     keepAliveTimeout: 5_000,
     http: { headersTimeout: 10_000, connectionsCheckingInterval: 1_000 },
+    // Our schemas are fixed and tested; checking them against the meta-schema costs every start.
+    ajv: { customOptions: { validateSchema: false } },
   });
   app.decorate('mvk', services);
+  fastPath.attach(app);
 
   app.addHook('onResponse', async (request, reply) => {
+    if (fastPath.isRecording(request.headers)) return;
     request.log.info(
       {
         method: request.method,

@@ -12,12 +12,14 @@ import {
   type TestServerOptions,
 } from '../test/harness';
 import { profileColumns } from '../accounts/fields';
+import { NUL_REFUSED } from './account';
 
 afterEach(closeTestServers);
 
 const API = '/api/mvk2018';
 const DAY = 24 * 60 * 60 * 1000;
 const EXPIRED = 'Your login has expired. Please log out and log in again.';
+const HIDDEN = 'The e-mail address contains invisible or control characters. Please type it again.';
 
 function send(s: TestServer, ip: string, url: string, body: unknown, headers: Record<string, string> = {}) {
   return s.app.inject({
@@ -254,15 +256,14 @@ describe('addresses', () => {
   });
 
   it.each([
-    ['NUL', 'nul\u0000@example.com'],
-    ['a zero-width space', 'zero\u200b@example.com'],
-    ['a direction override', 'rtl\u202e@example.com'],
-    ['a soft hyphen', 'soft\u00ad@example.com'],
-    ['a line separator', 'line\u2028@example.com'],
-  ])('an address with %s is refused everywhere with a clear message', async (_label, address) => {
+    ['NUL', 'nul\u0000@example.com', NUL_REFUSED],
+    ['a zero-width space', 'zero\u200b@example.com', HIDDEN],
+    ['a direction override', 'rtl\u202e@example.com', HIDDEN],
+    ['a soft hyphen', 'soft\u00ad@example.com', HIDDEN],
+    ['a line separator', 'line\u2028@example.com', HIDDEN],
+  ])('an address with %s is refused everywhere with a clear message', async (_label, address, message) => {
     const s = await startTestServer();
     const user = await signUp(s);
-    const message = 'The e-mail address contains invisible or control characters. Please type it again.';
     const signup = (await s.post(`${API}/account_registration/`, signupForm({ email: address }))).json();
     const reset = (await s.post(`${API}/forgot_password`, { email: address })).json();
     const profile = await editProfile(s, user, { email: address });

@@ -59,7 +59,7 @@ export async function createServices(
   const now = overrides.now ?? Date.now;
   const log = createLogger(config.logLevel, overrides.logStream);
   const target = parseDatabaseUrl(config.databaseUrl, config.dataDir);
-  const db = await openDatabase(target);
+  const db = await openDatabase(target, { log });
   await normaliseStoredAddresses(db, log);
   const perToken = { max: config.tokenRequestsPerMinute, windowMs: 60_000 };
   const limits = { ...defaultLimits, perToken, ...overrides.rateLimits };
@@ -68,7 +68,7 @@ export async function createServices(
   const users = new UserRepository(db);
   const saved = new SavedItemsRepository(db, target.dialect);
   const content = new ContentStore(config.contentDir, log);
-  const document = new ServedDocument(content, new AttendeeDirectory(users));
+  const document = new ServedDocument(content, new AttendeeDirectory(users), { log });
   const access = new UserAccess({
     saved,
     tokens: new LoginTokenRepository(db, now),
@@ -107,6 +107,7 @@ export async function createServices(
     savedItems: new SavedItemsService({ saved, access, content, timeZone: config.timeZone, log, now }),
     async close() {
       await mail.flush();
+      await document.close();
       await db.destroy();
     },
   };
