@@ -38,6 +38,6 @@ describe('the PostgreSQL schema', () => {
     const ddl = statements.join('\n');
     expect(ddl).toContain('"id" integer generated always as identity primary key');
     expect(ddl).not.toMatch(/autoincrement/i);
-    expect(statements.filter((s) => s.startsWith('create table'))).toHaveLength(5);
+    expect(statements.filter((s) => s.startsWith('create table'))).toHaveLength(7);
   });
 });

@@ -21,6 +21,8 @@ export interface AuthTokensTable {
   token_hash: string;
   user_id: number;
   created_at: number;
+  /** Tokens end after a stretch of disuse, counted from here. */
+  last_used_at: number;
 }
 
 export interface ResetTokensTable {
@@ -48,12 +50,29 @@ export interface NotesTable {
   created_ms: number;
 }
 
+export interface RateLimitsTable {
+  key: string;
+  count: number;
+  window_start: number;
+  /** Refused until then (epoch ms); 0 when not waiting. */
+  blocked_until: number;
+}
+
+/** Client addresses that have signed into an account: their logins skip others' failures. */
+export interface SignInsTable {
+  user_id: number;
+  client: string;
+  last_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
   reset_tokens: ResetTokensTable;
   bookmarks: BookmarksTable;
   notes: NotesTable;
+  rate_limits: RateLimitsTable;
+  sign_ins: SignInsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -40,8 +40,8 @@ export class UserRepository {
   }
 
   /**
-   * Saves profile changes; with `signOutOthers`, every login token but that one goes too.
-   * False when the new e-mail address was taken meanwhile.
+   * Saves profile changes; with `signOutOthers`, every login token but that one goes too, and
+   * every open reset link is spent. False when the new e-mail address was taken meanwhile.
    */
   async update(id: number, changes: UserChanges, signOutOthers?: { keepDigest: string }): Promise<boolean> {
     try {
@@ -52,6 +52,12 @@ export class UserRepository {
             .deleteFrom('auth_tokens')
             .where('user_id', '=', id)
             .where('token_hash', '!=', signOutOthers.keepDigest)
+            .execute();
+          await tx
+            .updateTable('reset_tokens')
+            .set({ used_at: changes.updated_at ?? Date.now() })
+            .where('user_id', '=', id)
+            .where('used_at', 'is', null)
             .execute();
         }
       });
@@ -65,26 +71,5 @@ export class UserRepository {
   /** Users who did not ask to be hidden from the attendee list, oldest first. */
   listed(): Promise<UserRow[]> {
     return this.db.selectFrom('users').selectAll().where('hide_listing', '=', 0).orderBy('id').execute();
-  }
-
-  async addToken(digest: string, userId: number, now: number): Promise<void> {
-    await this.db
-      .insertInto('auth_tokens')
-      .values({ token_hash: digest, user_id: userId, created_at: now })
-      .execute();
-  }
-
-  /** The user a token digest belongs to, with the digest as stored. */
-  async byTokenDigest(digest: string): Promise<{ user: UserRow; storedDigest: string } | undefined> {
-    const row = await this.db
-      .selectFrom('auth_tokens')
-      .innerJoin('users', 'users.id', 'auth_tokens.user_id')
-      .selectAll('users')
-      .select('auth_tokens.token_hash')
-      .where('auth_tokens.token_hash', '=', digest)
-      .executeTakeFirst();
-    if (!row) return undefined;
-    const { token_hash: storedDigest, ...user } = row;
-    return { user, storedDigest };
   }
 }
