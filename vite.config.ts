@@ -1,13 +1,31 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appSettingsDefine, buildSettingDefaults } from './src/app/settings.build.ts';
+import { appSettingsDefine, buildSetting, buildSettingDefaults } from './src/app/settings.build.ts';
 import { routePreload } from './src/app/route-preload.build.ts';
 import { precompress } from './scripts/vite-precompress.ts';
+import { POLICY_FILE, shellPolicy } from './server/src/http/content-security-policy.ts';
 
 const serverOrigin = (process.env.MVK_SERVER_ORIGIN ?? buildSettingDefaults.MVK_SERVER_ORIGIN).replace(
   /\/+$/,
   '',
 );
+
+// The server sends this policy with the app; only the build knows the map key and server origin.
+const securityHeaders: Plugin = {
+  name: 'mvk-security-headers',
+  apply: 'build',
+  generateBundle() {
+    const policy = shellPolicy({
+      serverOrigin: buildSetting('MVK_SERVER_ORIGIN') || undefined,
+      maps: buildSetting('MVK_GOOGLE_MAPS_KEY') !== '',
+    });
+    this.emitFile({
+      type: 'asset',
+      fileName: POLICY_FILE,
+      source: JSON.stringify({ 'content-security-policy': policy }, null, 2) + '\n',
+    });
+  },
+};
 
 export default defineConfig({
   base: './',
@@ -18,6 +36,7 @@ export default defineConfig({
     sourcemap: false,
   },
   plugins: [
+    securityHeaders,
     routePreload({
       routesFile: 'src/app/routes.ts',
       documentUrl: `${serverOrigin}/event-api/mvk2018/get-data`,

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
-import { afterAll, beforeAll, expect, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
 import { createServices } from '../server/src/services/index';
@@ -46,6 +46,9 @@ export async function startServer(
 
 let browser: Browser | undefined;
 
+/** What the server's Content-Security-Policy refused in any page of the current journey. */
+const policyViolations: string[] = [];
+
 export async function launchBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
   return browser;
@@ -66,8 +69,17 @@ export async function openPage(
     viewport: { width: options.width ?? 390, height: options.height ?? 844 },
     deviceScaleFactor: 1,
   });
+  // Init scripts run outside the page's policy, so the listener is there before the app.
+  await context.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI}`),
+    ),
+  );
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error));
+  page.on('console', (message) => {
+    if (/CSP violation|Content Security Policy/.test(message.text())) policyViolations.push(message.text());
+  });
   await page.goto(url);
   return page;
 }
@@ -186,6 +198,9 @@ export function useServer(): RunningServer {
   const running = {} as RunningServer;
   beforeAll(async () => {
     Object.assign(running, await startServer());
+  });
+  afterEach(() => {
+    expect(policyViolations.splice(0), 'Content-Security-Policy violations').toEqual([]);
   });
   afterAll(async () => {
     await closeBrowser();

@@ -39,6 +39,10 @@ describe('an imported programme', () => {
         {},
       );
       expect(code, out.join('\n')).toBe(0);
+      // The running server rebuilds its document in the background; until then it serves the last one.
+      const served = async () =>
+        (await (await fetch(`${server.origin}/event-api/mvk2018/get-data`)).json()).sessions.length;
+      await expect.poll(served, { timeout: 10_000 }).toBeGreaterThan(0);
 
       const page = await openPage(server.origin);
       await screen(page, 'Home');

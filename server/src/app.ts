@@ -2,8 +2,7 @@
 // page, content images and the built app, all on one origin. `buildApp` does not listen, so tests drive it
 // with inject() and journeys listen on port 0. The app owns the services it is handed and
 // closes them with itself.
-import type { AddressInfo } from 'node:net';
-import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Services } from './services/index';
 import { accountRoutes } from './routes/account';
 import { calendarRoutes } from './routes/calendar';
@@ -11,6 +10,8 @@ import { DocumentFastPath, eventDocumentRoutes } from './routes/event-document';
 import { resetPasswordRoutes } from './routes/reset-password';
 import { staticRoutes } from './routes/static-files';
 import { routeOf } from './logging';
+import { addSecurityHeaders, frameworkErrors } from './http/headers';
+import { linkOrigin, listensBeyondLoopback } from './http/link-origin';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -28,8 +29,15 @@ export function buildApp(services: Services): FastifyInstance {
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: config.trustProxy,
     bodyLimit: 64 * 1024,
-    // Long path segments reach the routes, whose schemas refuse them with an account answer.
+    // Long path segments reach the routes, whose schemas refuse them with an account answer;
+    // longer ones get a 400 that does not repeat them.
     routerOptions: { maxParamLength: 1000 },
+    frameworkErrors,
+    // Slow clients are closed: the whole request within 30 s, its headers within 10 s
+    // (checked every second); idle keep-alive connections as Node closes them.
+    requestTimeout: 30_000,
+    keepAliveTimeout: 5_000,
+    http: { headersTimeout: 10_000, connectionsCheckingInterval: 1_000 },
     // Our schemas are fixed and tested; checking them against the meta-schema costs every start.
     ajv: { customOptions: { validateSchema: false } },
   });
@@ -48,6 +56,14 @@ export function buildApp(services: Services): FastifyInstance {
       'request',
     );
   });
+  addSecurityHeaders(app, config.distDir);
+  app.addHook('onListen', async () => {
+    if (!config.publicOrigin && listensBeyondLoopback(app.server.address())) {
+      app.log.warn(
+        'PUBLIC_ORIGIN is not set while the server listens beyond this machine: reset links will point at the listening address. Set PUBLIC_ORIGIN to the address users open.',
+      );
+    }
+  });
   app.setNotFoundHandler((request, reply) => {
     reply.code(404).send({ error: 'Not Found', statusCode: 404 });
   });
@@ -59,35 +75,13 @@ export function buildApp(services: Services): FastifyInstance {
     profile: services.profile,
     savedItems: services.savedItems,
     calendar: services.calendar,
-    linkOrigin: (request) => linkOrigin(request, config.publicOrigin, app),
+    linkOrigin: (request) => linkOrigin(config.publicOrigin, request.headers.host, app.server.address()),
   });
   app.register(calendarRoutes, {
     calendar: services.calendar,
-    linkOrigin: (request) => linkOrigin(request, config.publicOrigin, app),
+    linkOrigin: (request) => linkOrigin(config.publicOrigin, request.headers.host, app.server.address()),
   });
   app.register(resetPasswordRoutes, { signIn: services.signIn });
   app.register(staticRoutes, { contentDir: config.contentDir, distDir: config.distDir });
   return app;
-}
-
-let warnedOrigin = false;
-
-/**
- * PUBLIC_ORIGIN when set. Otherwise the request's own origin only when it names this machine
- * (localhost, 127.x, ::1): a Host header from elsewhere could point reset links at someone
- * else's site. Else the address the server listens on.
- */
-function linkOrigin(request: FastifyRequest, publicOrigin: string | undefined, app: FastifyInstance): string {
-  if (publicOrigin) return publicOrigin;
-  const hostname = request.hostname.replace(/^\[|\]$/g, '');
-  if (hostname === 'localhost' || hostname === '::1' || /^127\.\d+\.\d+\.\d+$/.test(hostname)) {
-    return `${request.protocol}://${request.host}`;
-  }
-  if (!warnedOrigin) {
-    warnedOrigin = true;
-    app.log.warn('PUBLIC_ORIGIN is not set: reset links point at the listening address');
-  }
-  const address = app.server.address() as AddressInfo | null;
-  const port = address?.port ? `:${address.port}` : '';
-  return `http://127.0.0.1${port}`;
 }

@@ -1,9 +1,10 @@
 // The server's settings, read from the environment once and checked before anything starts.
 // Every default lives here; main.ts, the command line, the harnesses and the benches all read
 // their settings through `loadConfig`.
-import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { parseDatabaseUrl } from './db/database';
+import { parsePublicOrigin } from './http/link-origin';
+import { parseTrustProxy } from './http/trust-proxy';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -28,8 +29,10 @@ export interface ServerConfig {
   distDir: string;
   /** IANA zone of note and alert times. */
   timeZone: string;
-  /** Fastify's trustProxy: off, on, or the proxies' addresses. */
-  trustProxy: boolean | string;
+  /** The reverse proxies whose X-Forwarded-For is believed; false: none. */
+  trustProxy: string[] | false;
+  /** Profile, bookmark and note requests one login may make per minute. */
+  tokenRequestsPerMinute: number;
   logLevel: LogLevel;
   /** Key of calendar feed links; undefined: a key kept in dataDir. */
   calendarFeedKey: string | undefined;
@@ -62,6 +65,7 @@ export const DEFAULTS = {
   DIST_DIR: 'dist',
   EVENT_TIME_ZONE: 'America/Halifax',
   TRUST_PROXY: undefined,
+  TOKEN_REQUESTS_PER_MINUTE: '120',
   LOG_LEVEL: 'info',
   CALENDAR_FEED_KEY: undefined,
 } as const satisfies Env;
@@ -76,16 +80,7 @@ function port(value: string): number {
 }
 
 function webOrigin(value: string | undefined): string | undefined {
-  if (value === undefined) return undefined;
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new Error('an http:// or https:// address, e.g. https://app.example.org');
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:')
-    throw new Error('an http:// or https:// address, e.g. https://app.example.org');
-  return value.replace(/\/+$/, '');
+  return value === undefined ? undefined : parsePublicOrigin(value);
 }
 
 function smtpUrl(value: string | undefined): string | undefined {
@@ -113,6 +108,11 @@ function databaseUrl(value: string | undefined, dataDir: string): string | undef
   return value;
 }
 
+function positive(value: string): number {
+  if (!/^\d{1,9}$/.test(value) || Number(value) < 1) throw new Error('a whole number from 1 up');
+  return Number(value);
+}
+
 function logLevel(value: string | undefined): LogLevel {
   const level = LOG_LEVELS.find((l) => l === value);
   if (!level) throw new Error(`one of ${LOG_LEVELS.join(', ')}`);
@@ -124,19 +124,6 @@ export const MIN_FEED_KEY_LENGTH = 32;
 function feedKey(value: string | undefined): string | undefined {
   if (value === undefined) return undefined;
   if (value.length < MIN_FEED_KEY_LENGTH) throw new Error(`at least ${MIN_FEED_KEY_LENGTH} characters`);
-  return value;
-}
-
-const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
-function trustProxy(value: string | undefined): boolean | string {
-  if (value === undefined || value === 'false') return false;
-  if (value === 'true') return true;
-  const ok = value.split(',').every((part) => {
-    const [address, bits, ...rest] = part.trim().split('/');
-    if (PROXY_NAMES.has(address!) && bits === undefined) return true;
-    return isIP(address!) !== 0 && rest.length === 0 && (bits === undefined || /^\d{1,3}$/.test(bits));
-  });
-  if (!ok) throw new Error('true, false, or proxy addresses such as 10.0.0.1,10.0.0.0/8');
   return value;
 }
 
@@ -170,7 +157,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     contentDir: resolve(text('CONTENT_DIR')),
     distDir: resolve(text('DIST_DIR')),
     timeZone: read('EVENT_TIME_ZONE', (value) => timeZone(value ?? '')),
-    trustProxy: read('TRUST_PROXY', trustProxy),
+    trustProxy: read('TRUST_PROXY', parseTrustProxy),
+    tokenRequestsPerMinute: read('TOKEN_REQUESTS_PER_MINUTE', (value) => positive(value ?? '')),
     logLevel: read('LOG_LEVEL', logLevel),
     calendarFeedKey: read('CALENDAR_FEED_KEY', feedKey),
   };

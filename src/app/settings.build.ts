@@ -18,26 +18,26 @@ export const buildSettingDefaults = {
 
 type Key = keyof typeof buildSettingDefaults;
 
-function value(key: Key): string {
+export function buildSetting(key: Key): string {
   return process.env[key] ?? buildSettingDefaults[key];
 }
 
 /** The `define` table handed to Vite: the bundle carries only a digest of the auth code. */
 export function appSettingsDefine(): Record<string, string> {
-  const code = value('MVK_EVENT_AUTH_CODE').toLowerCase();
+  const code = buildSetting('MVK_EVENT_AUTH_CODE').toLowerCase();
   const settings = {
-    serverOrigin: value('MVK_SERVER_ORIGIN').replace(/\/+$/, ''),
+    serverOrigin: buildSetting('MVK_SERVER_ORIGIN').replace(/\/+$/, ''),
     eventAuthCodeSha256: createHash('sha256').update(code, 'utf8').digest('hex'),
-    twitterWebOrigin: value('MVK_TWITTER_ORIGIN').replace(/\/+$/, ''),
-    googleMapsKey: value('MVK_GOOGLE_MAPS_KEY'),
+    twitterWebOrigin: buildSetting('MVK_TWITTER_ORIGIN').replace(/\/+$/, ''),
+    googleMapsKey: buildSetting('MVK_GOOGLE_MAPS_KEY'),
     venue: {
-      lat: Number(value('MVK_VENUE_LAT')),
-      lng: Number(value('MVK_VENUE_LNG')),
-      name: value('MVK_VENUE_NAME'),
-      street: value('MVK_VENUE_STREET'),
-      cityLine: value('MVK_VENUE_CITY'),
+      lat: Number(buildSetting('MVK_VENUE_LAT')),
+      lng: Number(buildSetting('MVK_VENUE_LNG')),
+      name: buildSetting('MVK_VENUE_NAME'),
+      street: buildSetting('MVK_VENUE_STREET'),
+      cityLine: buildSetting('MVK_VENUE_CITY'),
     },
-    tourismUrl: value('MVK_TOURISM_URL'),
+    tourismUrl: buildSetting('MVK_TOURISM_URL'),
   };
   return { __MVK_SETTINGS__: JSON.stringify(settings) };
 }

@@ -28,7 +28,13 @@ export type LoginAnswer = { user: ServedUserRecord } | { error: string };
 export const MESSAGES = {
   badLogin: 'The e-mail address or password is incorrect.',
   loginMissing: 'Please enter your e-mail address and password.',
-  tooManyLogins: 'Too many login attempts. Please wait 15 minutes and try again.',
+  tooManyLogins: (wait: string) => `Too many login attempts. Please wait ${wait} and try again.`,
+  tooManyRequests: 'Too many requests in a short time. Please wait a minute and try again.',
+  tooManyAddressChanges: 'Too many changes of the e-mail address. Please wait an hour and try again.',
+  hiddenCharacters: 'The e-mail address contains invisible or control characters. Please type it again.',
+  noteQuota: 'You have 500 notes, the most an account can keep. Please remove a note before adding another.',
+  sessionNoteQuota:
+    'You have 200 notes on this session, the most one session can carry. Please remove one before adding another.',
   tooManySignups: 'Too many sign-up attempts. Please wait an hour and try again.',
   tooManyResets: 'Too many password reset requests. Please wait an hour and try again.',
   badAuthCode: 'The authentication code is invalid. Please try again.',

@@ -8,6 +8,7 @@ import {
   userFieldOf,
 } from '../../../contract/wire';
 import type { ProfileColumns } from '../db/schema';
+import { addressKey, hasHiddenCharacters, normaliseAddress } from './addresses';
 
 export type Body = Record<string, unknown>;
 
@@ -67,8 +68,25 @@ export function isEmail(text: string): boolean {
   return text.length <= 254 && EMAIL.test(text);
 }
 
-export function emailKey(email: string): string {
-  return email.trim().toLowerCase();
+/** The login name of an address: look-alike spellings of one mailbox share it. */
+export const emailKey = addressKey;
+
+/**
+ * An address from a form, normalised for storing; undefined when it is empty, or with a
+ * message when it has hidden characters or is not an address.
+ */
+export function readAddress(text: string, messages: string[], hiddenMessage: string, badMessage: string) {
+  if (hasHiddenCharacters(text)) {
+    messages.push(hiddenMessage);
+    return undefined;
+  }
+  const email = normaliseAddress(text);
+  if (!email) return undefined;
+  if (!isEmail(email) || !addressKey(email)) {
+    messages.push(badMessage);
+    return undefined;
+  }
+  return email;
 }
 
 /** Pushes the messages for a new password and its confirmation; true when both are good. */

@@ -67,14 +67,23 @@ export class MailQueue {
   constructor(private readonly mailer: Mailer) {}
 
   send(mail: Mail, onError: (error: unknown) => void): void {
-    const sending = this.mailer
-      .send(mail)
-      .catch(onError)
-      .finally(() => this.pending.delete(sending));
-    this.pending.add(sending);
+    this.later(() => this.mailer.send(mail), onError);
   }
 
+  /**
+   * Runs `work` after the current answer has gone, e.g. looking up whether an address has an
+   * account before mailing it, so that no answer waits on it or can be timed by it.
+   */
+  later(work: () => Promise<void>, onError: (error: unknown) => void): void {
+    const task: Promise<void> = new Promise<void>((resolve) => setImmediate(resolve))
+      .then(work)
+      .catch(onError)
+      .finally(() => this.pending.delete(task));
+    this.pending.add(task);
+  }
+
+  /** Waits until nothing is under way, including work started by work under way. */
   async flush(): Promise<void> {
-    await Promise.all([...this.pending]);
+    while (this.pending.size > 0) await Promise.all([...this.pending]);
   }
 }

@@ -46,6 +46,8 @@ describe('the PostgreSQL schema', () => {
         'reset_tokens',
         'bookmarks',
         'notes',
+        'rate_limits',
+        'sign_ins',
         'calendar_feed_tokens',
         'calendar_session_revisions',
       ]),

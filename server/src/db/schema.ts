@@ -21,6 +21,8 @@ export interface AuthTokensTable {
   token_hash: string;
   user_id: number;
   created_at: number;
+  /** Tokens end after a stretch of disuse, counted from here. */
+  last_used_at: number;
 }
 
 export interface ResetTokensTable {
@@ -48,6 +50,21 @@ export interface NotesTable {
   created_ms: number;
 }
 
+export interface RateLimitsTable {
+  key: string;
+  count: number;
+  window_start: number;
+  /** Refused until then (epoch ms); 0 when not waiting. */
+  blocked_until: number;
+}
+
+/** Client addresses that have signed into an account: their logins skip others' failures. */
+export interface SignInsTable {
+  user_id: number;
+  client: string;
+  last_at: number;
+}
+
 export interface CalendarFeedTokensTable {
   /** SHA-256 of the feed token, hex. */
   token_hash: string;
@@ -73,6 +90,8 @@ export interface Database {
   reset_tokens: ResetTokensTable;
   bookmarks: BookmarksTable;
   notes: NotesTable;
+  rate_limits: RateLimitsTable;
+  sign_ins: SignInsTable;
   calendar_feed_tokens: CalendarFeedTokensTable;
   calendar_session_revisions: CalendarSessionRevisionsTable;
 }

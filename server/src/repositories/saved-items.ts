@@ -65,6 +65,19 @@ export class SavedItemsRepository {
     });
   }
 
+  /** How many notes the user has, in all and on one session. */
+  async noteCounts(userId: number, itemId: string): Promise<{ all: number; here: number }> {
+    const row = await this.db
+      .selectFrom('notes')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('all'),
+        eb.fn.sum<number>(eb.case().when('item_id', '=', itemId).then(1).else(0).end()).as('here'),
+      ])
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    return { all: Number(row.all), here: Number(row.here ?? 0) };
+  }
+
   async addNote(note: Insertable<NotesTable>): Promise<void> {
     await this.db.insertInto('notes').values(note).execute();
   }

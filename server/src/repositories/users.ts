@@ -41,28 +41,27 @@ export class UserRepository {
   }
 
   /**
-   * Saves profile changes; with `signOutOthers`, every login token but that one goes too, and
-   * a new password or e-mail address ends the calendar link.
-   * False when the new e-mail address was taken meanwhile.
+   * Saves profile changes; with `signOutOthers` (a new password or e-mail address), every
+   * login token but that one goes too, every open reset link is spent and the calendar link
+   * ends. False when the new e-mail address was taken meanwhile.
    */
   async update(id: number, changes: UserChanges, signOutOthers?: { keepDigest: string }): Promise<boolean> {
     try {
       await this.db.transaction().execute(async (tx) => {
-        const before = await tx
-          .selectFrom('users')
-          .select('email_key')
-          .where('id', '=', id)
-          .executeTakeFirst();
         await tx.updateTable('users').set(changes).where('id', '=', id).execute();
-        // The calendar link handed out before goes with a new password or e-mail address.
-        const newEmail = changes.email_key !== undefined && changes.email_key !== before?.email_key;
-        if (changes.password_hash !== undefined || newEmail) await endCalendarFeed(tx, id);
         if (signOutOthers) {
           await tx
             .deleteFrom('auth_tokens')
             .where('user_id', '=', id)
             .where('token_hash', '!=', signOutOthers.keepDigest)
             .execute();
+          await tx
+            .updateTable('reset_tokens')
+            .set({ used_at: changes.updated_at ?? Date.now() })
+            .where('user_id', '=', id)
+            .where('used_at', 'is', null)
+            .execute();
+          await endCalendarFeed(tx, id);
         }
       });
       return true;
@@ -75,26 +74,5 @@ export class UserRepository {
   /** Users who did not ask to be hidden from the attendee list, oldest first. */
   listed(): Promise<UserRow[]> {
     return this.db.selectFrom('users').selectAll().where('hide_listing', '=', 0).orderBy('id').execute();
-  }
-
-  async addToken(digest: string, userId: number, now: number): Promise<void> {
-    await this.db
-      .insertInto('auth_tokens')
-      .values({ token_hash: digest, user_id: userId, created_at: now })
-      .execute();
-  }
-
-  /** The user a token digest belongs to, with the digest as stored. */
-  async byTokenDigest(digest: string): Promise<{ user: UserRow; storedDigest: string } | undefined> {
-    const row = await this.db
-      .selectFrom('auth_tokens')
-      .innerJoin('users', 'users.id', 'auth_tokens.user_id')
-      .selectAll('users')
-      .select('auth_tokens.token_hash')
-      .where('auth_tokens.token_hash', '=', digest)
-      .executeTakeFirst();
-    if (!row) return undefined;
-    const { token_hash: storedDigest, ...user } = row;
-    return { user, storedDigest };
   }
 }

@@ -171,7 +171,8 @@ describe('login', () => {
   });
 
   it('stops guessing on one account after a few wrong passwords, with a clear answer', async () => {
-    const s = await startTestServer({ rateLimits: { loginPerAccount: { max: 3, windowMs: 60_000 } } });
+    const wait = { windowMs: 60_000, baseDelayMs: 60_000, maxDelayMs: 60_000 };
+    const s = await startTestServer({ rateLimits: { loginPerAccountAndClient: { free: 2, ...wait } } });
     await signUp(s);
     for (let i = 0; i < 3; i++) await login(s, 'jo.doe@example.com', `guess ${i}`);
     const blocked = (await login(s, 'jo.doe@example.com', 'correct horse')).json();
@@ -181,7 +182,8 @@ describe('login', () => {
   });
 
   it('limits attempts from one address across accounts', async () => {
-    const s = await startTestServer({ rateLimits: { loginPerIp: { max: 2, windowMs: 60_000 } } });
+    const wait = { windowMs: 60_000, baseDelayMs: 60_000, maxDelayMs: 60_000 };
+    const s = await startTestServer({ rateLimits: { loginPerClient: { free: 1, ...wait } } });
     await login(s, 'a@example.com', 'whatever1');
     await login(s, 'b@example.com', 'whatever2');
     expect((await login(s, 'c@example.com', 'whatever3')).json().error).toMatch(/Too many login attempts/);
@@ -190,7 +192,7 @@ describe('login', () => {
 
 describe('registration limits', () => {
   it('limits sign-ups from one address', async () => {
-    const s = await startTestServer({ rateLimits: { registrationPerIp: { max: 1, windowMs: 60_000 } } });
+    const s = await startTestServer({ rateLimits: { signupPerClient: { max: 1, windowMs: 60_000 } } });
     await signUp(s);
     const answer = (
       await s.post(`${API}/account_registration/`, signupForm({ email: 'other@example.com' }))

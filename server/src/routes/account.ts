@@ -9,6 +9,8 @@ import type { SavedItemsService } from '../services/saved-items';
 import type { CalendarService } from '../services/calendar';
 import type { Body } from '../accounts/fields';
 import { isStoreUnavailable } from '../db/database';
+import type { ClientContext } from '../accounts/audit';
+import { routeOf } from '../logging';
 import { ACCOUNT_REQUEST_KINDS, ACCOUNT_ROUTES, type AccountRequestKind } from '../../../contract/wire';
 
 export const BODY_LIMIT = 64 * 1024;
@@ -106,18 +108,21 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
   });
 
   type TokenRequest = FastifyRequest<{ Params: Record<string, string> }>;
-  const handlers: Record<AccountRequestKind, (body: Body, request: TokenRequest) => Promise<unknown>> = {
-    login: (body, request) => signIn.login(body, request.ip),
-    register: (body, request) => signIn.register(body, request.ip),
-    forgotPassword: (body, request) => signIn.requestReset(body, request.ip, linkOrigin(request)),
-    editProfile: (body, { params }) => profile.editProfile(params.id, params.token, body),
-    bookmarkSession: (_body, { params }) =>
-      savedItems.toggleBookmark('session', params.sessionId, params.token),
-    bookmarkSponsor: (_body, { params }) =>
-      savedItems.toggleBookmark('sponsor', params.sponsorId, params.token),
-    createNote: (body, { params }) => savedItems.createNote(params.sessionId, params.token, body),
-    deleteNote: (_body, { params }) => savedItems.deleteNote(params.noteId, params.token),
-    calendarFeed: (body, request) => calendar.feedLink(request.params.token, body, linkOrigin(request)),
+  type Handler = (body: Body, request: TokenRequest, client: ClientContext) => Promise<unknown>;
+  const handlers: Record<AccountRequestKind, Handler> = {
+    login: (body, _request, client) => signIn.login(body, client),
+    register: (body, _request, client) => signIn.register(body, client),
+    forgotPassword: (body, request, client) => signIn.requestReset(body, client, linkOrigin(request)),
+    editProfile: (body, { params }, client) => profile.editProfile(params.id, params.token, body, client),
+    bookmarkSession: (_body, { params }, client) =>
+      savedItems.toggleBookmark('session', params.sessionId, params.token, client),
+    bookmarkSponsor: (_body, { params }, client) =>
+      savedItems.toggleBookmark('sponsor', params.sponsorId, params.token, client),
+    createNote: (body, { params }, client) =>
+      savedItems.createNote(params.sessionId, params.token, body, client),
+    deleteNote: (_body, { params }, client) => savedItems.deleteNote(params.noteId, params.token, client),
+    calendarFeed: (body, request, client) =>
+      calendar.feedLink(request.params.token, body, linkOrigin(request), client),
   };
 
   for (const kind of ACCOUNT_REQUEST_KINDS) {
@@ -126,7 +131,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     const options = names.length > 0 ? { schema: params(...names) } : {};
     app.post<{ Params: Record<string, string> }>(url, options, async (request, reply) => {
       const body = objectBody(request, reply);
-      if (body) return handlers[kind](body, request);
+      if (body) return handlers[kind](body, request, { ip: request.ip, route: routeOf(request) });
     });
   }
 }

@@ -72,8 +72,12 @@ export class DocumentFastPath {
 
   constructor(private readonly document: ServedDocument) {}
 
-  readonly serverFactory = (handler: http.RequestListener, options: FastifyServerOptions) => {
-    const server = http.createServer((request, response) => {
+  readonly serverFactory = (
+    handler: http.RequestListener,
+    options: FastifyServerOptions & { http?: http.ServerOptions | null },
+  ) => {
+    // The server options (header time limit, how often slow clients are checked) apply here.
+    const server = http.createServer({ ...options.http }, (request, response) => {
       if (!this.answer(request, response)) handler(request, response);
     });
     server.keepAliveTimeout = options.keepAliveTimeout ?? 72_000;

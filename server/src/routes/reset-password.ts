@@ -16,7 +16,7 @@ function sendPage(reply: FastifyReply, state: ResetPageState, status = 200) {
     .header('Referrer-Policy', 'no-referrer')
     .header(
       'Content-Security-Policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'",
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
     )
     .header('X-Frame-Options', 'DENY')
     .type('text/html; charset=utf-8')

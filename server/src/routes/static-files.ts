@@ -4,6 +4,10 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { IMAGE_POLICY } from '../http/content-security-policy';
+
+// Content images only: anything else placed in uploads/ (a page, a script) is not served.
+const IMAGE_FILE = /\.(jpe?g|png|gif|webp|avif|svg|ico)$/i;
 
 // What the build compresses: the same list as its plugin.
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml)$/i;
@@ -33,6 +37,10 @@ export async function staticRoutes(app: FastifyInstance, options: StaticRouteOpt
       index: false,
       dotfiles: 'deny',
       maxAge: '1h',
+      allowedPath: (path) => IMAGE_FILE.test(path),
+      setHeaders(res) {
+        res.setHeader('Content-Security-Policy', IMAGE_POLICY);
+      },
     });
   }
 

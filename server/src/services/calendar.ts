@@ -6,7 +6,8 @@ import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { ContentSnapshot, ContentStore, JsonRecord } from '../content/content-store';
 import { digestsEqual, isTokenShaped, tokenDigest } from '../accounts/crypto';
 import type { Body } from '../accounts/fields';
-import { MESSAGES } from '../accounts/answers';
+import type { Answer } from '../accounts/answers';
+import type { ClientContext } from '../accounts/audit';
 import { calendarPath, type CalendarFeedAnswer } from '../../../contract/wire';
 import type { CalendarRepository, RevisionRow } from '../repositories/calendar';
 import { buildCalendar, CALENDAR_NAMES, placeable, type SessionRevision } from '../calendar/ics';
@@ -20,7 +21,6 @@ export interface CalendarFile {
 }
 
 export const CALENDAR_MESSAGES = {
-  expiredLogin: MESSAGES.expiredLogin,
   badReset: 'The request could not be read: "reset" must be true or false.',
   reset: 'Your calendar link has been reset. Calendars subscribed to the old link no longer receive updates.',
 } as const;
@@ -28,8 +28,11 @@ export const CALENDAR_MESSAGES = {
 export interface CalendarServiceOptions {
   repository: CalendarRepository;
   content: ContentStore;
-  /** The user id behind a login token, or undefined when the token is not (or no longer) valid. */
-  authenticate: (authToken: string) => Promise<number | undefined>;
+  /** The user behind a live login token, or the answer that refuses it. */
+  authenticate: (
+    authToken: string,
+    client: ClientContext,
+  ) => Promise<{ userId: number } | { refusal: Answer }>;
   /** EVENT_TIME_ZONE: the zone of programme times unless the programme names its own. */
   timeZone: string;
   feedKey: Buffer;
@@ -69,11 +72,17 @@ export class CalendarService {
   }
 
   /** The user's feed link, made on first request; `reset: true` replaces it. */
-  async feedLink(authToken: string, body: Body, linkOrigin: string): Promise<CalendarFeedAnswer> {
+  async feedLink(
+    authToken: string,
+    body: Body,
+    linkOrigin: string,
+    client: ClientContext,
+  ): Promise<CalendarFeedAnswer> {
     const reset = body.reset ?? false;
     if (typeof reset !== 'boolean') return { success: false, messages: [CALENDAR_MESSAGES.badReset] };
-    const userId = await this.o.authenticate(authToken);
-    if (userId === undefined) return { success: false, messages: [CALENDAR_MESSAGES.expiredLogin] };
+    const found = await this.o.authenticate(authToken, client);
+    if ('refusal' in found) return { success: false, messages: found.refusal.messages };
+    const { userId } = found;
 
     const { repository, now } = this.o;
     let token: string | undefined;

@@ -10,7 +10,13 @@ import { UserRepository } from '../repositories/users';
 import { ResetTokenRepository } from '../repositories/reset-tokens';
 import { SavedItemsRepository } from '../repositories/saved-items';
 import { createMailer, MailQueue, type Mailer } from '../accounts/mailer';
-import { createLimiters, defaultRateLimits, type RateLimits } from '../accounts/rate-limit';
+import { defaultLimits, type SecurityLimits } from '../accounts/limits';
+import { Counters } from '../repositories/rate-limits';
+import { SignInRepository } from '../repositories/sign-ins';
+import { LoginTokenRepository } from '../repositories/login-tokens';
+import { ExpiredRows } from '../repositories/expired-rows';
+import { normaliseStoredAddresses } from '../db/address-migration';
+import { LoginThrottle } from './login-throttle';
 import { createLogger, type Logger } from '../logging';
 import { UserAccess } from './user-access';
 import { SignInService } from './sign-in';
@@ -24,7 +30,7 @@ import { loadFeedKey } from '../calendar/feed-key';
 export interface ServiceOverrides {
   /** Replaces the mail transport. */
   mailer?: Mailer;
-  rateLimits?: Partial<RateLimits>;
+  rateLimits?: Partial<SecurityLimits>;
   /** Lifetime of a reset link. Default one hour. */
   resetTtlMs?: number;
   /** Clock in epoch milliseconds. */
@@ -58,12 +64,24 @@ export async function createServices(
   const log = createLogger(config.logLevel, overrides.logStream);
   const target = parseDatabaseUrl(config.databaseUrl, config.dataDir);
   const db = await openDatabase(target, { log });
+  await normaliseStoredAddresses(db, log);
+  const perToken = { max: config.tokenRequestsPerMinute, windowMs: 60_000 };
+  const limits = { ...defaultLimits, perToken, ...overrides.rateLimits };
+  const counters = new Counters(db, now);
 
   const users = new UserRepository(db);
   const saved = new SavedItemsRepository(db, target.dialect);
   const content = new ContentStore(config.contentDir, log);
   const document = new ServedDocument(content, new AttendeeDirectory(users), { log });
-  const access = new UserAccess(users, saved, content, now);
+  const access = new UserAccess({
+    saved,
+    tokens: new LoginTokenRepository(db, now),
+    counters,
+    expired: new ExpiredRows(db, counters, now, log),
+    content,
+    limits,
+    log,
+  });
   const mail = new MailQueue(
     overrides.mailer ?? createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom }, config.dataDir),
   );
@@ -81,18 +99,23 @@ export async function createServices(
       access,
       document,
       mail,
-      limiters: createLimiters({ ...defaultRateLimits, ...overrides.rateLimits }, now),
+      counters,
+      throttle: new LoginThrottle(counters, new SignInRepository(db), limits, now),
+      limits,
       eventAuthCode: config.eventAuthCode,
       resetTtlMs: overrides.resetTtlMs ?? HOUR,
       now,
       log,
     }),
-    profile: new ProfileService({ users, access, document, now }),
-    savedItems: new SavedItemsService({ saved, access, content, timeZone: config.timeZone, now }),
+    profile: new ProfileService({ users, access, document, mail, counters, limits, log, now }),
+    savedItems: new SavedItemsService({ saved, access, content, timeZone: config.timeZone, log, now }),
     calendar: new CalendarService({
       repository: new CalendarRepository(db),
       content,
-      authenticate: async (token) => (await access.authenticate(token))?.id,
+      authenticate: async (token, client) => {
+        const found = await access.authenticate(token, client);
+        return 'user' in found ? { userId: found.user.id } : found;
+      },
       timeZone: config.timeZone,
       feedKey: loadFeedKey(config.dataDir, config.calendarFeedKey),
       now,

@@ -3,17 +3,24 @@ import type { JsonRecord } from '../content/content-store';
 import type { ServedDocument } from '../content/served-document';
 import type { UserRepository, UserChanges } from '../repositories/users';
 import type { UserAccess } from './user-access';
-import { hashPassword, tokenDigest } from '../accounts/crypto';
+import type { MailQueue } from '../accounts/mailer';
+import type { Counters } from '../repositories/rate-limits';
+import type { SecurityLimits } from '../accounts/limits';
+import type { Logger } from '../logging';
+import type { UserRow } from '../db/schema';
+import { hashPassword } from '../accounts/crypto';
 import {
   checkNewPassword,
   emailKey,
-  isEmail,
   LABELS,
   PROFILE_TEXT_FIELDS,
+  readAddress,
   readFlag,
   readText,
   type Body,
 } from '../accounts/fields';
+import { audit, type ClientContext } from '../accounts/audit';
+import { escapeHtml } from '../html';
 import { attendeeRecord, fail, MESSAGES, succeed, type Answer } from '../accounts/answers';
 import { isRequiredField, userFieldOf, type UserFieldKey } from '../../../contract/wire';
 
@@ -30,16 +37,21 @@ export interface ProfileOptions {
   users: UserRepository;
   access: UserAccess;
   document: ServedDocument;
+  mail: MailQueue;
+  counters: Counters;
+  limits: SecurityLimits;
+  log: Logger;
   now: () => number;
 }
 
 export class ProfileService {
   constructor(private readonly options: ProfileOptions) {}
 
-  async editProfile(idParam: string, token: string, body: Body): Promise<Answer> {
-    const { users, access } = this.options;
-    const user = await access.authenticate(token);
-    if (!user) return fail(MESSAGES.expiredLogin);
+  async editProfile(idParam: string, token: string, body: Body, client: ClientContext): Promise<Answer> {
+    const { users, access, counters, limits, log } = this.options;
+    const auth = await access.authenticate(token, client);
+    if ('refusal' in auth) return auth.refusal;
+    const { user, digest } = auth;
     if (String(user.id) !== idParam) return fail(MESSAGES.notYourProfile);
 
     const messages: string[] = [];
@@ -53,14 +65,23 @@ export class ProfileService {
       if (isRequiredField(field) && changes[userFieldOf(field)] === '')
         messages.push(`${LABELS[field]} is required.`);
     }
+    let newKey: string | undefined;
     if (changes.email) {
-      if (!isEmail(changes.email)) messages.push(MESSAGES.badEmail);
-      else if (
-        emailKey(changes.email) !== user.email_key &&
-        (await users.emailInUse(emailKey(changes.email)))
-      ) {
-        messages.push(MESSAGES.emailTaken);
+      const email = readAddress(changes.email, messages, MESSAGES.hiddenCharacters, MESSAGES.badEmail);
+      if (email) {
+        changes.email = email;
+        if (emailKey(email) !== user.email_key) newKey = emailKey(email);
       }
+    }
+    // Whether an address is taken is worth as much as a sign-up attempt, and limited alike.
+    if (newKey) {
+      const perToken = await counters.take(`address:${digest}`, limits.addressChangePerToken);
+      const perClient = await counters.take(`signup:client:${client.ip}`, limits.signupPerClient);
+      if (!perToken || !perClient) {
+        audit(log, 'address change throttled', client, user.id);
+        return fail(MESSAGES.tooManyAddressChanges);
+      }
+      if (await users.emailInUse(newKey)) messages.push(MESSAGES.emailTaken);
     }
     const hideListing = readFlag(body, messages);
     const password = readText(body, 'password', messages) ?? '';
@@ -74,14 +95,33 @@ export class ProfileService {
     if (changes.email) update.email_key = emailKey(changes.email);
     if (hideListing !== undefined) update.hide_listing = hideListing;
     if (changePassword) update.password_hash = await hashPassword(password);
-    // A new password signs out every other device; this one keeps its token.
-    const saved = await users.update(
-      user.id,
-      update,
-      changePassword ? { keepDigest: tokenDigest(token) } : undefined,
-    );
+    // A new address or password signs out every other device and spends every open reset
+    // link; this device keeps its token. The address the account had is told.
+    const changesLogin = changePassword || newKey !== undefined;
+    const saved = await users.update(user.id, update, changesLogin ? { keepDigest: digest } : undefined);
     if (!saved) return fail(MESSAGES.emailTaken);
+    if (changesLogin) {
+      this.options.mail.send(loginChangedMail(user, newKey !== undefined, changePassword), (error) =>
+        log.error({ err: error }, 'notice of a login change not sent'),
+      );
+    }
     this.options.document.invalidate();
     return succeed(MESSAGES.profileSaved, await access.record(await users.byId(user.id), token));
   }
+}
+
+/** Told to the address the account had, so that someone who took over a login is noticed. */
+function loginChangedMail(user: UserRow, address: boolean, password: boolean) {
+  const what = address && password ? 'e-mail address and password' : address ? 'e-mail address' : 'password';
+  const name = `${user.first_name} ${user.last_name}`.trim();
+  const body =
+    `The ${what} of your account for the MVK 2018 Annual Conference app ${address && password ? 'were' : 'was'} ` +
+    `just changed in the app's profile. Every other device has been signed out and open password reset ` +
+    `links no longer work. If you did not make this change, contact the conference organisers.`;
+  return {
+    to: user.email,
+    subject: `Your MVK 2018 Annual Conference ${what} changed`,
+    text: `Hello ${name},\n\n${body}\n`,
+    html: `<p>Hello ${escapeHtml(name)},</p><p>${escapeHtml(body)}</p>`,
+  };
 }

@@ -6,8 +6,13 @@ import type { UserAccess } from './user-access';
 import { has, type Body } from '../accounts/fields';
 import { fail, MESSAGES, succeed, type Answer } from '../accounts/answers';
 import { localDateTime } from '../accounts/time';
+import { audit, type ClientContext } from '../accounts/audit';
+import type { Logger } from '../logging';
 
 const MAX_NOTE_LENGTH = 10_000;
+// Every answer carries all of a user's notes, so their number stays bounded.
+export const MAX_NOTES_PER_USER = 500;
+export const MAX_NOTES_PER_SESSION = 200;
 
 const BOOKMARK_MESSAGES = {
   session: {
@@ -27,14 +32,20 @@ export interface SavedItemsOptions {
   access: UserAccess;
   content: ContentStore;
   timeZone: string;
+  log: Logger;
   now: () => number;
 }
 
 export class SavedItemsService {
   constructor(private readonly options: SavedItemsOptions) {}
 
-  async toggleBookmark(kind: BookmarkKind, itemId: string, token: string): Promise<Answer> {
-    return this.asUser(token, async (user) => {
+  async toggleBookmark(
+    kind: BookmarkKind,
+    itemId: string,
+    token: string,
+    client: ClientContext,
+  ): Promise<Answer> {
+    return this.asUser(token, client, async (user) => {
       const snapshot = this.options.content.get();
       const known = kind === 'session' ? snapshot.sessionsById : snapshot.sponsorsById;
       const messages = BOOKMARK_MESSAGES[kind];
@@ -44,12 +55,23 @@ export class SavedItemsService {
     });
   }
 
-  async createNote(sessionId: string, token: string, body: Body): Promise<Answer> {
-    return this.asUser(token, async (user) => {
+  async createNote(sessionId: string, token: string, body: Body, client: ClientContext): Promise<Answer> {
+    return this.asUser(token, client, async (user) => {
       if (!this.options.content.get().sessionsById.has(sessionId)) return MESSAGES.unknownSession;
       const text = has(body, 'notes') ? body.notes : undefined;
       if (typeof text !== 'string' || !text.trim()) return MESSAGES.emptyNote;
       if (text.length > MAX_NOTE_LENGTH) return MESSAGES.noteTooLong;
+      const counts = await this.options.saved.noteCounts(user.id, sessionId);
+      const quota =
+        counts.all >= MAX_NOTES_PER_USER
+          ? MESSAGES.noteQuota
+          : counts.here >= MAX_NOTES_PER_SESSION
+            ? MESSAGES.sessionNoteQuota
+            : undefined;
+      if (quota) {
+        audit(this.options.log, 'quota reached', client, user.id);
+        return quota;
+      }
       const now = this.options.now();
       await this.options.saved.addNote({
         user_id: user.id,
@@ -62,8 +84,8 @@ export class SavedItemsService {
     });
   }
 
-  async deleteNote(noteId: string, token: string): Promise<Answer> {
-    return this.asUser(token, async (user) => {
+  async deleteNote(noteId: string, token: string, client: ClientContext): Promise<Answer> {
+    return this.asUser(token, client, async (user) => {
       if (!/^\d{1,15}$/.test(noteId)) return MESSAGES.unknownNote;
       if (!(await this.options.saved.deleteNote(user.id, Number(noteId)))) return MESSAGES.unknownNote;
       return { done: MESSAGES.noteRemoved };
@@ -76,10 +98,12 @@ export class SavedItemsService {
    */
   private async asUser(
     token: string,
+    client: ClientContext,
     change: (user: UserRow) => Promise<string | { done: string }>,
   ): Promise<Answer> {
-    const user = await this.options.access.authenticate(token);
-    if (!user) return fail(MESSAGES.expiredLogin);
+    const auth = await this.options.access.authenticate(token, client);
+    if ('refusal' in auth) return auth.refusal;
+    const { user } = auth;
     const outcome = await change(user);
     if (typeof outcome === 'string') return fail(outcome);
     return succeed(outcome.done, await this.options.access.record(user, token));

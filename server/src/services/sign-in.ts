@@ -3,8 +3,12 @@ import type { ServedDocument } from '../content/served-document';
 import type { UserRepository } from '../repositories/users';
 import type { ResetTokenRepository, ResetTokenRow } from '../repositories/reset-tokens';
 import type { MailQueue } from '../accounts/mailer';
-import type { Limiters } from '../accounts/rate-limit';
 import type { Logger } from '../logging';
+import type { Counters } from '../repositories/rate-limits';
+import type { SecurityLimits } from '../accounts/limits';
+import { waitText } from '../accounts/limits';
+import { audit, type ClientContext } from '../accounts/audit';
+import { accountTag, type LoginThrottle } from './login-throttle';
 import type { UserAccess } from './user-access';
 import {
   burnPasswordCheck,
@@ -19,9 +23,9 @@ import {
   checkNewPassword,
   emailKey,
   has,
-  isEmail,
   LABELS,
   profileColumns,
+  readAddress,
   readFlag,
   readText,
   SIGNUP_FIELDS,
@@ -38,7 +42,9 @@ export interface SignInOptions {
   access: UserAccess;
   document: ServedDocument;
   mail: MailQueue;
-  limiters: Limiters;
+  counters: Counters;
+  throttle: LoginThrottle;
+  limits: SecurityLimits;
   eventAuthCode: string;
   resetTtlMs: number;
   now: () => number;
@@ -48,39 +54,52 @@ export interface SignInOptions {
 export class SignInService {
   constructor(private readonly options: SignInOptions) {}
 
-  async login(body: Body, ip: string): Promise<LoginAnswer> {
-    const { users, access, limiters } = this.options;
+  async login(body: Body, client: ClientContext): Promise<LoginAnswer> {
+    const { users, access, throttle, log } = this.options;
+    access.sweep();
     const ignored: string[] = [];
     const email = readText(body, 'email', ignored);
     const password = readText(body, 'password', ignored);
     if (!email?.trim() || !password) return { error: MESSAGES.loginMissing };
+    const messages: string[] = [];
+    if (!readAddress(email, messages, MESSAGES.hiddenCharacters, MESSAGES.badLogin)) {
+      return { error: messages[0] ?? MESSAGES.badLogin };
+    }
     const key = emailKey(email);
-    // Failed attempts count, per address and per account.
-    if (limiters.loginPerIp.blocked(ip) || limiters.loginPerAccount.blocked(key))
-      return { error: MESSAGES.tooManyLogins };
 
     const user = await users.byEmailKey(key);
+    const known = await throttle.knownClient(user?.id, client.ip);
+    const wait = await throttle.waitFor(key, client.ip, known);
+    if (wait > 0) {
+      audit(log, 'login throttled', client, user?.id);
+      return { error: MESSAGES.tooManyLogins(waitText(wait)) };
+    }
     let valid = false;
     if (user) valid = await verifyPassword(password, user.password_hash);
     else await burnPasswordCheck(password);
     if (!user || !valid) {
-      limiters.loginPerIp.hit(ip);
-      limiters.loginPerAccount.hit(key);
+      await throttle.failed(key, client.ip, known);
+      audit(log, 'login failed', client, user?.id);
       return { error: MESSAGES.badLogin };
     }
-    limiters.loginPerAccount.reset(key);
+    await throttle.succeeded(user.id, key, client.ip);
     const token = await access.issueToken(user.id);
     return { user: await access.record(user, token) };
   }
 
-  async register(body: Body, ip: string): Promise<Answer> {
-    const { users, access, limiters } = this.options;
-    if (!limiters.registrationPerIp.take(ip)) return fail(MESSAGES.tooManySignups);
+  async register(body: Body, client: ClientContext): Promise<Answer> {
+    const { users, access, counters, limits, throttle, log } = this.options;
+    if (!(await counters.take(`signup:client:${client.ip}`, limits.signupPerClient))) {
+      audit(log, 'signup throttled', client);
+      return fail(MESSAGES.tooManySignups);
+    }
     const messages: string[] = [];
     // The code comes first and alone: without it nobody learns which addresses have accounts.
     const code = readText(body, 'auth_code', []);
-    if (!code || code.toLowerCase() !== this.options.eventAuthCode.toLowerCase())
+    if (!code || code.toLowerCase() !== this.options.eventAuthCode.toLowerCase()) {
+      audit(log, 'signup refused', client);
       return fail(MESSAGES.badAuthCode);
+    }
 
     const values: Partial<Record<SignupField, string>> = {};
     for (const field of SIGNUP_FIELDS) values[field] = readText(body, field, messages);
@@ -92,16 +111,18 @@ export class SignInService {
         messages.push(`${LABELS[field]} is required.`);
     }
     const hideListing = readFlag(body, messages) ?? 0;
-    const email = values.email?.trim() ?? '';
-    if (email && !isEmail(email)) messages.push(MESSAGES.badEmail);
+    const email = readAddress(values.email ?? '', messages, MESSAGES.hiddenCharacters, MESSAGES.badEmail);
     if (values.password && values.confirm_password) {
       checkNewPassword(values.password, values.confirm_password, messages);
     }
-    if (email && isEmail(email)) {
-      if (!limiters.registrationPerAccount.take(emailKey(email))) return fail(MESSAGES.tooManySignups);
+    if (email) {
+      if (!(await counters.take(`signup:account:${accountTag(emailKey(email))}`, limits.signupPerAccount))) {
+        audit(log, 'signup throttled', client);
+        return fail(MESSAGES.tooManySignups);
+      }
       if (await users.emailInUse(emailKey(email))) messages.push(MESSAGES.emailTaken);
     }
-    if (messages.length > 0) return fail(...messages);
+    if (messages.length > 0 || !email) return fail(...messages);
 
     const now = this.options.now();
     const user = await users.create({
@@ -114,38 +135,54 @@ export class SignInService {
       updated_at: now,
     });
     if (!user) return fail(MESSAGES.emailTaken);
+    await throttle.remember(user.id, client.ip);
     const token = await access.issueToken(user.id);
     this.options.document.invalidate();
     return succeed(MESSAGES.registered, await access.record(user, token));
   }
 
-  /** Sends a single-use reset link when the address has an account; the answer never says. */
-  async requestReset(body: Body, ip: string, origin: string): Promise<Answer> {
-    const { users, resets, limiters, resetTtlMs, log } = this.options;
-    const email = readText(body, 'email', [])?.trim() ?? '';
-    if (!isEmail(email)) return fail(MESSAGES.badEmail);
+  /**
+   * Sends a single-use reset link when the address has an account; the answer never says.
+   * Whether it has one is looked up after the answer has gone, so that both take as long.
+   */
+  async requestReset(body: Body, client: ClientContext, origin: string): Promise<Answer> {
+    const { counters, limits, mail, log } = this.options;
+    const messages: string[] = [];
+    const typed = readText(body, 'email', []) ?? '';
+    const email = readAddress(typed, messages, MESSAGES.hiddenCharacters, MESSAGES.badEmail);
+    if (!email) return fail(...(messages.length > 0 ? messages : [MESSAGES.badEmail]));
     const key = emailKey(email);
-    if (!limiters.resetPerIp.take(ip) || !limiters.resetPerAccount.take(key)) {
+    if (
+      !(await counters.take(`reset:client:${client.ip}`, limits.resetPerClient)) ||
+      !(await counters.take(`reset:account:${accountTag(key)}`, limits.resetPerAccount))
+    ) {
+      audit(log, 'reset throttled', client);
       return fail(MESSAGES.tooManyResets);
     }
-    const user = await users.byEmailKey(key);
-    if (user) {
-      const token = newToken();
-      const now = this.options.now();
-      await resets.add({
-        token_hash: tokenDigest(token),
-        user_id: user.id,
-        expires_at: now + resetTtlMs,
-        used_at: null,
-        created_at: now,
-      });
-      const link = `${origin}/reset-password?token=${token}`;
-      // Not awaited: a slow mail server must not tell callers that the address has an account.
-      this.options.mail.send(resetMail(user, link, resetTtlMs), (error) =>
-        log.error({ err: scrub(error, token) }, 'password reset mail not sent'),
-      );
-    }
+    mail.later(
+      () => this.sendResetLink(key, origin),
+      (error) => log.error({ err: error }, 'password reset mail not sent'),
+    );
     return succeed(MESSAGES.resetSent);
+  }
+
+  private async sendResetLink(key: string, origin: string): Promise<void> {
+    const { users, resets, resetTtlMs, mail, log } = this.options;
+    const user = await users.byEmailKey(key);
+    if (!user) return;
+    const token = newToken();
+    const now = this.options.now();
+    await resets.add({
+      token_hash: tokenDigest(token),
+      user_id: user.id,
+      expires_at: now + resetTtlMs,
+      used_at: null,
+      created_at: now,
+    });
+    const link = `${origin}/reset-password?token=${token}`;
+    mail.send(resetMail(user, link, resetTtlMs), (error) =>
+      log.error({ err: scrub(error, token) }, 'password reset mail not sent'),
+    );
   }
 
   async resetLinkValid(token: unknown): Promise<boolean> {

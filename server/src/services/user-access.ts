@@ -1,36 +1,66 @@
 // Login tokens and the user record: what every request family needs once a user is known.
+// Tokens end after a stretch of disuse, each account keeps a bounded number, and each token
+// has a request limit of its own.
 import type { ContentStore } from '../content/content-store';
 import type { UserRow } from '../db/schema';
-import type { UserRepository } from '../repositories/users';
 import type { SavedItemsRepository } from '../repositories/saved-items';
+import type { LoginTokenRepository } from '../repositories/login-tokens';
+import type { Counters } from '../repositories/rate-limits';
+import type { ExpiredRows } from '../repositories/expired-rows';
+import type { SecurityLimits } from '../accounts/limits';
+import type { Logger } from '../logging';
 import { digestsEqual, isTokenShaped, newToken, tokenDigest } from '../accounts/crypto';
-import { userRecord, type ServedUserRecord } from '../accounts/answers';
+import { fail, MESSAGES, userRecord, type Answer, type ServedUserRecord } from '../accounts/answers';
+import { audit, type ClientContext } from '../accounts/audit';
+
+export type Authenticated = { user: UserRow; digest: string } | { refusal: Answer };
+
+export interface UserAccessOptions {
+  saved: SavedItemsRepository;
+  tokens: LoginTokenRepository;
+  counters: Counters;
+  expired: ExpiredRows;
+  content: ContentStore;
+  limits: SecurityLimits;
+  log: Logger;
+}
 
 export class UserAccess {
-  constructor(
-    private readonly users: UserRepository,
-    private readonly saved: SavedItemsRepository,
-    private readonly content: ContentStore,
-    private readonly now: () => number,
-  ) {}
+  constructor(private readonly options: UserAccessOptions) {}
 
-  /** The user a login token belongs to. */
-  async authenticate(token: string): Promise<UserRow | undefined> {
-    if (!isTokenShaped(token)) return undefined;
-    const digest = tokenDigest(token);
-    const found = await this.users.byTokenDigest(digest);
-    return found && digestsEqual(found.storedDigest, digest) ? found.user : undefined;
+  /** The user of a live token within its request limit, or the answer that refuses it. */
+  async authenticate(token: string, client: ClientContext): Promise<Authenticated> {
+    const { tokens, counters, limits, log } = this.options;
+    this.sweep();
+    const digest = isTokenShaped(token) ? tokenDigest(token) : undefined;
+    const found = digest ? await tokens.use(digest) : undefined;
+    const user = found && digestsEqual(found.storedDigest, digest!) ? found.user : undefined;
+    if (!digest || !user) {
+      audit(log, 'token refused', client);
+      return { refusal: fail(MESSAGES.expiredLogin) };
+    }
+    if (!(await counters.take(`token:${digest}`, limits.perToken))) {
+      audit(log, 'token throttled', client, user.id);
+      return { refusal: fail(MESSAGES.tooManyRequests) };
+    }
+    return { user, digest };
   }
 
-  /** A new login token for the user. */
+  /** A new login token for the user; the least recently used beyond the cap end. */
   async issueToken(userId: number): Promise<string> {
     const token = newToken();
-    await this.users.addToken(tokenDigest(token), userId, this.now());
+    await this.options.tokens.store(tokenDigest(token), userId);
     return token;
   }
 
   /** The user record with bookmarks and notes as they stand now. */
   async record(user: UserRow, token: string): Promise<ServedUserRecord> {
-    return userRecord(user, token, await this.saved.forUser(user.id), this.content.get().content);
+    const { saved, content } = this.options;
+    return userRecord(user, token, await saved.forUser(user.id), content.get().content);
+  }
+
+  /** Drops expired rows now and then. */
+  sweep(): void {
+    this.options.expired.maybeSweep();
   }
 }

@@ -1,0 +1,48 @@
+// Drops what has run out: logins unused for their lifetime, spent or expired reset links,
+// counters past their window and sign-in addresses not seen for a login's lifetime. Runs at
+// most once per interval, started by requests, so no timer outlives the server.
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import type { Counters } from './rate-limits';
+import { LONGEST_WINDOW_MS, TOKEN_LIFETIME } from '../accounts/limits';
+
+const INTERVAL_MS = 10 * 60_000;
+
+export class ExpiredRows {
+  private last = Number.NEGATIVE_INFINITY;
+  private running: Promise<void> | undefined;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly counters: Counters,
+    private readonly now: () => number,
+    private readonly log: { error(obj: object, msg: string): void },
+  ) {}
+
+  /** Starts a sweep when the last one is long enough ago; never throws. */
+  maybeSweep(): void {
+    const now = this.now();
+    if (this.running || now - this.last < INTERVAL_MS) return;
+    this.last = now;
+    this.running = this.sweep()
+      .catch((error: unknown) => this.log.error({ err: error }, 'sweep of expired rows failed'))
+      .finally(() => (this.running = undefined));
+  }
+
+  async sweep(): Promise<void> {
+    const now = this.now();
+    const idleSince = now - TOKEN_LIFETIME.idleMs;
+    await this.db.deleteFrom('auth_tokens').where('last_used_at', '<', idleSince).execute();
+    await this.db
+      .deleteFrom('reset_tokens')
+      .where((eb) => eb.or([eb('expires_at', '<', now), eb('used_at', 'is not', null)]))
+      .execute();
+    await this.db.deleteFrom('sign_ins').where('last_at', '<', idleSince).execute();
+    await this.counters.sweep(LONGEST_WINDOW_MS);
+  }
+
+  /** Waits for a sweep under way (tests, shutdown). */
+  async settle(): Promise<void> {
+    await this.running;
+  }
+}

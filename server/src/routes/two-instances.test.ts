@@ -1,0 +1,47 @@
+// Two servers on one database, as behind a load balancer: what one records, the other knows,
+// and the login limit is one limit for both.
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEFAULT_SQLITE_FILE } from '../db/database';
+import { closeTestServers, signUp, startTestServer, type TestServer } from '../test/harness';
+
+afterEach(closeTestServers);
+
+const API = '/api/mvk2018';
+const login = async (s: TestServer, ip: string, password: string) =>
+  (
+    await s.app.inject({
+      method: 'POST',
+      url: `${API}/login/`,
+      remoteAddress: ip,
+      payload: JSON.stringify({ username: '', password, email: 'jo.doe@example.com' }),
+    })
+  ).json();
+
+describe('two servers on one database', () => {
+  it('share accounts, logins and one login limit', async () => {
+    const rateLimits = {
+      loginPerAccountAndClient: { free: 4, windowMs: 60_000, baseDelayMs: 60_000, maxDelayMs: 60_000 },
+    };
+    const first = await startTestServer({ rateLimits });
+    const shared = first.app.mvk.config.databaseUrl ?? join(first.dataDir, DEFAULT_SQLITE_FILE);
+    const second = await startTestServer({ rateLimits, env: { DATABASE_URL: shared } });
+
+    await signUp(first);
+    const signedIn = await login(second, '127.0.0.1', 'correct horse');
+    expect(signedIn.user.email).toBe('jo.doe@example.com');
+    const bookmarked = (
+      await second.post(`${API}/bookmark/session/12/${signedIn.user.auth_token}`, { id: '12' })
+    ).json();
+    expect(bookmarked.user.sessions.map((s: { id: string }) => s.id)).toEqual(['12']);
+    // The token issued by the second server works on the first.
+    const again = (await first.post(`${API}/bookmark/session/12/${signedIn.user.auth_token}`, {})).json();
+    expect(again.user.sessions).toEqual([]);
+
+    // Five failures spread over both servers use up one limit: both refuse the next attempt.
+    for (const server of [first, second, first, second, first]) await login(server, '203.0.113.5', 'guess');
+    for (const server of [first, second]) {
+      expect((await login(server, '203.0.113.5', 'correct horse')).error).toMatch(/^Too many login attempts/);
+    }
+  });
+});
