@@ -58,7 +58,13 @@ export default defineConfig({
         dontCacheBustURLsMatching: /-[\w-]{8}\.(js|css)$/,
         navigateFallback: 'index.html',
         // Server pages and answers never come from the worker.
-        navigateFallbackDenylist: [/^\/api\//, /^\/event-api\//, /^\/uploads\//, /^\/reset-password/],
+        navigateFallbackDenylist: [
+          /^\/api\//,
+          /^\/event-api\//,
+          /^\/uploads\//,
+          /^\/reset-password/,
+          /^\/calendar\//,
+        ],
         runtimeCaching: [
           {
             urlPattern: ({ url }) => url.pathname.startsWith('/uploads/'),
@@ -82,6 +88,7 @@ export default defineConfig({
       '/api': 'http://127.0.0.1:8100',
       '/uploads': 'http://127.0.0.1:8100',
       '/reset-password': 'http://127.0.0.1:8100',
+      '/calendar': 'http://127.0.0.1:8100',
     },
   },
 });

@@ -24,6 +24,8 @@ export const ACCOUNT_ROUTES = {
   bookmarkSponsor: `${ACCOUNT_PREFIX}bookmark/sponsor/:sponsorId/:token`,
   createNote: `${ACCOUNT_PREFIX}create_note/:sessionId/:token`,
   deleteNote: `${ACCOUNT_PREFIX}delete_note/:noteId/:token`,
+  /** The address of the user's calendar feed; body `{}`, or `{ "reset": true }` for a new one. */
+  calendarFeed: `${ACCOUNT_PREFIX}calendar_feed/:token`,
 } as const;
 
 export type AccountRequestKind = keyof typeof ACCOUNT_ROUTES;
@@ -45,7 +47,19 @@ export const accountPath = {
   createNote: (sessionId: string, token: string) =>
     `${ACCOUNT_PREFIX}create_note/${seg(sessionId)}/${seg(token)}`,
   deleteNote: (noteId: string, token: string) => `${ACCOUNT_PREFIX}delete_note/${seg(noteId)}/${seg(token)}`,
+  calendarFeed: (token: string) => `${ACCOUNT_PREFIX}calendar_feed/${seg(token)}`,
 } satisfies Record<AccountRequestKind, (...segments: string[]) => string>;
+
+/** Calendar files: one session for anyone, and a user's feed behind its own secret token. */
+export const CALENDAR_ROUTES = {
+  session: '/calendar/session/:file',
+  feed: '/calendar/feed/:file',
+} as const;
+
+export const calendarPath = {
+  session: (sessionId: string) => `/calendar/session/${seg(sessionId)}.ics`,
+  feed: (feedToken: string) => `/calendar/feed/${seg(feedToken)}.ics`,
+};
 
 // ---- Profile fields ------------------------------------------------------------------------
 
@@ -146,6 +160,11 @@ export interface AccountAnswer {
   user?: UserRecord;
   /** Login only: why the login was refused. */
   error?: string | number | boolean | null;
+}
+
+/** The calendar feed answer: on success the feed's absolute https:// (or http://) address. */
+export interface CalendarFeedAnswer extends AccountAnswer {
+  feed_url?: string;
 }
 
 // ---- Forms ---------------------------------------------------------------------------------

@@ -1,10 +1,11 @@
-// Builds the event server: the event document, the account API, the reset page, content
-// images and the built app, all on one origin. `buildApp` does not listen, so tests drive it
+// Builds the event server: the event document, the account API, calendar files, the reset
+// page, content images and the built app, all on one origin. `buildApp` does not listen, so tests drive it
 // with inject() and journeys listen on port 0. The app owns the services it is handed and
 // closes them with itself.
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Services } from './services/index';
 import { accountRoutes } from './routes/account';
+import { calendarRoutes } from './routes/calendar';
 import { DocumentFastPath, eventDocumentRoutes } from './routes/event-document';
 import { resetPasswordRoutes } from './routes/reset-password';
 import { staticRoutes } from './routes/static-files';
@@ -73,6 +74,11 @@ export function buildApp(services: Services): FastifyInstance {
     signIn: services.signIn,
     profile: services.profile,
     savedItems: services.savedItems,
+    calendar: services.calendar,
+    linkOrigin: (request) => linkOrigin(config.publicOrigin, request.headers.host, app.server.address()),
+  });
+  app.register(calendarRoutes, {
+    calendar: services.calendar,
     linkOrigin: (request) => linkOrigin(config.publicOrigin, request.headers.host, app.server.address()),
   });
   app.register(resetPasswordRoutes, { signIn: services.signIn });

@@ -48,6 +48,7 @@ describe('server settings', () => {
     ['EVENT_TIME_ZONE', 'Europe/Berlin', { timeZone: 'Europe/Berlin' }],
     ['DATABASE_URL', 'postgres://u:p@db/mvk', { databaseUrl: 'postgres://u:p@db/mvk' }],
     ['SMTP_URL', 'smtps://user:pw@mail.example.org', { smtpUrl: 'smtps://user:pw@mail.example.org' }],
+    ['CALENDAR_FEED_KEY', 'k'.repeat(32), { calendarFeedKey: 'k'.repeat(32) }],
   ] as [Variable, string, object][])('read %s=%s', (name, value, expected) => {
     expect(loadConfig({ [name]: value })).toMatchObject(expected);
   });
@@ -69,6 +70,7 @@ describe('server settings', () => {
     ['LOG_LEVEL', 'loud'],
     ['SMTP_URL', 'mail.example.org'],
     ['DATABASE_URL', 'file://elsewhere/mvk.sqlite'],
+    ['CALENDAR_FEED_KEY', 'too short'],
   ] as [Variable, string][])('refuse %s=%s, naming the variable', (name, value) => {
     let error: unknown;
     try {

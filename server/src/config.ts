@@ -34,6 +34,8 @@ export interface ServerConfig {
   /** Profile, bookmark and note requests one login may make per minute. */
   tokenRequestsPerMinute: number;
   logLevel: LogLevel;
+  /** Key of calendar feed links; undefined: a key kept in dataDir. */
+  calendarFeedKey: string | undefined;
 }
 
 /** A setting that cannot be used; `variable` names it. */
@@ -65,11 +67,12 @@ export const DEFAULTS = {
   TRUST_PROXY: undefined,
   TOKEN_REQUESTS_PER_MINUTE: '120',
   LOG_LEVEL: 'info',
+  CALENDAR_FEED_KEY: undefined,
 } as const satisfies Env;
 
 export type Variable = keyof typeof DEFAULTS;
 
-const SECRET = new Set<Variable>(['DATABASE_URL', 'SMTP_URL', 'EVENT_AUTH_CODE']);
+const SECRET = new Set<Variable>(['DATABASE_URL', 'SMTP_URL', 'EVENT_AUTH_CODE', 'CALENDAR_FEED_KEY']);
 
 function port(value: string): number {
   if (!/^\d{1,5}$/.test(value) || Number(value) > 65535) throw new Error('a port number from 0 to 65535');
@@ -116,6 +119,14 @@ function logLevel(value: string | undefined): LogLevel {
   return level;
 }
 
+export const MIN_FEED_KEY_LENGTH = 32;
+
+function feedKey(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  if (value.length < MIN_FEED_KEY_LENGTH) throw new Error(`at least ${MIN_FEED_KEY_LENGTH} characters`);
+  return value;
+}
+
 /**
  * The settings from `env` (empty values count as unset). Throws a ConfigError naming the
  * first variable that cannot be used.
@@ -149,6 +160,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     trustProxy: read('TRUST_PROXY', parseTrustProxy),
     tokenRequestsPerMinute: read('TOKEN_REQUESTS_PER_MINUTE', (value) => positive(value ?? '')),
     logLevel: read('LOG_LEVEL', logLevel),
+    calendarFeedKey: read('CALENDAR_FEED_KEY', feedKey),
   };
 }
 

@@ -6,6 +6,7 @@ import {
   joinMessages,
   loginRefused,
   type AccountAnswer,
+  type CalendarFeedAnswer,
   type Id,
   type LoginForm,
   type NoteForm,
@@ -47,7 +48,7 @@ function errorText(error: unknown): string {
 }
 
 /**
- * The eight account requests. Each resolves with the server's answer when it reports success.
+ * The account requests. Each resolves with the server's answer when it reports success.
  * A refusal shows "Sorry!" and resolves undefined; transport failures, bad statuses and
  * unreadable bodies are logged and resolve undefined. Nothing rejects.
  */
@@ -111,6 +112,16 @@ export class AccountApi {
       'deleteNote',
       () => accountPath.deleteNote(segment(note?.id, 'note id'), segment(token, 'token')),
       note,
+      token,
+    );
+  }
+
+  /** The address of the user's calendar feed; `reset` replaces it with a new one. */
+  calendarFeed(token: string, reset = false): Promise<CalendarFeedAnswer | undefined> {
+    return this.send(
+      'calendarFeed',
+      () => accountPath.calendarFeed(segment(token, 'token')),
+      reset ? { reset: true } : {},
       token,
     );
   }

@@ -5,6 +5,7 @@ import type { AccountAnswer, Id, ImagePath, UserRecord } from '../../contract/wi
 
 export type {
   AccountAnswer,
+  CalendarFeedAnswer,
   ExhibitorRecord,
   Id,
   ImagePath,

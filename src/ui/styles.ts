@@ -111,6 +111,8 @@ export const pageStyles = css`
     background: var(--mvk-border);
   }
   .btn {
+    /* Links styled as buttons measure like buttons. */
+    box-sizing: border-box;
     display: inline-flex;
     align-items: center;
     justify-content: center;

@@ -38,6 +38,19 @@ describe('the PostgreSQL schema', () => {
     const ddl = statements.join('\n');
     expect(ddl).toContain('"id" integer generated always as identity primary key');
     expect(ddl).not.toMatch(/autoincrement/i);
-    expect(statements.filter((s) => s.startsWith('create table'))).toHaveLength(7);
+    const tables = statements.filter((s) => s.startsWith('create table')).map((s) => s.split('"')[1]);
+    expect(tables).toEqual(
+      expect.arrayContaining([
+        'users',
+        'auth_tokens',
+        'reset_tokens',
+        'bookmarks',
+        'notes',
+        'rate_limits',
+        'sign_ins',
+        'calendar_feed_tokens',
+        'calendar_session_revisions',
+      ]),
+    );
   });
 });

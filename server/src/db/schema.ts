@@ -65,6 +65,25 @@ export interface SignInsTable {
   last_at: number;
 }
 
+export interface CalendarFeedTokensTable {
+  /** SHA-256 of the feed token, hex. */
+  token_hash: string;
+  user_id: number;
+  /** Random value the token is derived from, with the server's feed key. */
+  nonce: string;
+  created_at: number;
+}
+
+export interface CalendarSessionRevisionsTable {
+  session_id: string;
+  /** Digest of the session's times and room: a change raises `sequence`. */
+  schedule_hash: string;
+  /** Digest of its title and description: a change moves only `modified_at`. */
+  content_hash: string;
+  sequence: number;
+  modified_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
@@ -73,6 +92,8 @@ export interface Database {
   notes: NotesTable;
   rate_limits: RateLimitsTable;
   sign_ins: SignInsTable;
+  calendar_feed_tokens: CalendarFeedTokensTable;
+  calendar_session_revisions: CalendarSessionRevisionsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -1,6 +1,7 @@
 // Single-use password-reset tokens, stored as digests.
 import type { Kysely, Selectable } from 'kysely';
 import type { Database, ResetTokensTable } from '../db/schema';
+import { endCalendarFeed } from './calendar';
 
 export type ResetTokenRow = Selectable<ResetTokensTable>;
 
@@ -23,8 +24,8 @@ export class ResetTokenRepository {
   }
 
   /**
-   * Spends the token and sets the password; every other reset link and every login of the
-   * account stop working. False when the token was spent or expired meanwhile.
+   * Spends the token and sets the password; every other reset link, every login and the
+   * calendar link of the account stop working. False when the token was spent or expired meanwhile.
    */
   redeem(row: ResetTokenRow, passwordHash: string, now: number): Promise<boolean> {
     return this.db.transaction().execute(async (tx) => {
@@ -48,6 +49,7 @@ export class ResetTokenRepository {
         .where('used_at', 'is', null)
         .execute();
       await tx.deleteFrom('auth_tokens').where('user_id', '=', row.user_id).execute();
+      await endCalendarFeed(tx, row.user_id);
       return true;
     });
   }

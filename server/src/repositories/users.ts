@@ -1,6 +1,7 @@
 // Users and their login tokens. Tokens arrive here as digests only.
 import type { Kysely } from 'kysely';
 import type { Database, NewUser, UserRow, UsersTable } from '../db/schema';
+import { endCalendarFeed } from './calendar';
 
 export type UserChanges = Partial<Omit<UsersTable, 'id' | 'created_at'>>;
 
@@ -40,8 +41,9 @@ export class UserRepository {
   }
 
   /**
-   * Saves profile changes; with `signOutOthers`, every login token but that one goes too, and
-   * every open reset link is spent. False when the new e-mail address was taken meanwhile.
+   * Saves profile changes; with `signOutOthers` (a new password or e-mail address), every
+   * login token but that one goes too, every open reset link is spent and the calendar link
+   * ends. False when the new e-mail address was taken meanwhile.
    */
   async update(id: number, changes: UserChanges, signOutOthers?: { keepDigest: string }): Promise<boolean> {
     try {
@@ -59,6 +61,7 @@ export class UserRepository {
             .where('user_id', '=', id)
             .where('used_at', 'is', null)
             .execute();
+          await endCalendarFeed(tx, id);
         }
       });
       return true;

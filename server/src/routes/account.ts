@@ -1,4 +1,4 @@
-// The eight account requests under /api/mvk2018/. The app posts JSON text without headers of
+// The account requests under /api/mvk2018/. The app posts JSON text without headers of
 // its own, so browsers label it text/plain: every body is parsed as JSON whatever its type,
 // capped at 64 KB. Malformed input gets a 400 (413 when too large) with an account answer;
 // fields that are wrong get a 200 answer with messages, which the app shows to the user.
@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SignInService } from '../services/sign-in';
 import type { ProfileService } from '../services/profile';
 import type { SavedItemsService } from '../services/saved-items';
+import type { CalendarService } from '../services/calendar';
 import type { Body } from '../accounts/fields';
 import { isStoreUnavailable } from '../db/database';
 import type { ClientContext } from '../accounts/audit';
@@ -19,7 +20,8 @@ export interface AccountRouteOptions {
   signIn: SignInService;
   profile: ProfileService;
   savedItems: SavedItemsService;
-  /** Origin of reset links. */
+  calendar: CalendarService;
+  /** Origin of reset and calendar links. */
   linkOrigin: (request: FastifyRequest) => string;
 }
 
@@ -64,7 +66,7 @@ function objectBody(request: FastifyRequest, reply: FastifyReply): Body | undefi
 }
 
 export async function accountRoutes(app: FastifyInstance, options: AccountRouteOptions): Promise<void> {
-  const { signIn, profile, savedItems, linkOrigin } = options;
+  const { signIn, profile, savedItems, calendar, linkOrigin } = options;
 
   // Answers are readable from any origin: nothing here rides on cookies, the token is in the
   // path, so an app served from another origin works and no one else gains anything.
@@ -119,6 +121,8 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     createNote: (body, { params }, client) =>
       savedItems.createNote(params.sessionId, params.token, body, client),
     deleteNote: (_body, { params }, client) => savedItems.deleteNote(params.noteId, params.token, client),
+    calendarFeed: (body, request, client) =>
+      calendar.feedLink(request.params.token, body, linkOrigin(request), client),
   };
 
   for (const kind of ACCOUNT_REQUEST_KINDS) {

@@ -22,6 +22,9 @@ import { UserAccess } from './user-access';
 import { SignInService } from './sign-in';
 import { AttendeeDirectory, ProfileService } from './profile';
 import { SavedItemsService } from './saved-items';
+import { CalendarService } from './calendar';
+import { CalendarRepository } from '../repositories/calendar';
+import { loadFeedKey } from '../calendar/feed-key';
 
 /** What tests and benches replace; a deployment uses the defaults. */
 export interface ServiceOverrides {
@@ -45,6 +48,7 @@ export interface Services {
   signIn: SignInService;
   profile: ProfileService;
   savedItems: SavedItemsService;
+  calendar: CalendarService;
   mail: MailQueue;
   /** Waits for mails under way, then closes the database. */
   close(): Promise<void>;
@@ -105,6 +109,17 @@ export async function createServices(
     }),
     profile: new ProfileService({ users, access, document, mail, counters, limits, log, now }),
     savedItems: new SavedItemsService({ saved, access, content, timeZone: config.timeZone, log, now }),
+    calendar: new CalendarService({
+      repository: new CalendarRepository(db),
+      content,
+      authenticate: async (token, client) => {
+        const found = await access.authenticate(token, client);
+        return 'user' in found ? { userId: found.user.id } : found;
+      },
+      timeZone: config.timeZone,
+      feedKey: loadFeedKey(config.dataDir, config.calendarFeedKey),
+      now,
+    }),
     async close() {
       await mail.flush();
       await document.close();

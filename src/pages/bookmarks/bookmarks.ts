@@ -13,6 +13,7 @@ import type {
 import { portraitImage } from '../../screen-frame/portrait-image';
 import { Screens } from '../../screen-frame/screens';
 import { loadStoredUser } from '../shared/stored-user';
+import { CalendarFeedController, calendarFeedStyles } from './calendar-feed';
 
 /** The entries of a record list; anything but a list has none. */
 function entries<T>(list: unknown): T[] {
@@ -30,9 +31,11 @@ function hasNoBookmarks(user: UserRecord): boolean {
 export class BookmarksPage extends Page {
   /** Read once, when first loaded; later changes show when the screen is opened anew. */
   @state() user: UserRecord | undefined;
+  private readonly calendarFeed = new CalendarFeedController(this);
 
   static override styles = [
     Page.styles,
+    calendarFeedStyles,
     css`
       .bookmarks {
         max-width: 720px;
@@ -74,7 +77,10 @@ export class BookmarksPage extends Page {
 
   override pageDidLoad(): void {
     this.computeAlertBadge();
-    loadStoredUser(this, (user) => (this.user = user));
+    loadStoredUser(this, (user) => {
+      this.user = user;
+      if (typeof user.auth_token === 'string' && user.auth_token) this.calendarFeed.load(user.auth_token);
+    });
   }
 
   goToSessionDetail(session: UserSessionRecord): void {
@@ -148,6 +154,7 @@ export class BookmarksPage extends Page {
               ${notes.map((s) => html`<li class="card">${sessionRow(s, 'when-present')}</li>`)}
             </ul>`
         : nothing}
+      ${this.calendarFeed.render()}
     `;
   }
 

@@ -433,3 +433,30 @@ describe('SessionDetailPage: Twitter', () => {
     expect(opened[0]!.via).toBe(via);
   });
 });
+
+describe('SessionDetailPage: Add to Calendar', () => {
+  it.each([
+    ['logged out', {}],
+    ['logged in', loggedIn()],
+  ])('%s, downloads the session calendar file beside Twitter and Bookmark', async (_label, stored) => {
+    const { page } = await mountDetail('1', { stored });
+    const actions = $$(page, '.actions > *').map((e) => e.textContent!.trim());
+    expect(actions).toEqual(['Twitter', 'Bookmark', 'Add to Calendar']);
+    const link = $(page, '.actions a') as HTMLAnchorElement;
+    expect([link.href, link.getAttribute('download')]).toEqual([
+      `${location.origin}/calendar/session/1.ics`,
+      'session-1.ics',
+    ]);
+  });
+
+  it('keeps an id with reserved characters one path segment', async () => {
+    const doc = fixtureDocument();
+    doc.sessions.push({ ...doc.sessions[1]!, id: 'a/b ?1' });
+    const { page } = await mountDetail('a/b ?1', { doc });
+    const link = $(page, '.actions a') as HTMLAnchorElement;
+    expect([link.href, link.getAttribute('download')]).toEqual([
+      `${location.origin}/calendar/session/a%2Fb%20%3F1.ics`,
+      'session-a_b__1.ics',
+    ]);
+  });
+});

@@ -11,9 +11,10 @@ import { icon } from '../../ui/icons';
 import { showDetailRecord } from '../../screen-frame/detail-record';
 import { isBookmarkedIn, toggleBookmark } from '../../screen-frame/bookmark';
 import { openShareUrl } from '../../screen-frame/open-external';
-import { settings } from '../../screen-frame/settings';
+import { serverOrigin, settings } from '../../screen-frame/settings';
 import { portraitImage } from '../../screen-frame/portrait-image';
 import { Screens } from '../../screen-frame/screens';
+import { calendarPath } from '../../../contract/wire';
 import {
   idsEqualLoose,
   type AccountAnswer,
@@ -25,6 +26,11 @@ import {
 import { sessionDetailStyles } from './session-detail.styles';
 
 const SHARE_PREFIX = 'Interesting session: MVK 2018 Annual Conference - ';
+
+/** The session's calendar file on the event server; the phone's calendar opens it. */
+function calendarFileAddress(session: Session): string {
+  return serverOrigin() + calendarPath.session(String(session.id));
+}
 
 function userOfAnswer(answer: AccountAnswer): UserRecord | undefined {
   const user: unknown = answer.user;
@@ -185,6 +191,13 @@ export class SessionDetailPage extends Page {
         >
           ${icon('bookmark')} ${this.isBookmarked ? 'Remove Bookmark' : 'Bookmark'}
         </button>
+        <a
+          class="btn round outline add-to-calendar"
+          href=${calendarFileAddress(session)}
+          download=${`session-${String(session.id).replace(/[^A-Za-z0-9_-]/g, '_')}.ics`}
+        >
+          ${icon('calendar-add')} Add to Calendar
+        </a>
       </div>
       ${timeLine === nothing ? nothing : html`<p class="time">${timeLine}</p>`}
       ${session.location
