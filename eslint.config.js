@@ -31,7 +31,18 @@ function layerRule(index) {
 }
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', '.e2e-dist', 'bench/.cache', 'data', 'public', 'content'] },
+  {
+    ignores: [
+      'node_modules',
+      'dist',
+      'dist-server',
+      '.e2e-dist',
+      'bench/.cache',
+      'data',
+      'public',
+      'content',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   prettier,

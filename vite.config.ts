@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appSettingsDefine, buildSettingDefaults } from './src/app/settings.build.ts';
 import { routePreload } from './src/app/route-preload.build.ts';
+import { precompress } from './scripts/vite-precompress.ts';
 
 const serverOrigin = (process.env.MVK_SERVER_ORIGIN ?? buildSettingDefaults.MVK_SERVER_ORIGIN).replace(
   /\/+$/,
@@ -52,6 +53,8 @@ export default defineConfig({
         ],
       },
     }),
+    // Last, so that it also compresses what the plugins before it wrote (the service worker).
+    precompress(),
   ],
   server: {
     port: 5173,

@@ -8,6 +8,10 @@ const modules: Record<string, () => Promise<{ default: BenchModule }>> = {
   data: () => import('./data'),
   'schedule-render': () => import('./schedule-render'),
   'first-load': () => import('./first-load'),
+  'server-vs-nginx': () => import('./server-vs-nginx'),
+  bookmarks: () => import('./bookmarks'),
+  stalls: () => import('./stalls'),
+  'cold-start': () => import('./cold-start'),
   lighthouse: () => import('./lighthouse'),
 };
 

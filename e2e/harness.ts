@@ -8,6 +8,7 @@ import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
 import { createServices } from '../server/src/services/index';
+import { createTestDatabase } from '../server/src/test/test-database';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.mjs';
 
 export interface RunningServer {
@@ -20,8 +21,10 @@ export async function startServer(
   options: { eventAuthCode?: string; contentDir?: string } = {},
 ): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mvk-e2e-'));
+  const database = await createTestDatabase();
   const config = loadConfig({
     DATA_DIR: dataDir,
+    DATABASE_URL: database?.url,
     DIST_DIR: inject('distDir'),
     EVENT_AUTH_CODE: options.eventAuthCode,
     CONTENT_DIR: options.contentDir,
@@ -35,6 +38,7 @@ export async function startServer(
     dataDir,
     async close() {
       await app.close();
+      await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

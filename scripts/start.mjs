@@ -1,12 +1,12 @@
-// npm start: builds the app when dist/ is missing or older than its sources, then runs the
-// event server (server/src/main.ts, settings from the environment) and passes signals on.
-import { spawn, spawnSync } from 'node:child_process';
+// npm start: builds the app and the server when a build is missing or older than its sources,
+// then runs the compiled server (dist-server/main.js, settings from the environment) in this
+// process.
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const builtIndex = join(root, 'dist/index.html');
 
 function newestChange(path) {
   if (!existsSync(path)) return 0;
@@ -17,31 +17,35 @@ function newestChange(path) {
   return newest;
 }
 
-const sources = ['src', 'public', 'index.html'].map((p) => join(root, p));
-const builtAt = existsSync(builtIndex) ? statSync(builtIndex).mtimeMs : 0;
-if (builtAt === 0 || sources.some((source) => newestChange(source) > builtAt)) {
-  console.log('Building the app...');
-  const build = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+const builtAt = (file) => (existsSync(file) ? statSync(file).mtimeMs : 0);
+const builds = [
+  {
+    name: 'the app',
+    output: join(root, 'dist/index.html'),
+    sources: ['src', 'contract', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'],
+    args: [],
+  },
+  {
+    name: 'the server',
+    output: join(root, 'dist-server/main.js'),
+    sources: ['server/src', 'contract', 'vite.server.config.ts', 'package-lock.json'],
+    args: ['-c', 'vite.server.config.ts'],
+  },
+];
+
+for (const build of builds) {
+  const at = builtAt(build.output);
+  if (at > 0 && !build.sources.some((source) => newestChange(join(root, source)) > at)) continue;
+  console.log(`Building ${build.name}...`);
+  const result = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules/vite/bin/vite.js'), 'build', ...build.args],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
+  if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-const server = spawn(
-  process.execPath,
-  [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/main.ts')],
-  {
-    cwd: root,
-    stdio: 'inherit',
-  },
-);
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => server.kill(signal));
-}
-server.on('exit', (code, signal) => {
-  if (signal) {
-    process.removeAllListeners(signal);
-    process.kill(process.pid, signal);
-  } else process.exit(code ?? 0);
-});
+await import(pathToFileURL(join(root, 'dist-server/main.js')).href);

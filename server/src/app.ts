@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Services } from './services/index';
 import { accountRoutes } from './routes/account';
-import { eventDocumentRoutes } from './routes/event-document';
+import { DocumentFastPath, eventDocumentRoutes } from './routes/event-document';
 import { resetPasswordRoutes } from './routes/reset-password';
 import { staticRoutes } from './routes/static-files';
 import { routeOf } from './logging';
@@ -19,7 +19,9 @@ declare module 'fastify' {
 
 export function buildApp(services: Services): FastifyInstance {
   const { config } = services;
+  const fastPath = new DocumentFastPath(services.document);
   const app = Fastify({
+    serverFactory: fastPath.serverFactory,
     loggerInstance: services.log,
     // Fastify's own request lines carry the raw URL; ours (onResponse) carry the route.
     logController: new LogController({ disableRequestLogging: true }),
@@ -27,10 +29,14 @@ export function buildApp(services: Services): FastifyInstance {
     bodyLimit: 64 * 1024,
     // Long path segments reach the routes, whose schemas refuse them with an account answer.
     routerOptions: { maxParamLength: 1000 },
+    // Our schemas are fixed and tested; checking them against the meta-schema costs every start.
+    ajv: { customOptions: { validateSchema: false } },
   });
   app.decorate('mvk', services);
+  fastPath.attach(app);
 
   app.addHook('onResponse', async (request, reply) => {
+    if (fastPath.isRecording(request.headers)) return;
     request.log.info(
       {
         method: request.method,

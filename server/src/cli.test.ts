@@ -20,6 +20,7 @@ describe('organiser command line', () => {
     const out: string[] = [];
     expect(runCli(['import', file, '--content', s.contentDir], (l) => out.push(l))).toBe(0);
     expect(out.at(-1)).toMatch(/^Imported 2 sessions, 1 speakers, 1 sponsors, 1 attendees, 1 alerts/);
+    await s.app.mvk.document.settled();
     const document = (await s.app.inject({ method: 'GET', url: '/event-api/mvk2018/get-data' })).json();
     expect(document.sessions[0].id).toBe('12');
     expect(document.sessions[0].speakers[0].event_user_id).toBe('7');
@@ -57,11 +58,13 @@ describe('organiser command line', () => {
 
   it('publishes and withdraws alerts live', async () => {
     const s = await startTestServer();
-    const alerts = async () =>
-      (await s.app.inject({ method: 'GET', url: '/event-api/mvk2018/get-data' })).json().alerts as {
+    const alerts = async () => {
+      await s.app.mvk.document.settled();
+      return (await s.app.inject({ method: 'GET', url: '/event-api/mvk2018/get-data' })).json().alerts as {
         id: string;
         title: string;
       }[];
+    };
     expect((await alerts()).map((a) => a.id)).toEqual(['1']);
     const out: string[] = [];
     const cli = (...args: string[]) => runCli([...args, '--content', s.contentDir], (l) => out.push(l));

@@ -1,15 +1,36 @@
 // Password hashes (scrypt) and opaque tokens, of which only a SHA-256 digest is stored.
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+// scrypt runs on a worker pool of its own, at a lower priority, on half the cores: crypto.scrypt
+// would take libuv's four shared threads, and a burst of logins would then hold up every file
+// read; with every core hashing, the event loop and the database would wait for a core.
+import { availableParallelism } from 'node:os';
+import { createHash, randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { asBuffer, WorkerPool } from '../workers/pool';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const KEY_LENGTH = 64;
 
-function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    ),
-  );
+const HASHING = `
+const { scryptSync } = require('node:crypto');
+parentPort.on('message', ({ password, salt, length, options }) => {
+  try {
+    parentPort.postMessage({ ok: scryptSync(password, salt, length, options) });
+  } catch (error) {
+    parentPort.postMessage({ error: String(error && error.message) });
+  }
+});`;
+
+export const HASHING_THREADS = Math.max(1, Math.min(Math.floor(availableParallelism() / 2), 16));
+let hashing: WorkerPool | undefined;
+
+async function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  hashing ??= new WorkerPool(HASHING, HASHING_THREADS, 'password hashing', true);
+  const key = await hashing.run<Uint8Array>({
+    password: password.normalize('NFC'),
+    salt,
+    length: KEY_LENGTH,
+    options,
+  });
+  return asBuffer(key);
 }
 
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64. */

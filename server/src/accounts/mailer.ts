@@ -3,7 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
-import nodemailer, { type Transporter } from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 
 export interface MailOptions {
   /** smtp:// or smtps:// URL with credentials; undefined: write to the outbox. */
@@ -24,20 +24,30 @@ export interface Mailer {
 
 let sequence = 0;
 
+// Loaded on the first mail, not at every start.
+let transports: Promise<typeof import('nodemailer')> | undefined;
+const nodemailer = () => (transports ??= import('nodemailer').then((m) => m.default ?? m));
+
 export function createMailer(options: MailOptions, dataDir: string): Mailer {
   const { from } = options;
   if (options.smtpUrl) {
-    const transport: Transporter = nodemailer.createTransport(options.smtpUrl);
+    let transport: Transporter | undefined;
     return {
       async send(mail) {
+        transport ??= (await nodemailer()).createTransport(options.smtpUrl);
         await transport.sendMail({ from, ...mail });
       },
     };
   }
   const outbox = join(dataDir, 'outbox');
-  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  let transport: Transporter | undefined;
   return {
     async send(mail) {
+      transport ??= (await nodemailer()).createTransport({
+        streamTransport: true,
+        buffer: true,
+        newline: 'unix',
+      });
       const info = await transport.sendMail({ from, ...mail });
       mkdirSync(outbox, { recursive: true });
       // Names sort in the order the mails were written.

@@ -4,7 +4,6 @@ import { mkdirSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
-import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Database } from './schema';
 import { migrations } from './migrations/index';
@@ -33,20 +32,37 @@ export function parseDatabaseUrl(url: string | undefined, dataDir: string): Data
   return { dialect: 'sqlite', location: isAbsolute(path) ? path : resolve(dataDir, path) };
 }
 
-export async function openDatabase(target: DatabaseTarget): Promise<Kysely<Database>> {
+export interface DatabaseLog {
+  warn(details: object, message: string): void;
+}
+
+export interface OpenOptions {
+  log?: DatabaseLog;
+  /** PostgreSQL connections kept at most. */
+  poolSize?: number;
+}
+
+// better-sqlite3 waits for a lock on the event loop: another process holding the file (a
+// backup, a second tool) must cost a request a short refusal, never a frozen server.
+export const SQLITE_BUSY_TIMEOUT_MS = 100;
+
+export async function openDatabase(
+  target: DatabaseTarget,
+  options: OpenOptions = {},
+): Promise<Kysely<Database>> {
   let db: Kysely<Database>;
   if (target.dialect === 'postgres') {
     db = new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: target.location, max: 10 }) }),
+      dialect: new PostgresDialect({ pool: await openPool(target.location, options) }),
     });
   } else {
     if (target.location !== ':memory:') mkdirSync(dirname(target.location), { recursive: true });
-    const sqlite = new SQLite(target.location);
+    const sqlite = new SQLite(target.location, { timeout: SQLITE_BUSY_TIMEOUT_MS });
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
-    sqlite.pragma('busy_timeout = 5000');
+    sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
     sqlite.pragma('synchronous = NORMAL');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
   }
   try {
     const migrator = new Migrator({
@@ -62,5 +78,82 @@ export async function openDatabase(target: DatabaseTarget): Promise<Kysely<Datab
   return db;
 }
 
-// bigint columns come back as text from pg; every time we store fits a JS number.
-pg.types.setTypeParser(20, (value) => Number(value));
+/**
+ * Kysely prepares every query anew; the account API sends the same few statements over and
+ * over, so prepared statements are kept by their text (a bounded number of them).
+ */
+function reusingStatements(sqlite: SQLite.Database) {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = sqlite.prepare(text);
+        if (statements.size < 500) statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+/**
+ * A pg pool that survives the database going away: a connection that breaks (terminated
+ * backend, restart, failover) is logged and dropped, whether idle or in use, and the pool
+ * opens a new one on the next request. Without these listeners pg's 'error' event ends the
+ * process. Connecting gives up after a few seconds, so requests during an outage get an
+ * answer instead of waiting.
+ */
+async function openPool(connectionString: string, options: OpenOptions) {
+  const { default: pg } = await import('pg');
+  // bigint columns come back as text from pg; every time and id we store fits a JS number.
+  pg.types.setTypeParser(20, (value) => Number(value));
+  const pool = new pg.Pool({
+    connectionString,
+    max: options.poolSize ?? 10,
+    connectionTimeoutMillis: 3000,
+    idleTimeoutMillis: 30_000,
+  });
+  const lost = (error: Error) =>
+    options.log?.warn(
+      { err: { message: error.message, code: (error as { code?: string }).code } },
+      'database connection lost',
+    );
+  pool.on('error', lost);
+  pool.on('connect', (client) => client.on('error', lost));
+  return pool;
+}
+
+const UNAVAILABLE_NET_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+]);
+// PostgreSQL: connection exceptions (08...), shutdown and start-up (57P01-57P03), too many
+// connections (53300), database not accepting connections (55000 on ALLOW_CONNECTIONS false).
+const UNAVAILABLE_PG_CODES = new Set(['57P01', '57P02', '57P03', '53300', '55000']);
+
+/**
+ * True when an error means the store cannot be reached or is locked for now, rather than that
+ * the request was wrong: such requests get a 503 and a "try again" answer.
+ */
+export function isStoreUnavailable(error: unknown): boolean {
+  if (!error || typeof error !== 'object') return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code === 'string') {
+    if (UNAVAILABLE_NET_CODES.has(code) || UNAVAILABLE_PG_CODES.has(code) || code.startsWith('08'))
+      return true;
+    if (code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_') || code === 'SQLITE_LOCKED') return true;
+  }
+  return (
+    typeof message === 'string' &&
+    /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Connection is not queryable/i.test(
+      message,
+    )
+  );
+}

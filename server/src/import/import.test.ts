@@ -12,6 +12,8 @@ const FIXTURES = join(import.meta.dirname, 'fixtures');
 type Doc = Record<string, Record<string, unknown>[]>;
 
 async function served(s: TestServer): Promise<Doc> {
+  // Changes are built in the background; settled() waits for the build that has them.
+  await s.app.mvk.document.settled();
   return (await s.app.inject({ method: 'GET', url: '/event-api/mvk2018/get-data' })).json();
 }
 

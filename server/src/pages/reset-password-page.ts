@@ -3,8 +3,11 @@ import { escapeHtml } from '../html';
 
 export interface ResetPageState {
   token?: string;
-  /** "form": ask for the password; "done": changed; "invalid": the link cannot be used. */
-  stage: 'form' | 'done' | 'invalid';
+  /**
+   * "form": ask for the password; "done": changed; "invalid": the link cannot be used;
+   * "unavailable": the account store cannot be reached just now.
+   */
+  stage: 'form' | 'done' | 'invalid' | 'unavailable';
   messages?: string[];
 }
 
@@ -16,6 +19,9 @@ export function resetPasswordPage(state: ResetPageState): string {
       <p class="ok" role="status">Your password has been changed.</p>
       <p>Open the conference app and log in with your e-mail address and the new password.</p>
       <p><a class="button" href="./">Open the app</a></p>`;
+  } else if (state.stage === 'unavailable') {
+    body = `<h1>Please try again</h1>
+      <p class="error" role="alert">Accounts are unavailable at the moment. Please reload this page in a minute; your link still works.</p>`;
   } else if (state.stage === 'invalid') {
     body = `<h1>Link no longer valid</h1>
       <p class="error" role="alert">This password reset link is invalid, has expired or has already been used.</p>

@@ -1,5 +1,7 @@
 // A user's bookmarks (sessions, sponsors) and session notes.
-import type { Insertable, Kysely } from 'kysely';
+import { sql, type Insertable, type Kysely } from 'kysely';
+import { jsonArrayFrom as pgJsonArray } from 'kysely/helpers/postgres';
+import { jsonArrayFrom as sqliteJsonArray } from 'kysely/helpers/sqlite';
 import type { BookmarkRow, Database, NoteRow, NotesTable } from '../db/schema';
 import type { Dialect } from '../db/database';
 
@@ -10,27 +12,43 @@ export interface SavedItems {
   notes: NoteRow[];
 }
 
+// Named one by one: SQLite's JSON aggregate needs each column spelled out.
+const NOTE_COLUMNS = ['id', 'user_id', 'item_id', 'body', 'created_at', 'created_ms'] as const;
+
 export class SavedItemsRepository {
   constructor(
     private readonly db: Kysely<Database>,
     private readonly dialect: Dialect,
   ) {}
 
+  /** Bookmarks and notes in one query: each answer of the account API carries both. */
   async forUser(userId: number): Promise<SavedItems> {
-    const [bookmarks, notes] = await Promise.all([
-      this.db.selectFrom('bookmarks').select(['kind', 'item_id']).where('user_id', '=', userId).execute(),
-      this.db.selectFrom('notes').selectAll().where('user_id', '=', userId).orderBy('id').execute(),
-    ]);
-    return { bookmarks, notes };
+    const jsonArray = this.dialect === 'postgres' ? pgJsonArray : sqliteJsonArray;
+    const row = await this.db
+      .selectNoFrom((eb) => [
+        jsonArray(eb.selectFrom('bookmarks').select(['kind', 'item_id']).where('user_id', '=', userId)).as(
+          'bookmarks',
+        ),
+        jsonArray(eb.selectFrom('notes').select(NOTE_COLUMNS).where('user_id', '=', userId).orderBy('id')).as(
+          'notes',
+        ),
+      ])
+      .executeTakeFirstOrThrow();
+    const parse = <T>(value: T[] | string): T[] =>
+      typeof value === 'string' ? (JSON.parse(value) as T[]) : value;
+    return { bookmarks: parse(row.bookmarks), notes: parse(row.notes) };
   }
 
   /** Adds the bookmark, or removes it when it is there; true when it was added. */
-  toggleBookmark(userId: number, kind: BookmarkKind, itemId: string, now: number): Promise<boolean> {
-    // One toggle at a time per user, so a double tap adds and removes rather than adding twice.
+  async toggleBookmark(userId: number, kind: BookmarkKind, itemId: string, now: number): Promise<boolean> {
+    if (this.dialect === 'postgres') {
+      const { rows } = await sql<{ added: boolean }>`
+        select toggle_bookmark(${userId}, ${kind}, ${itemId}, ${now}) as added`.execute(this.db);
+      return rows[0]!.added;
+    }
+    // SQLite runs one statement at a time in this process, so the transaction alone keeps a
+    // double tap to an add and a remove.
     return this.db.transaction().execute(async (tx) => {
-      if (this.dialect === 'postgres') {
-        await tx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
-      }
       const removed = await tx
         .deleteFrom('bookmarks')
         .where('user_id', '=', userId)

@@ -17,6 +17,7 @@ const login = (s: TestServer, email: string, password: string) =>
   s.post(`${API}/login/`, { username: '', password, email });
 
 async function documentAttendees(s: TestServer) {
+  await s.app.mvk.document.settled();
   const response = await s.app.inject({ method: 'GET', url: '/event-api/mvk2018/get-data' });
   return response.json().attendees as { id: string; first_name: string; description?: string }[];
 }

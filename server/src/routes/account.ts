@@ -7,6 +7,7 @@ import type { SignInService } from '../services/sign-in';
 import type { ProfileService } from '../services/profile';
 import type { SavedItemsService } from '../services/saved-items';
 import type { Body } from '../accounts/fields';
+import { isStoreUnavailable } from '../db/database';
 import { ACCOUNT_REQUEST_KINDS, ACCOUNT_ROUTES, type AccountRequestKind } from '../../../contract/wire';
 
 export const BODY_LIMIT = 64 * 1024;
@@ -33,10 +34,29 @@ function refusal(request: FastifyRequest, message: string) {
   return request.routeOptions.url === LOGIN ? { error: message } : { success: false, messages: [message] };
 }
 
-/** The parsed body when it is a JSON object; otherwise answers 400 and returns undefined. */
+export const NUL_REFUSED =
+  'Your entry contains a character that cannot be stored (NUL). Please remove it and try again.';
+export const STORE_UNAVAILABLE = 'Accounts are unavailable at the moment. Please try again in a minute.';
+
+/** True when some text of the value, keys included, holds U+0000, which no store keeps. */
+function holdsNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\0');
+  if (typeof value !== 'object' || value === null) return false;
+  if (Array.isArray(value)) return value.some(holdsNul);
+  return Object.entries(value).some(([key, item]) => key.includes('\0') || holdsNul(item));
+}
+
+/**
+ * The parsed body when it is a JSON object; otherwise answers 400 and returns undefined. A
+ * NUL in any text is refused with an answer the app shows, on every store alike.
+ */
 function objectBody(request: FastifyRequest, reply: FastifyReply): Body | undefined {
   const body = request.body;
-  if (typeof body === 'object' && body !== null && !Array.isArray(body)) return body as Body;
+  if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+    if (!holdsNul(body)) return body as Body;
+    void reply.send(refusal(request, NUL_REFUSED));
+    return undefined;
+  }
   void reply.code(400).send(refusal(request, 'The request could not be read: expected a JSON object.'));
   return undefined;
 }
@@ -64,6 +84,10 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
   app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500 && isStoreUnavailable(error)) {
+      request.log.warn({ err: error, route: request.routeOptions.url }, 'account store unavailable');
+      return reply.code(503).header('Retry-After', '5').send(refusal(request, STORE_UNAVAILABLE));
+    }
     if (status === 500) {
       request.log.error({ err: error, route: request.routeOptions.url }, 'account request failed');
       return reply

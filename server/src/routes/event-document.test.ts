@@ -1,15 +1,19 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { closeTestServers, fixtureContent, startTestServer, type TestServer } from '../test/harness';
+import { closeTestServers, fixtureContent, signUp, startTestServer, type TestServer } from '../test/harness';
 import { pickEncoding } from './event-document';
 
 afterEach(closeTestServers);
 
 const URL = '/event-api/mvk2018/get-data';
-const get = (s: TestServer, headers: Record<string, string> = {}) =>
-  s.app.inject({ method: 'GET', url: URL, headers });
+// Changes are built in the background; settled() waits for the build that has them.
+const get = async (s: TestServer, headers: Record<string, string> = {}) => {
+  await s.app.mvk.document.settled();
+  return s.app.inject({ method: 'GET', url: URL, headers });
+};
 
 function rewriteContent(s: TestServer, content: unknown) {
   const file = join(s.contentDir, 'event.json');
@@ -138,5 +142,56 @@ describe('files', () => {
     const page = await s.app.inject({ method: 'GET', url: '/' });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('npm start');
+  });
+});
+
+describe('the event document over a socket', () => {
+  function fetchRaw(origin: string, path: string, headers: Record<string, string> = {}, method = 'GET') {
+    return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
+      (resolve, reject) => {
+        const req = http.request(`${origin}${path}`, { method, headers, agent: false }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+          );
+        });
+        req.on('error', reject);
+        req.end();
+      },
+    );
+  }
+  const comparable = (headers: Record<string, unknown>) => {
+    const { date: _d, connection: _c, 'keep-alive': _k, ...rest } = headers;
+    return rest;
+  };
+
+  it('answers as the full route does, in every encoding and for revalidation, and follows changes', async () => {
+    const s = await startTestServer();
+    const origin = await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const cases: Record<string, string>[] = [
+      {},
+      { 'accept-encoding': 'gzip, deflate, br' },
+      { 'accept-encoding': 'gzip' },
+      { 'accept-encoding': 'br;q=0, gzip;q=0' },
+    ];
+    for (let round = 0; round < 2; round++) {
+      const etag = String((await get(s)).headers.etag);
+      // The first request after a new build records the answers; those after it replay them.
+      for (let repeat = 0; repeat < 3; repeat++) {
+        for (const headers of [...cases, ...cases.map((h) => ({ ...h, 'if-none-match': etag }))]) {
+          const routed = await s.app.inject({ method: 'GET', url: URL, headers });
+          const sent = await fetchRaw(origin, URL, headers);
+          expect(sent.status).toBe(routed.statusCode);
+          expect(comparable(sent.headers)).toEqual(comparable(routed.headers));
+          expect(sent.body.equals(routed.rawPayload)).toBe(true);
+        }
+      }
+      await signUp(s, { first_name: `Round${round}`, email: `round${round}@example.org` });
+    }
+    const document = JSON.parse((await fetchRaw(origin, URL)).body.toString());
+    expect(document.attendees.map((a: { first_name: string }) => a.first_name)).toContain('Round0');
+    expect((await fetchRaw(origin, `${URL}?fresh=1`)).status).toBe(200);
+    expect((await fetchRaw(origin, URL, {}, 'HEAD')).status).toBe(200);
   });
 });

@@ -1,7 +1,9 @@
 // GET /event-api/mvk2018/get-data: the event document from memory, precompressed, with ETag
 // revalidation. Cache-Control no-cache: browsers keep a copy but ask every time, and get a
 // 304 while nothing changed.
-import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import http from 'node:http';
+import type { FastifyInstance, FastifyServerOptions, LightMyRequestResponse } from 'fastify';
 import type { ServedDocument } from '../content/served-document';
 import { EVENT_DOCUMENT_PATH } from '../../../contract/wire';
 
@@ -49,4 +51,131 @@ export function pickEncoding(header: string | string[] | undefined): 'br' | 'gzi
   if (ok('br')) return 'br';
   if (ok('gzip')) return 'gzip';
   return 'identity';
+}
+
+/**
+ * The document's answers replayed before routing. Every document GET otherwise passes the
+ * router, the hooks and the reply pipeline, which costs more than the answer itself. For each
+ * new build the full route's answers (three encodings, 200 and 304) are recorded once through
+ * inject(), headers of every hook included, and then written straight to the socket. A request
+ * that is not a plain GET of the document, or that comes while a new build is being recorded,
+ * takes the full route. Replayed requests are not logged one by one; at LOG_LEVEL debug or trace
+ * every request takes the full route and is logged.
+ */
+export class DocumentFastPath {
+  private app: FastifyInstance | undefined;
+  private recorded: Recorded | undefined;
+  private recording: Promise<void> | undefined;
+  private readonly encodings = new Map<string, Encoding>();
+  // Marks the recording requests, so they are not logged as clients' requests.
+  private readonly mark = randomBytes(16).toString('hex');
+
+  constructor(private readonly document: ServedDocument) {}
+
+  readonly serverFactory = (handler: http.RequestListener, options: FastifyServerOptions) => {
+    const server = http.createServer((request, response) => {
+      if (!this.answer(request, response)) handler(request, response);
+    });
+    server.keepAliveTimeout = options.keepAliveTimeout ?? 72_000;
+    if (options.requestTimeout) server.requestTimeout = options.requestTimeout;
+    return server;
+  };
+
+  isRecording(headers: http.IncomingHttpHeaders): boolean {
+    return headers[RECORDING] === this.mark;
+  }
+
+  attach(app: FastifyInstance): void {
+    if (app.log.level !== 'debug' && app.log.level !== 'trace') this.app = app;
+  }
+
+  private answer(request: http.IncomingMessage, response: http.ServerResponse): boolean {
+    if (request.method !== 'GET' || request.url !== EVENT_DOCUMENT_PATH || !this.app) return false;
+    const built = this.document.latest();
+    const recorded = this.recorded;
+    if (!built || !recorded || recorded.etag !== built.etag) {
+      if (built) this.record(built.etag);
+      return false;
+    }
+    const accept = request.headers['accept-encoding'] ?? '';
+    let encoding = this.encodings.get(accept);
+    if (!encoding) {
+      if (this.encodings.size > 100) this.encodings.clear();
+      encoding = pickEncoding(accept);
+      this.encodings.set(accept, encoding);
+    }
+    const tags = request.headers['if-none-match'];
+    const fresh = tags !== undefined && (tags === built.etag || etagMatches(tags, built.etag));
+    const answer = fresh ? recorded.notModified[encoding] : recorded.full[encoding];
+    response.writeHead(answer.status, answer.headers);
+    response.end(answer.body);
+    return true;
+  }
+
+  private record(etag: string): void {
+    if (this.recording || !this.app) return;
+    const app = this.app;
+    this.recording = (async () => {
+      const full = {} as Recorded['full'];
+      const notModified = {} as Recorded['notModified'];
+      // The bodies are read as a stream, which hands over the route's own buffers: a large
+      // document is neither copied nor turned into text here.
+      const answer = async (headers: Record<string, string>) => {
+        const response = await app.inject({
+          method: 'GET',
+          url: EVENT_DOCUMENT_PATH,
+          headers,
+          payloadAsStream: true,
+        });
+        const chunks: Buffer[] = [];
+        for await (const chunk of response.stream()) chunks.push(chunk as Buffer);
+        return replayable(response, chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks));
+      };
+      for (const encoding of ['br', 'gzip', 'identity'] as const) {
+        const headers = { 'accept-encoding': encoding, [RECORDING]: this.mark };
+        full[encoding] = await answer(headers);
+        notModified[encoding] = await answer({ ...headers, 'if-none-match': etag });
+      }
+      // Only a consistent set for the build that was asked for is kept.
+      const all = [...Object.values(full), ...Object.values(notModified)];
+      if (all.every((a) => a.etag === etag) && full.br.status === 200 && notModified.br.status === 304) {
+        this.recorded = { etag, full, notModified };
+      }
+    })()
+      .catch((error: unknown) => app.log.warn({ err: error }, 'document answers not recorded'))
+      .finally(() => {
+        this.recording = undefined;
+      });
+  }
+}
+
+const RECORDING = 'x-mvk-recording';
+type Encoding = 'br' | 'gzip' | 'identity';
+interface Replayable {
+  status: number;
+  etag: string;
+  headers: string[];
+  body: Buffer;
+}
+interface Recorded {
+  etag: string;
+  full: Record<Encoding, Replayable>;
+  notModified: Record<Encoding, Replayable>;
+}
+
+// Set by Node for each connection and answer.
+const PER_CONNECTION = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding']);
+
+function replayable(response: LightMyRequestResponse, body: Buffer): Replayable {
+  const headers: string[] = [];
+  for (const [name, value] of Object.entries(response.headers)) {
+    if (PER_CONNECTION.has(name) || value === undefined) continue;
+    for (const one of Array.isArray(value) ? value : [value]) headers.push(name, String(one));
+  }
+  return {
+    status: response.statusCode,
+    etag: String(response.headers.etag),
+    headers,
+    body,
+  };
 }

@@ -1,8 +1,15 @@
-// Content images under /uploads/ and the built app at /.
+// Content images under /uploads/ and the built app at /. The build leaves NAME.br and NAME.gz
+// beside each text asset; they go out by Accept-Encoding, with Vary so caches keep them apart.
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+
+// What the build compresses: the same list as its plugin.
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml)$/i;
+// Files the bundler names after their content (NAME-HASH.ext, straight under assets/) never
+// change under the same name; everything else is revalidated.
+const HASHED = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 export interface StaticRouteOptions {
   contentDir: string;
@@ -36,13 +43,14 @@ export async function staticRoutes(app: FastifyInstance, options: StaticRouteOpt
       decorateReply: !hasUploads,
       dotfiles: 'deny',
       cacheControl: false,
+      preCompressed: true,
       setHeaders(res, path) {
-        // Bundles carry a content hash in their names; everything else is revalidated.
-        if (/[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.(js|css)$/.test(path)) {
-          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-        } else {
-          res.setHeader('Cache-Control', 'no-cache');
-        }
+        const original = path.replace(/\.(br|gz)$/, '');
+        if (original !== path || COMPRESSIBLE.test(original)) res.setHeader('Vary', 'Accept-Encoding');
+        res.setHeader(
+          'Cache-Control',
+          HASHED.test(original) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
       },
     });
   } else {

@@ -53,12 +53,12 @@ export async function createServices(
   const now = overrides.now ?? Date.now;
   const log = createLogger(config.logLevel, overrides.logStream);
   const target = parseDatabaseUrl(config.databaseUrl, config.dataDir);
-  const db = await openDatabase(target);
+  const db = await openDatabase(target, { log });
 
   const users = new UserRepository(db);
   const saved = new SavedItemsRepository(db, target.dialect);
   const content = new ContentStore(config.contentDir, log);
-  const document = new ServedDocument(content, new AttendeeDirectory(users));
+  const document = new ServedDocument(content, new AttendeeDirectory(users), { log });
   const access = new UserAccess(users, saved, content, now);
   const mail = new MailQueue(
     overrides.mailer ?? createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom }, config.dataDir),
@@ -87,6 +87,7 @@ export async function createServices(
     savedItems: new SavedItemsService({ saved, access, content, timeZone: config.timeZone, now }),
     async close() {
       await mail.flush();
+      await document.close();
       await db.destroy();
     },
   };

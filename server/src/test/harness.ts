@@ -7,6 +7,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../app';
 import { loadConfig } from '../config';
 import { createServices, type ServiceOverrides } from '../services/index';
+import { createTestDatabase } from './test-database';
 
 /** Settings (as the environment spells them) and replaced services of a test server. */
 export interface TestServerOptions extends ServiceOverrides {
@@ -76,6 +77,7 @@ export async function startTestServer(extra: TestServerOptions = {}): Promise<Te
   const root = mkdtempSync(join(tmpdir(), 'mvk-test-'));
   const dataDir = join(root, 'data');
   const contentDir = join(root, 'content');
+  mkdirSync(dataDir);
   mkdirSync(join(contentDir, 'uploads/speakers'), { recursive: true });
   writeFileSync(join(contentDir, 'event.json'), JSON.stringify(fixtureContent()));
   writeFileSync(join(contentDir, 'uploads/speakers/ann-lee.jpg'), 'jpeg bytes');
@@ -87,9 +89,11 @@ export async function startTestServer(extra: TestServerOptions = {}): Promise<Te
     },
   });
   const clock = { now: Date.UTC(2018, 10, 10, 12, 0, 0) };
+  const database = await createTestDatabase();
   const configure = (more: TestServerOptions) =>
     loadConfig({
       DATA_DIR: dataDir,
+      DATABASE_URL: database?.url,
       CONTENT_DIR: contentDir,
       DIST_DIR: join(root, 'dist'),
       EVENT_AUTH_CODE: AUTH_CODE,
@@ -134,6 +138,7 @@ export async function startTestServer(extra: TestServerOptions = {}): Promise<Te
     },
     async close() {
       await server.app.close();
+      await database?.drop();
       rmSync(root, { recursive: true, force: true });
     },
   };

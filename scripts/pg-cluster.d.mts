@@ -1,0 +1,12 @@
+export interface Cluster {
+  /** Connection string of the maintenance database `postgres`. */
+  url: string;
+  dir: string;
+  data: string;
+  port: number;
+  log(): string;
+  stop(): void;
+}
+export function postgresBinDir(): string;
+export function freePort(): Promise<number>;
+export function startCluster(options?: { durable?: boolean; maxConnections?: number }): Promise<Cluster>;

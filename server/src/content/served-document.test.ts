@@ -1,0 +1,101 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ContentStore, type JsonRecord } from './content-store';
+import { ServedDocument } from './served-document';
+
+const quiet = { warn() {}, error() {} };
+const cleanup: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const done of cleanup.splice(0)) await done();
+});
+
+function setUp(content: unknown, attendees: () => Promise<JsonRecord[]>, intervalMs = 1000) {
+  const dir = mkdtempSync(join(tmpdir(), 'mvk-doc-'));
+  writeFileSync(join(dir, 'event.json'), JSON.stringify(content));
+  const store = new ContentStore(dir, quiet);
+  let loads = 0;
+  const document = new ServedDocument(
+    store,
+    {
+      listedAttendees: () => {
+        loads++;
+        return attendees();
+      },
+    },
+    { intervalMs, log: quiet },
+  );
+  cleanup.push(
+    () => document.close(),
+    () => rmSync(dir, { recursive: true, force: true }),
+  );
+  return { document, store, loads: () => loads };
+}
+
+const registered = [{ id: 'u1', first_name: 'Jo', last_name: 'Doe' }];
+
+describe('the served document', () => {
+  it.each([
+    [
+      'attendees between other lists',
+      { sessions: [{ id: '1', name: 'A' }], attendees: [{ id: '9' }], alerts: [] },
+    ],
+    ['attendees first', { attendees: [{ id: '9' }], sessions: [], extra: { note: 'kept' } }],
+    ['no attendees of the organisers', { sessions: [], attendees: [], speakers: [] }],
+    ['no attendees key at all', { sessions: [], alerts: [{ id: '1', title: 'Hi' }] }],
+  ])('reads as the content with the registered attendees added (%s)', async (_what, content) => {
+    for (const listed of [registered, []]) {
+      const { document, store } = setUp(content, async () => listed);
+      const built = await document.current();
+      const organisers = store.get().content;
+      const parsed = JSON.parse(built.identity.toString());
+      expect(built.identity.toString()).toBe(
+        JSON.stringify({ ...organisers, attendees: [...organisers.attendees, ...listed] }),
+      );
+      expect(JSON.parse(gunzipSync(built.gzip).toString())).toEqual(parsed);
+      expect(JSON.parse(brotliDecompressSync(built.br).toString())).toEqual(parsed);
+    }
+  });
+
+  it('serves the previous build until the new one is ready, and builds a stream of changes at most once a second', async () => {
+    let people = [...registered];
+    const { document, loads } = setUp({ sessions: [] }, async () => people);
+    const first = await document.current();
+    expect(loads()).toBe(1);
+
+    for (let i = 0; i < 30; i++) {
+      people = [...registered, { id: `u${i + 2}`, first_name: `P${i}`, last_name: 'X' }];
+      document.invalidate();
+      // Asked at once, the document is still the last finished build.
+      expect((await document.current()).etag).toBe(first.etag);
+    }
+    await document.settled();
+    const last = await document.current();
+    expect(JSON.parse(last.identity.toString()).attendees.at(-1).first_name).toBe('P29');
+    // One build began at once with the first change; the rest waited out the second and
+    // went into a single build.
+    expect(loads()).toBeLessThanOrEqual(3);
+  });
+
+  it('keeps the last attendee list while the account store is away, and catches up afterwards', async () => {
+    let away = false;
+    const { document } = setUp(
+      { sessions: [] },
+      async () => {
+        if (away) throw new Error('connect ECONNREFUSED');
+        return registered;
+      },
+      10,
+    );
+    const before = await document.current();
+    away = true;
+    document.invalidate();
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await document.current()).etag).toBe(before.etag);
+    away = false;
+    await document.settled();
+    expect(JSON.parse((await document.current()).identity.toString()).attendees).toEqual(registered);
+  });
+});
