@@ -20,7 +20,12 @@ export function conferenceBanner() {
   return html`<picture class="conference-banner-picture"
     >${CONFERENCE_BANNER_SOURCES.map(
       (s) => html`<source media=${s.media ?? nothing} type=${s.type} srcset=${s.srcset} />`,
-    )}<img class="conference-banner" src=${CONFERENCE_BANNER} alt="MVK Conf 2018 Banner" width="1200" height="300"
+    )}<img
+      class="conference-banner"
+      src=${CONFERENCE_BANNER}
+      alt="MVK Conf 2018 Banner"
+      width="1200"
+      height="300"
   /></picture>`;
 }
 
