@@ -23,9 +23,9 @@ export default defineConfig({
       documentUrl: `${serverOrigin}/event-api/mvk2018/get-data`,
     }),
     VitePWA({
-      // The manifest is our own (public/manifest.json); the entry module registers the worker.
+      // The manifest is our own (public/manifest.json); the worker registers from an external script.
       manifest: false,
-      injectRegister: false,
+      injectRegister: 'script-defer',
       registerType: 'prompt',
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,jpg,avif,webp,svg,woff,woff2,json}'],

@@ -20,12 +20,4 @@ export function main(): void {
   }
 }
 
-// The app-shell worker, once the page has loaded (one file fewer on the first load than a
-// register script of its own). The dev server has no worker.
-if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  window.addEventListener('load', () => {
-    navigator.serviceWorker.register('./sw.js', { scope: './' }).catch((error) => console.error(error));
-  });
-}
-
 main();
