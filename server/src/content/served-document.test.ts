@@ -31,7 +31,7 @@ function setUp(content: unknown, attendees: () => Promise<JsonRecord[]>, interva
     () => document.close(),
     () => rmSync(dir, { recursive: true, force: true }),
   );
-  return { document, store, loads: () => loads };
+  return { document, store, dir, loads: () => loads };
 }
 
 const registered = [{ id: 'u1', first_name: 'Jo', last_name: 'Doe' }];
@@ -97,5 +97,15 @@ describe('the served document', () => {
     away = false;
     await document.settled();
     expect(JSON.parse((await document.current()).identity.toString()).attendees).toEqual(registered);
+  });
+
+  it('serves a new content file from the next request on, even within the second after a build', async () => {
+    const { document, dir } = setUp({ alerts: [{ id: '1', title: 'Old' }] }, async () => registered);
+    await document.current();
+    writeFileSync(join(dir, 'event.json'), JSON.stringify({ alerts: [{ id: '2', title: 'New' }] }));
+    await new Promise((r) => setTimeout(r, 150));
+    const next = JSON.parse((await document.current()).identity.toString());
+    expect(next.alerts).toEqual([{ id: '2', title: 'New' }]);
+    expect(next.attendees).toEqual(registered);
   });
 });

@@ -2,7 +2,8 @@
 // agreed to be listed, kept in memory as JSON text with its gzip and brotli forms and an ETag.
 // Changes (a sign-up, a profile save, a new content file) are built in the background: at most
 // one build a second however many changes arrive, compression on a worker thread, and the
-// previous build served until the next one is ready. Only the very first request waits.
+// previous build served until the next one is ready. Only the very first request waits, and the
+// first after a new content file: an organiser's import is served from the next request on.
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
@@ -51,6 +52,9 @@ export class ServedDocument {
   private built: BuiltDocument | undefined;
   private builtContent = -1;
   private buildingContent = -1;
+  /** The newest content version a request has seen, and one whose build failed. */
+  private contentSeen = -1;
+  private failedContent = -1;
   /** Bumped by every change to the registered attendees. */
   private attendeesVersion = 0;
   private listed: JsonRecord[] = [];
@@ -85,7 +89,8 @@ export class ServedDocument {
   latest(): BuiltDocument | undefined {
     this.checkContent(false);
     if (!this.built) this.schedule();
-    return this.built;
+    const behind = this.builtContent < this.contentSeen && this.failedContent < this.contentSeen;
+    return behind ? undefined : this.built;
   }
 
   /** The newest finished build; waits only when there has been none yet. */
@@ -93,6 +98,7 @@ export class ServedDocument {
     for (;;) {
       const built = this.latest();
       if (built) return built;
+      if (!this.building && !this.timer && !this.wanted) this.schedule();
       await this.idle();
     }
   }
@@ -122,6 +128,7 @@ export class ServedDocument {
     if (!now && at - this.contentCheckedAt < this.contentCheckMs) return;
     this.contentCheckedAt = at;
     const version = this.content.get().version;
+    this.contentSeen = version;
     if (version !== this.builtContent && version !== this.buildingContent) this.schedule();
   }
 
@@ -143,7 +150,11 @@ export class ServedDocument {
     this.wanted = false;
     this.lastStart = performance.now();
     this.building = this.build()
-      .catch((error: unknown) => this.options.log?.error({ err: error }, 'event document build failed'))
+      .catch((error: unknown) => {
+        // Keep serving the build before it rather than have requests wait for a fix.
+        this.failedContent = this.buildingContent;
+        this.options.log?.error({ err: error }, 'event document build failed');
+      })
       .finally(() => {
         this.building = undefined;
         this.buildingContent = -1;
