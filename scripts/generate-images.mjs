@@ -8,7 +8,8 @@
 // AVIF and WebP (through sharp): one at full width, and one cut to the phone's 5:2 box, so a
 // phone loads no pixels it crops away. Outputs, all committed:
 //   public/assets/img/   MVK-banner-app-back.jpg, MVK-banner-app-back{,-phone}.{avif,webp},
-//                        appicon.png, president.jpg, chair.jpg, floorplan.jpg
+//                        appicon.png, favicon.png (the icon at 48 px, for the browser's tab),
+//                        president.jpg, chair.jpg, floorplan.jpg
 //   content/demo/uploads/speakers/*.jpg   avatars with initials
 //   content/demo/uploads/sponsors/*.jpg   logos and full-page ads
 //   content/demo/uploads/ads/*.jpg        banner ads of the detail screens
@@ -404,7 +405,12 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ch
 try {
   await render(browser, banner(), 1200, 300, join(assets, 'MVK-banner-app-back.jpg'));
   await bannerVariants(browser);
-  await render(browser, appIcon(), 512, 512, join(assets, 'appicon.png'), 'png');
+  const icon = await render(browser, appIcon(), 512, 512, join(assets, 'appicon.png'), 'png');
+  await sharp(icon)
+    .resize(48, 48)
+    .png({ compressionLevel: 9, palette: true })
+    .toFile(join(assets, 'favicon.png'));
+  console.log('wrote public/assets/img/favicon.png');
   await render(
     browser,
     portrait({
