@@ -47,7 +47,7 @@ export default defineConfig({
       injectRegister: 'script-defer',
       registerType: 'prompt',
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff,woff2,json}'],
+        globPatterns: ['**/*.{js,css,html,png,jpg,avif,webp,svg,woff,woff2,json}'],
         additionalManifestEntries: [],
         // A new version waits until every window of the old one has closed: the next start.
         skipWaiting: false,

@@ -4,9 +4,12 @@
 //
 // Every picture is drawn as SVG/HTML, rendered in headless Chromium through playwright-core
 // (Chromium from CHROMIUM_PATH or PATH, see scripts/chromium-path.mjs) and screenshotted to
-// JPEG (quality 75) or PNG. Outputs, all committed:
-//   public/assets/img/   MVK-banner-app-back.jpg, appicon.png, president.jpg, chair.jpg,
-//                        floorplan.jpg
+// JPEG (quality 75) or PNG. The event banner, the first thing a visitor sees, also goes out as
+// AVIF and WebP (through sharp): one at full width, and one cut to the phone's 5:2 box, so a
+// phone loads no pixels it crops away. Outputs, all committed:
+//   public/assets/img/   MVK-banner-app-back.jpg, MVK-banner-app-back{,-phone}.{avif,webp},
+//                        appicon.png, favicon.png (the icon at 48 px, for the browser's tab),
+//                        president.jpg, chair.jpg, floorplan.jpg
 //   content/demo/uploads/speakers/*.jpg   avatars with initials
 //   content/demo/uploads/sponsors/*.jpg   logos and full-page ads
 //   content/demo/uploads/ads/*.jpg        banner ads of the detail screens
@@ -16,6 +19,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import sharp from 'sharp';
 import { chromiumPath, chromiumArgs } from './chromium-path.mjs';
 import {
   palette,
@@ -364,19 +368,49 @@ function pageAdHtml(ad) {
 async function render(browser, html, width, height, file, type = 'jpeg') {
   const tab = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
   await tab.setContent(html, { waitUntil: 'load' });
-  mkdirSync(dirname(file), { recursive: true });
-  const options = { path: file, type, clip: { x: 0, y: 0, width, height } };
+  const options = { type, clip: { x: 0, y: 0, width, height } };
+  if (file) {
+    mkdirSync(dirname(file), { recursive: true });
+    options.path = file;
+  }
   if (type === 'jpeg') options.quality = 75;
   else options.omitBackground = true;
-  await tab.screenshot(options);
+  const picture = await tab.screenshot(options);
   await tab.close();
-  console.log(`wrote ${file.slice(root.length + 1)}`);
+  if (file) console.log(`wrote ${file.slice(root.length + 1)}`);
+  return picture;
+}
+
+// The banner in modern formats from a lossless capture: full width (4:1) and the phone's cut
+// (the middle 750 x 300, where the words are).
+async function bannerVariants(browser) {
+  const lossless = await render(browser, banner(), 1200, 300, null, 'png');
+  const variants = [
+    ['MVK-banner-app-back', (image) => image],
+    ['MVK-banner-app-back-phone', (image) => image.extract({ left: 225, top: 0, width: 750, height: 300 })],
+  ];
+  for (const [name, cut] of variants) {
+    for (const [ext, encode] of [
+      ['avif', (image) => image.avif({ quality: 55, effort: 9 })],
+      ['webp', (image) => image.webp({ quality: 75, effort: 6 })],
+    ]) {
+      const file = join(assets, `${name}.${ext}`);
+      await encode(cut(sharp(lossless))).toFile(file);
+      console.log(`wrote ${file.slice(root.length + 1)}`);
+    }
+  }
 }
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 try {
   await render(browser, banner(), 1200, 300, join(assets, 'MVK-banner-app-back.jpg'));
-  await render(browser, appIcon(), 512, 512, join(assets, 'appicon.png'), 'png');
+  await bannerVariants(browser);
+  const icon = await render(browser, appIcon(), 512, 512, join(assets, 'appicon.png'), 'png');
+  await sharp(icon)
+    .resize(48, 48)
+    .png({ compressionLevel: 9, palette: true })
+    .toFile(join(assets, 'favicon.png'));
+  console.log('wrote public/assets/img/favicon.png');
   await render(
     browser,
     portrait({

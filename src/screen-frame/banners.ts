@@ -4,14 +4,29 @@ import { serverImage } from './settings';
 
 export const CONFERENCE_BANNER = 'assets/img/MVK-banner-app-back.jpg';
 
+/**
+ * Modern formats of the banner, best first; a phone (below 600 px, where the banner is cut to
+ * 5:2) gets the cut version. The start-up splash in index.html offers the same list, so the
+ * banner is fetched once and the home screen's copy paints no larger than the splash's.
+ */
+export const CONFERENCE_BANNER_SOURCES: readonly { media?: string; type: string; srcset: string }[] = [
+  { media: '(max-width: 599px)', type: 'image/avif', srcset: 'assets/img/MVK-banner-app-back-phone.avif' },
+  { media: '(max-width: 599px)', type: 'image/webp', srcset: 'assets/img/MVK-banner-app-back-phone.webp' },
+  { type: 'image/avif', srcset: 'assets/img/MVK-banner-app-back.avif' },
+  { type: 'image/webp', srcset: 'assets/img/MVK-banner-app-back.webp' },
+];
+
 export function conferenceBanner() {
-  return html`<img
-    class="conference-banner"
-    src=${CONFERENCE_BANNER}
-    alt="MVK Conf 2018 Banner"
-    width="1200"
-    height="300"
-  />`;
+  return html`<picture class="conference-banner-picture"
+    >${CONFERENCE_BANNER_SOURCES.map(
+      (s) => html`<source media=${s.media ?? nothing} type=${s.type} srcset=${s.srcset} />`,
+    )}<img
+      class="conference-banner"
+      src=${CONFERENCE_BANNER}
+      alt="MVK Conf 2018 Banner"
+      width="1200"
+      height="300"
+  /></picture>`;
 }
 
 export interface SponsorBannerFields {

@@ -1,5 +1,4 @@
 import { html, nothing, type TemplateResult } from 'lit';
-import { ifDefined } from 'lit/directives/if-defined.js';
 import { live } from 'lit/directives/live.js';
 
 export interface FieldOptions {
@@ -41,11 +40,11 @@ export function formField(o: FieldOptions): TemplateResult {
           id=${o.id}
           name=${o.id}
           rows=${o.rows}
-          placeholder=${ifDefined(o.placeholder)}
-          autocomplete=${ifDefined(o.autocomplete)}
-          aria-describedby=${ifDefined(common.describedBy)}
-          aria-invalid=${ifDefined(common.invalid)}
-          aria-required=${ifDefined(common.required)}
+          placeholder=${o.placeholder ?? nothing}
+          autocomplete=${o.autocomplete ?? nothing}
+          aria-describedby=${common.describedBy ?? nothing}
+          aria-invalid=${common.invalid ?? nothing}
+          aria-required=${common.required ?? nothing}
           .value=${live(o.value ?? '')}
           @input=${(e: Event) => o.onInput((e.target as HTMLTextAreaElement).value)}
         ></textarea>`
@@ -53,14 +52,14 @@ export function formField(o: FieldOptions): TemplateResult {
           id=${o.id}
           name=${o.id}
           type=${o.type ?? 'text'}
-          placeholder=${ifDefined(o.placeholder)}
-          autocomplete=${ifDefined(o.autocomplete)}
-          inputmode=${ifDefined(o.inputmode)}
-          spellcheck=${ifDefined(o.spellcheck === undefined ? undefined : String(o.spellcheck))}
-          autocapitalize=${ifDefined(o.autocapitalize)}
-          aria-describedby=${ifDefined(common.describedBy)}
-          aria-invalid=${ifDefined(common.invalid)}
-          aria-required=${ifDefined(common.required)}
+          placeholder=${o.placeholder ?? nothing}
+          autocomplete=${o.autocomplete ?? nothing}
+          inputmode=${o.inputmode ?? nothing}
+          spellcheck=${o.spellcheck === undefined ? nothing : String(o.spellcheck)}
+          autocapitalize=${o.autocapitalize ?? nothing}
+          aria-describedby=${common.describedBy ?? nothing}
+          aria-invalid=${common.invalid ?? nothing}
+          aria-required=${common.required ?? nothing}
           .value=${live(o.value ?? '')}
           @input=${(e: Event) => o.onInput((e.target as HTMLInputElement).value)}
         />`;

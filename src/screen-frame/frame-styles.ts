@@ -82,6 +82,9 @@ export const frameStyles = css`
   }
   /* The banner's words sit in its middle: a phone shows it taller with the sides cut, a low
      landscape window with top and bottom cut, so it never takes more than a third of the height. */
+  .conference-banner-picture {
+    display: block;
+  }
   .conference-banner {
     display: block;
     width: 100%;

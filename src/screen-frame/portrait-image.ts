@@ -1,8 +1,7 @@
 // Pictures of people and sponsors. One that fails to load (missing, not an image, offline)
 // gives way to the neutral portrait, initials on a colour from the name, as the server draws
 // for records without a picture; the alternative text stays.
-import { html } from 'lit';
-import { ifDefined } from 'lit/directives/if-defined.js';
+import { html, nothing } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { portraitDataUrl } from '../../contract/portrait';
 import { serverImage } from './settings';
@@ -32,12 +31,12 @@ export function portraitImage(image: PortraitImage) {
   // live(): when a reused element shows a portrait, the record's own path is tried again, so a
   // row handed to another record never keeps the previous record's initials.
   return html`<img
-    class=${ifDefined(image.className)}
+    class=${image.className ?? nothing}
     src=${live(serverImage(image.path))}
     alt=${image.alt}
-    width=${ifDefined(image.size)}
-    height=${ifDefined(image.size)}
-    loading=${ifDefined(image.lazy ? 'lazy' : undefined)}
+    width=${image.size ?? nothing}
+    height=${image.size ?? nothing}
+    loading=${image.lazy ? 'lazy' : nothing}
     @error=${showPortrait(image.name)}
   />`;
 }

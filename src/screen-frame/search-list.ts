@@ -1,5 +1,4 @@
-import { css, html, type ReactiveController, type TemplateResult } from 'lit';
-import { ifDefined } from 'lit/directives/if-defined.js';
+import { css, html, type ReactiveController, type TemplateResult, nothing } from 'lit';
 import type { Delivery } from '../providers/delivery';
 import { debounce } from '../ui/debounce';
 import { virtualList } from '../ui/controls/virtual-list';
@@ -114,7 +113,7 @@ export abstract class SearchListPage<A, T> extends Page {
   /** The search bar, bound to the search text. */
   protected searchBar(placeholder?: string) {
     return html`<mvk-searchbar
-      placeholder=${ifDefined(placeholder)}
+      placeholder=${placeholder ?? nothing}
       .value=${this.queryText}
       @search-input=${(e: CustomEvent<string>) => this.onSearchInput(e.detail)}
     ></mvk-searchbar>`;
