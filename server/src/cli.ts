@@ -18,11 +18,10 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { readContent, writeContent } from './content/content-store';
-import { localDateTime } from './accounts/time';
 import { ConfigError, loadConfig } from './config';
 import { runImport } from './import/run-import';
 import { FORMATS } from './import/read';
-import { isTimeZone } from './import/times';
+import { isTimeZone, localDateTime } from './import/times';
 import type { Format } from './import/draft';
 
 const USAGE = `Usage:
