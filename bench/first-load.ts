@@ -1,26 +1,18 @@
 // First load of the home screen: the JavaScript the browser fetches before the home tiles show,
 // gzipped as a server would send it (budget: under 60 KB), and the time to the tiles.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.mjs';
-import { buildApp } from '../server/src/app';
-import { loadConfig } from '../server/src/config';
-import { createServices } from '../server/src/services/index';
+import { serveFreshBuild } from './fresh-server';
 import { median, type BenchModule, type BenchResult } from './harness';
 
 const bench: BenchModule = {
   name: 'first-load',
   async run(): Promise<BenchResult[]> {
-    const distDir = mkdtempSync(join(tmpdir(), 'mvk-bench-dist-'));
-    const dataDir = mkdtempSync(join(tmpdir(), 'mvk-bench-data-'));
-    await build({ logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
-    const config = loadConfig({ DATA_DIR: dataDir, DIST_DIR: distDir, LOG_LEVEL: 'silent' });
-    const app = buildApp(await createServices(config));
-    const origin = (await app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');
+    const server = await serveFreshBuild();
+    const { origin, distDir } = server;
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
     try {
       const times: number[] = [];
@@ -61,9 +53,7 @@ const bench: BenchModule = {
       ];
     } finally {
       await browser.close();
-      await app.close();
-      rmSync(distDir, { recursive: true, force: true });
-      rmSync(dataDir, { recursive: true, force: true });
+      await server.close();
     }
   },
 };

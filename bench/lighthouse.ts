@@ -4,17 +4,11 @@
 // performance >= 0.99, LCP <= 1.5 s, accessibility and best practices 1.0.
 // Also the time from an offline reload to the home tiles, with the app-shell worker in charge
 // (target: within 1 s).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.mjs';
-import { buildApp } from '../server/src/app';
-import { loadConfig } from '../server/src/config';
-import { createServices } from '../server/src/services/index';
+import { serveFreshBuild } from './fresh-server';
 import { median, type BenchModule, type BenchResult } from './harness';
 
 const RUNS = 3;
@@ -88,12 +82,8 @@ async function offlineReloads(origin: string): Promise<number[]> {
 const bench: BenchModule = {
   name: 'lighthouse (mobile)',
   async run(): Promise<BenchResult[]> {
-    const distDir = mkdtempSync(join(tmpdir(), 'mvk-bench-dist-'));
-    const dataDir = mkdtempSync(join(tmpdir(), 'mvk-bench-data-'));
-    await build({ logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
-    const config = loadConfig({ DATA_DIR: dataDir, DIST_DIR: distDir, LOG_LEVEL: 'silent' });
-    const app = buildApp(await createServices(config));
-    const origin = (await app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');
+    const server = await serveFreshBuild();
+    const { origin } = server;
     try {
       const results: BenchResult[] = [];
       for (const [label, path] of ADDRESSES) {
@@ -139,9 +129,7 @@ const bench: BenchModule = {
       });
       return results;
     } finally {
-      await app.close();
-      rmSync(distDir, { recursive: true, force: true });
-      rmSync(dataDir, { recursive: true, force: true });
+      await server.close();
     }
   },
 };

@@ -3,6 +3,15 @@ import { barSurface, barTitle } from './bar-styles';
 
 /** Header bar, badge, banners and session cards: the frame every screen repeats. */
 export const frameStyles = css`
+  /* Read by screen readers, not shown. */
+  .visually-hidden {
+    position: absolute;
+    width: 1px;
+    height: 1px;
+    overflow: hidden;
+    clip: rect(0 0 0 0);
+    white-space: nowrap;
+  }
   header.bar {
     flex: none;
     ${barSurface}

@@ -2,21 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { parseCalendar } from '../test/ical';
 import { buildCalendar, placeable } from './ics';
 import { plainText } from './plain-text';
-
-const wallText = (epoch: number, zone: string) => {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone: zone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(new Date(epoch));
-  const get = (type: string) => parts.find((p) => p.type === type)!.value;
-  return `${get('year')}-${get('month')}-${get('day')} ${get('hour')}:${get('minute')}:${get('second')}`;
-};
+import { localDateTime as wallText } from '../import/times';
 
 function calendarOf(sessions: Record<string, unknown>[], timeZone: string) {
   return buildCalendar(placeable(sessions), {

@@ -216,12 +216,4 @@ export const calendarFeedStyles = css`
   .calendar-feed .link-row .btn {
     flex: 0 0 auto;
   }
-  .calendar-feed .visually-hidden {
-    position: absolute;
-    width: 1px;
-    height: 1px;
-    overflow: hidden;
-    clip: rect(0 0 0 0);
-    white-space: nowrap;
-  }
 `;

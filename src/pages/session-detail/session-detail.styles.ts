@@ -122,12 +122,4 @@ export const sessionDetailStyles = css`
     border-color: var(--mvk-primary);
     box-shadow: 0 0 0 2px rgba(56, 126, 245, 0.25);
   }
-  .visually-hidden {
-    position: absolute;
-    width: 1px;
-    height: 1px;
-    overflow: hidden;
-    clip: rect(0 0 0 0);
-    white-space: nowrap;
-  }
 `;
