@@ -25,6 +25,7 @@ import { SavedItemsService } from './saved-items';
 import { CalendarService } from './calendar';
 import { CalendarRepository } from '../repositories/calendar';
 import { loadFeedKey } from '../calendar/feed-key';
+import { createOrganiserServices, type OrganiserServices } from './organiser/index';
 
 /** What tests and benches replace; a deployment uses the defaults. */
 export interface ServiceOverrides {
@@ -50,6 +51,7 @@ export interface Services {
   savedItems: SavedItemsService;
   calendar: CalendarService;
   mail: MailQueue;
+  organiser: OrganiserServices;
   /** Waits for mails under way, then closes the database. */
   close(): Promise<void>;
 }
@@ -119,6 +121,16 @@ export async function createServices(
       timeZone: config.timeZone,
       feedKey: loadFeedKey(config.dataDir, config.calendarFeedKey),
       now,
+    }),
+    organiser: createOrganiserServices({
+      db,
+      mail,
+      counters,
+      limits,
+      contentDir: config.contentDir,
+      zone: config,
+      now,
+      log,
     }),
     async close() {
       await mail.flush();

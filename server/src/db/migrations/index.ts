@@ -5,6 +5,7 @@ import { wideIds } from './002-wide-ids';
 import { toggleFunction } from './003-toggle-function';
 import { calendarFeeds } from './004-calendar-feeds';
 import { accountSecurity } from './005-account-security';
+import { organisers } from './008-organisers';
 
 /** Every migration, by name; names sort in the order they apply. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -14,5 +15,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '003-toggle-function': toggleFunction(dialect),
     '004-calendar-feeds': calendarFeeds,
     '005-account-security': accountSecurity,
+    '008-organisers': organisers(dialect),
   };
 }
