@@ -87,6 +87,7 @@ export function buildApp(services: Services): FastifyInstance {
     organiser: services.organiser,
     distDir: config.distDir,
     publicOrigin: config.publicOrigin,
+    linkOrigin: (request) => linkOrigin(config.publicOrigin, request.headers.host, app.server.address()),
   });
   app.register(staticRoutes, { contentDir: config.contentDir, distDir: config.distDir });
   return app;

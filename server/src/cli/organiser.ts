@@ -28,9 +28,9 @@ export async function organiserCommand(
     db,
     mail,
     counters: new Counters(db, now),
+    config,
     limits: defaultLimits,
-    contentDir: config.contentDir,
-    zone: config,
+    served: async () => {},
     now,
     log,
   });

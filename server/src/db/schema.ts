@@ -118,6 +118,27 @@ export interface OrganiserAuditTable {
   at: number;
 }
 
+export interface ProgrammeReleasesTable {
+  id: Generated<number>;
+  /** "import", "edit" or "undo". */
+  kind: string;
+  /** The upload's name, the session edited, or the release undone. */
+  source: string;
+  organiser_email: string;
+  published_at: number;
+  /** The change summary, as JSON. */
+  changes: string;
+  /** File name of the document this release replaced, in the content folder. */
+  backup: string | null;
+  undone_at: number | null;
+  notice_sent_at: number | null;
+}
+
+export interface ChangeMailOptoutsTable {
+  user_id: number;
+  at: number;
+}
+
 export interface Database {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
@@ -132,6 +153,8 @@ export interface Database {
   organiser_links: OrganiserLinksTable;
   organiser_sessions: OrganiserSessionsTable;
   organiser_audit: OrganiserAuditTable;
+  programme_releases: ProgrammeReleasesTable;
+  change_mail_optouts: ChangeMailOptoutsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

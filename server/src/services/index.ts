@@ -124,11 +124,11 @@ export async function createServices(
     }),
     organiser: createOrganiserServices({
       db,
+      config,
       mail,
       counters,
       limits,
-      contentDir: config.contentDir,
-      zone: config,
+      served: () => document.settled(),
       now,
       log,
     }),

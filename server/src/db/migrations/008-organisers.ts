@@ -54,9 +54,37 @@ export function organisers(dialect: Dialect) {
         .addColumn('at', 'bigint', (c) => c.notNull())
         .execute();
       await db.schema.createIndex('organiser_audit_at').on('organiser_audit').column('at').execute();
+
+      // Each publish of the programme: its number, what changed, and the document it replaced.
+      await db.schema
+        .createTable('programme_releases')
+        .addColumn('id', 'integer', generatedKey)
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('source', 'text', (c) => c.notNull())
+        .addColumn('organiser_email', 'text', (c) => c.notNull())
+        .addColumn('published_at', 'bigint', (c) => c.notNull())
+        .addColumn('changes', 'text', (c) => c.notNull())
+        .addColumn('backup', 'text')
+        .addColumn('undone_at', 'bigint')
+        .addColumn('notice_sent_at', 'bigint')
+        .execute();
+
+      // Attendees who asked for no more change mails.
+      await db.schema
+        .createTable('change_mail_optouts')
+        .addColumn('user_id', 'bigint', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+        .addColumn('at', 'bigint', (c) => c.notNull())
+        .execute();
     },
     async down(db: Kysely<unknown>) {
-      for (const table of ['organiser_audit', 'organiser_sessions', 'organiser_links', 'organisers']) {
+      for (const table of [
+        'change_mail_optouts',
+        'programme_releases',
+        'organiser_audit',
+        'organiser_sessions',
+        'organiser_links',
+        'organisers',
+      ]) {
         await db.schema.dropTable(table).ifExists().execute();
       }
     },

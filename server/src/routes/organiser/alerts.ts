@@ -15,7 +15,7 @@ export async function alertRoutes(
   app: FastifyInstance,
   options: { organiser: OrganiserServices },
 ): Promise<void> {
-  const { announcements, audit } = options.organiser;
+  const { announcements, audit, served } = options.organiser;
   const refusing = <T>(work: () => T): T => {
     try {
       return work();
@@ -32,6 +32,7 @@ export async function alertRoutes(
 
   app.post<{ Body: AlertInput }>(R.alerts, { schema: { body: alertBody } }, async (request, reply) => {
     const alert = refusing(() => announcements.add(request.body));
+    await served();
     await audit.record(request.organiser!.email, 'alert added', `${alert.id}: ${alert.title}`);
     return reply.code(201).send(alert);
   });
@@ -41,6 +42,7 @@ export async function alertRoutes(
     { schema: { body: alertBody } },
     async (request) => {
       const alert = refusing(() => announcements.edit(request.params.id, request.body));
+      await served();
       await audit.record(request.organiser!.email, 'alert edited', `${alert.id}: ${alert.title}`);
       return alert;
     },
@@ -48,6 +50,7 @@ export async function alertRoutes(
 
   app.delete<{ Params: { id: string } }>(R.alert, async (request) => {
     const alert = refusing(() => announcements.remove(request.params.id));
+    await served();
     await audit.record(request.organiser!.email, 'alert removed', `${alert.id}: ${alert.title}`);
     return { removed: alert.id };
   });

@@ -22,6 +22,8 @@ export class Refused extends Error {
     readonly status: number,
     message: string,
     readonly field?: string,
+    /** More of the answer, e.g. the report of a refused upload. */
+    readonly extra: Record<string, unknown> = {},
   ) {
     super(message);
   }

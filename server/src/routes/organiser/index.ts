@@ -13,12 +13,16 @@ import { routeOf } from '../../logging';
 import { assetHeaders } from '../static-files';
 import { clearedCookie, guard, Refused, sessionCookie } from './guard';
 import { alertRoutes } from './alerts';
+import { programmeRoutes } from './programme';
+import { unsubscribeRoutes } from './unsubscribe';
 import { CONSOLE_PATH, ORGANISER_API, ORGANISER_ROUTES as R } from '../../../../contract/organiser';
 
 export interface OrganiserRouteOptions {
   organiser: OrganiserServices;
   distDir: string;
   publicOrigin: string | undefined;
+  /** Origin of links in mails. */
+  linkOrigin: (request: FastifyRequest) => string;
 }
 
 /** "METHOD /path" of every console API route, as registered. */
@@ -26,6 +30,7 @@ export const CONSOLE_API_ROUTES = new Set<string>();
 
 export async function organiserRoutes(app: FastifyInstance, options: OrganiserRouteOptions): Promise<void> {
   await consolePage(app, options.distDir);
+  await app.register(unsubscribeRoutes, { notices: options.organiser.notices });
   await app.register(async (api) => {
     const { accounts, audit } = options.organiser;
     api.addHook('onRoute', (route) => {
@@ -39,7 +44,7 @@ export async function organiserRoutes(app: FastifyInstance, options: OrganiserRo
     api.setErrorHandler(
       (error: { statusCode?: number; code?: string; message?: string; field?: string }, request, reply) => {
         if (error instanceof Refused)
-          return reply.code(error.status).send({ error: error.message, field: error.field });
+          return reply.code(error.status).send({ ...error.extra, error: error.message, field: error.field });
         const status =
           error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
         if (status === 500 && isStoreUnavailable(error)) {
@@ -110,6 +115,7 @@ export async function organiserRoutes(app: FastifyInstance, options: OrganiserRo
     api.get(R.audit, async () => ({ entries: await audit.latest() }));
 
     await api.register(alertRoutes, { organiser: options.organiser });
+    await api.register(programmeRoutes, { organiser: options.organiser, linkOrigin: options.linkOrigin });
 
     // Nothing else under the API answers with the console page.
     api.all(`${ORGANISER_API}/*`, async () => {

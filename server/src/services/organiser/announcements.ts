@@ -88,7 +88,8 @@ export class Announcements {
     return readContent(this.contentDir);
   }
 
-  private check(input: AlertInput, content: EventContent): Omit<AlertRecord, 'id'> {
+  /** Throws AlertRefused when `input` could not be published. */
+  check(input: AlertInput, content: EventContent = this.read()): Omit<AlertRecord, 'id'> {
     const title = typeof input.title === 'string' ? input.title.trim() : '';
     if (!title) throw new AlertRefused('A title is required.', 'title');
     if (title.length > TITLE_MAX)

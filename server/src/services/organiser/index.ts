@@ -2,30 +2,45 @@
 // same ones over its own connection.
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
+import type { ServerConfig } from '../../config';
 import type { MailQueue } from '../../accounts/mailer';
 import type { SecurityLimits } from '../../accounts/limits';
 import type { Counters } from '../../repositories/rate-limits';
 import type { Logger } from '../../logging';
 import { OrganiserRepository } from '../../repositories/organiser/organisers';
 import { OrganiserAuditRepository } from '../../repositories/organiser/audit';
+import { ReleaseRepository } from '../../repositories/organiser/releases';
+import { ChangeMailRepository } from '../../repositories/organiser/change-mails';
+import { InterestRepository } from '../../repositories/organiser/interest';
+import { loadFeedKey } from '../../calendar/feed-key';
 import { LoginThrottle } from '../login-throttle';
 import { OrganiserAccounts } from './accounts';
 import { OrganiserAudit } from './audit';
-import { Announcements, type EventZone } from './announcements';
+import { Announcements } from './announcements';
+import { ProgrammeReleases } from './releases';
+import { ChangeNotices } from './change-notices';
+import { Interest } from './interest';
 
 export interface OrganiserServices {
   accounts: OrganiserAccounts;
   audit: OrganiserAudit;
   announcements: Announcements;
+  releases: ProgrammeReleases;
+  releaseRows: ReleaseRepository;
+  notices: ChangeNotices;
+  interest: Interest;
+  /** Resolves once the served document holds the content just written. */
+  served: () => Promise<void>;
 }
 
 export interface OrganiserDependencies {
   db: Kysely<Database>;
+  config: ServerConfig;
   mail: MailQueue;
   counters: Counters;
   limits: SecurityLimits;
-  contentDir: string;
-  zone: EventZone;
+  /** Resolves once the served document holds the content just written. */
+  served: () => Promise<void>;
   now: () => number;
   log: Logger;
 }
@@ -35,7 +50,9 @@ export interface OrganiserDependencies {
 const noKnownClients = { known: async () => false, remember: async () => {} };
 
 export function createOrganiserServices(deps: OrganiserDependencies): OrganiserServices {
-  const { db, mail, counters, limits, now, log } = deps;
+  const { db, config, mail, counters, limits, now, log } = deps;
+  const announcements = new Announcements(config.contentDir, config, now);
+  const releaseRows = new ReleaseRepository(db);
   return {
     accounts: new OrganiserAccounts({
       organisers: new OrganiserRepository(db),
@@ -45,6 +62,29 @@ export function createOrganiserServices(deps: OrganiserDependencies): OrganiserS
       log,
     }),
     audit: new OrganiserAudit(new OrganiserAuditRepository(db), now),
-    announcements: new Announcements(deps.contentDir, deps.zone, now),
+    announcements,
+    releases: new ProgrammeReleases({
+      contentDir: config.contentDir,
+      eventZone: config.timeZone,
+      repository: releaseRows,
+      served: deps.served,
+      now,
+    }),
+    releaseRows,
+    notices: new ChangeNotices({
+      releases: releaseRows,
+      recipients: new ChangeMailRepository(db),
+      announcements,
+      mail,
+      key: loadFeedKey(config.dataDir, config.calendarFeedKey),
+      now,
+      log,
+    }),
+    served: deps.served,
+    interest: new Interest({
+      repository: new InterestRepository(db),
+      content: config.contentDir,
+      zone: config.timeZone,
+    }),
   };
 }
