@@ -5,12 +5,18 @@ import { ConsoleApi } from './api';
 import type { SessionAnswer } from '../contract/organiser';
 import './views/sign-in';
 import './views/set-password';
+import './views/programme';
+import './views/sessions';
 import './views/announcements';
+import './views/interest';
 import './views/audit';
 
 /** The console's screens, by the address after the hash. */
 const SCREENS = [
+  { path: 'programme', title: 'Programme' },
+  { path: 'sessions', title: 'On the day' },
   { path: 'announcements', title: 'Announcements' },
+  { path: 'interest', title: 'Interest' },
   { path: 'audit', title: 'Audit list' },
 ] as const;
 type Screen = (typeof SCREENS)[number]['path'];
@@ -170,6 +176,12 @@ export class OrganiserConsole extends LitElement {
         @signed-in=${(e: CustomEvent<SessionAnswer>) => (this.session = e.detail)}
       ></console-sign-in>`;
     switch (this.screen) {
+      case 'programme':
+        return html`<console-programme .api=${this.api}></console-programme>`;
+      case 'sessions':
+        return html`<console-sessions .api=${this.api}></console-sessions>`;
+      case 'interest':
+        return html`<console-interest .api=${this.api}></console-interest>`;
       case 'announcements':
         return html`<console-announcements .api=${this.api}></console-announcements>`;
       case 'audit':

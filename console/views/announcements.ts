@@ -1,9 +1,8 @@
 import { css, html, LitElement } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { consoleStyles } from '../styles';
 import { ConsoleRequestError, type ConsoleApi } from '../api';
-import { sanitizeRichText } from '../../src/ui/platform/sanitize';
+import { alertPreview, previewStyles } from './alert-preview';
 import { DomMessageDialogs } from '../../src/ui/overlays';
 import { alertPath, ORGANISER_ROUTES, type AlertInput, type AlertRecord } from '../../contract/organiser';
 
@@ -12,6 +11,7 @@ import { alertPath, ORGANISER_ROUTES, type AlertInput, type AlertRecord } from '
 export class ConsoleAnnouncements extends LitElement {
   static override styles = [
     consoleStyles,
+    previewStyles,
     css`
       .editor {
         display: grid;
@@ -22,17 +22,6 @@ export class ConsoleAnnouncements extends LitElement {
         .editor {
           grid-template-columns: minmax(0, 1fr);
         }
-      }
-      .preview {
-        border: 1px dashed var(--mvk-border);
-        border-radius: var(--mvk-radius);
-        padding: 8px 16px 16px;
-        text-align: center;
-        min-height: 8em;
-      }
-      .preview h4 {
-        font-size: 1.2rem;
-        margin: 12px 0;
       }
       td.actions-cell {
         white-space: nowrap;
@@ -53,12 +42,6 @@ export class ConsoleAnnouncements extends LitElement {
   override connectedCallback() {
     super.connectedCallback();
     void this.load();
-  }
-
-  /** Fills the form with a text to publish (the drafted change notice of a release). */
-  startWith(input: AlertInput) {
-    this.editing = undefined;
-    this.draft = { ...input };
   }
 
   async load() {
@@ -213,26 +196,13 @@ export class ConsoleAnnouncements extends LitElement {
             </div>
           </form>
           <div>
-            <h3 id="preview-title">Preview</h3>
-            <div class="preview" role="region" aria-labelledby="preview-title">
-              <h4>${this.draft.title || html`<span class="muted">Title</span>`}</h4>
-              <div class="rich" @error=${dropBrokenImage}>
-                ${unsafeHTML(sanitizeRichText(this.draft.message))}
-              </div>
-            </div>
+            <h3>Preview</h3>
+            ${alertPreview(this.draft.title, this.draft.message, 'Preview of the alert')}
           </div>
         </div>
       </section>`;
   }
 }
-
-/** As in the app: a picture of the markup that cannot be loaded leaves no broken-image icon. */
-const dropBrokenImage = {
-  handleEvent(event: Event) {
-    if (event.target instanceof HTMLImageElement) event.target.remove();
-  },
-  capture: true,
-};
 
 function escapeText(text: string): string {
   const box = document.createElement('div');

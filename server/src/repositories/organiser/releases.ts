@@ -35,6 +35,14 @@ export class ReleaseRepository {
       .executeTakeFirst();
   }
 
+  async setBackup(id: number, backup: string): Promise<void> {
+    await this.db.updateTable('programme_releases').set({ backup }).where('id', '=', id).execute();
+  }
+
+  async remove(id: number): Promise<void> {
+    await this.db.deleteFrom('programme_releases').where('id', '=', id).execute();
+  }
+
   async markUndone(id: number, at: number): Promise<void> {
     await this.db.updateTable('programme_releases').set({ undone_at: at }).where('id', '=', id).execute();
   }

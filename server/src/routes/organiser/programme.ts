@@ -144,8 +144,9 @@ export async function programmeRoutes(app: FastifyInstance, options: ProgrammeRo
       },
     },
     async (request) => {
-      const target = await releaseRows.lastUndoable();
-      const release = await refusing(() => releases.undo(request.body.baseVersion, who(request), target));
+      const release = await refusing(() =>
+        releases.undo(request.body.baseVersion, who(request), () => releaseRows.lastUndoable()),
+      );
       await audit.record(who(request), 'publish undone', `release ${release.number}: ${release.source}`);
       return info(release);
     },

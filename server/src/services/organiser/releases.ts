@@ -75,7 +75,16 @@ export function programmeVersion(content: EventContent | undefined): string {
 }
 
 export class ProgrammeReleases {
+  /** Publishes of this server one after the other: a version check holds until its write. */
+  private queue: Promise<unknown> = Promise.resolve();
+
   constructor(private readonly options: ReleaseOptions) {}
+
+  private serial<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(work, work);
+    this.queue = run.catch(() => {});
+    return run;
+  }
 
   current(): EventContent | undefined {
     return existsSync(join(this.options.contentDir, CONTENT_FILE))
@@ -93,7 +102,23 @@ export class ProgrammeReleases {
     return { report, changes, baseVersion: programmeVersion(current) };
   }
 
-  async publishUpload(input: ImportInput, baseVersion: string, who: string): Promise<ReleaseView> {
+  publishUpload(input: ImportInput, baseVersion: string, who: string): Promise<ReleaseView> {
+    return this.serial(() => this.doPublishUpload(input, baseVersion, who));
+  }
+
+  editSession(edit: SessionEdit, baseVersion: string, who: string): Promise<ReleaseView> {
+    return this.serial(() => this.doEditSession(edit, baseVersion, who));
+  }
+
+  undo(
+    baseVersion: string,
+    who: string,
+    target: () => Promise<ReleaseRow | undefined>,
+  ): Promise<ReleaseView> {
+    return this.serial(async () => this.doUndo(baseVersion, who, await target()));
+  }
+
+  private async doPublishUpload(input: ImportInput, baseVersion: string, who: string): Promise<ReleaseView> {
     const before = this.checkedCurrent(baseVersion);
     const prepared = prepareImport(input, {
       contentDir: this.options.contentDir,
@@ -107,11 +132,12 @@ export class ProgrammeReleases {
         prepared.report,
         prepared.changes,
       );
-    const { backup } = publishContent(this.options.contentDir, prepared.content, { images: prepared.images });
-    return this.record('import', input.fileName ?? 'upload', who, before, prepared.content, backup);
+    return this.record('import', input.fileName ?? 'upload', who, before, prepared.content, () =>
+      publishContent(this.options.contentDir, prepared.content, { images: prepared.images }),
+    );
   }
 
-  async editSession(edit: SessionEdit, baseVersion: string, who: string): Promise<ReleaseView> {
+  private async doEditSession(edit: SessionEdit, baseVersion: string, who: string): Promise<ReleaseView> {
     const before = this.checkedCurrent(baseVersion);
     if (!before) throw new ReleaseRefused(409, 'There is no programme yet: upload one first.');
     const index = before.sessions.findIndex((s) => s.id === edit.id);
@@ -141,11 +167,16 @@ export class ProgrammeReleases {
         problem?.field,
         prepared.report,
       );
-    const { backup } = publishContent(this.options.contentDir, prepared.content, { images: prepared.images });
-    return this.record('edit', source, who, before, prepared.content, backup);
+    return this.record('edit', source, who, before, prepared.content, () =>
+      publishContent(this.options.contentDir, prepared.content, { images: prepared.images }),
+    );
   }
 
-  async undo(baseVersion: string, who: string, target: ReleaseRow | undefined): Promise<ReleaseView> {
+  private async doUndo(
+    baseVersion: string,
+    who: string,
+    target: ReleaseRow | undefined,
+  ): Promise<ReleaseView> {
     const before = this.checkedCurrent(baseVersion);
     if (!target) throw new ReleaseRefused(409, 'There is no publish to undo.');
     if (!target.backup || !existsSync(join(this.options.contentDir, target.backup)))
@@ -158,9 +189,11 @@ export class ProgrammeReleases {
     );
     // Alerts published since stay: undo is about the programme.
     if (before) restored.alerts = before.alerts;
-    const { backup } = publishContent(this.options.contentDir, restored);
+    const release = await this.record('undo', `undo of release ${target.id}`, who, before, restored, () =>
+      publishContent(this.options.contentDir, restored),
+    );
     await this.options.repository.markUndone(target.id, this.options.now());
-    return this.record('undo', `undo of release ${target.id}`, who, before, restored, backup);
+    return release;
   }
 
   async list(): Promise<ReleaseView[]> {
@@ -174,25 +207,38 @@ export class ProgrammeReleases {
     return current;
   }
 
+  /**
+   * The release is written first and the document after it, so a publish is never served
+   * without its release (and a write that fails takes its release back).
+   */
   private async record(
     kind: string,
     source: string,
     who: string,
     before: EventContent | undefined,
     after: EventContent,
-    backup: string | undefined,
-  ) {
+    write: () => { backup?: string },
+  ): Promise<ReleaseView> {
+    const { repository } = this.options;
     const changes = diffProgrammes(before, after);
-    const row = await this.options.repository.add({
+    const row = await repository.add({
       kind,
       source,
       organiser_email: who,
       published_at: this.options.now(),
       changes: JSON.stringify({ changes, affected: affectedSessions(before, after) }),
-      backup: backup ?? null,
+      backup: null,
     });
+    let backup: string | undefined;
+    try {
+      backup = write().backup;
+    } catch (error) {
+      await repository.remove(row.id);
+      throw error;
+    }
+    if (backup) await repository.setBackup(row.id, backup);
     await this.options.served();
-    return view(row);
+    return view({ ...row, backup: backup ?? null });
   }
 }
 
