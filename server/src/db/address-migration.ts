@@ -3,7 +3,7 @@
 // are and named in the log, for an organiser to settle with the people concerned.
 import type { Kysely } from 'kysely';
 import type { Database } from './schema';
-import { addressKey, hasHiddenCharacters, normaliseAddress } from '../accounts/addresses';
+import { addressKey, hasHiddenCharacters, normaliseAddress } from '../services/addresses';
 
 export async function normaliseStoredAddresses(
   db: Kysely<Database>,

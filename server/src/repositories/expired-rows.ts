@@ -4,7 +4,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { Counters } from './rate-limits';
-import { LONGEST_WINDOW_MS, TOKEN_LIFETIME } from '../accounts/limits';
+import { LONGEST_WINDOW_MS, TOKEN_LIFETIME } from '../services/limits';
 
 const INTERVAL_MS = 10 * 60_000;
 

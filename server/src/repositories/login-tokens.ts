@@ -2,7 +2,7 @@
 // a bounded number of them, the least recently used giving way to a new one.
 import type { Kysely } from 'kysely';
 import type { Database, UserRow } from '../db/schema';
-import { TOKEN_LIFETIME } from '../accounts/limits';
+import { TOKEN_LIFETIME } from '../services/limits';
 
 export class LoginTokenRepository {
   constructor(

@@ -3,7 +3,7 @@
 // the key is refused. Every change is one atomic statement, safe under concurrent servers.
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import type { FailureLimit, WindowLimit } from '../accounts/limits';
+import type { FailureLimit, WindowLimit } from '../services/limits';
 
 export class Counters {
   constructor(

@@ -7,9 +7,9 @@ import type { SignInService } from '../services/sign-in';
 import type { ProfileService } from '../services/profile';
 import type { SavedItemsService } from '../services/saved-items';
 import type { CalendarService } from '../services/calendar';
-import type { Body } from '../accounts/fields';
+import type { Body } from '../services/fields';
 import { isStoreUnavailable } from '../db/database';
-import type { ClientContext } from '../accounts/audit';
+import type { ClientContext } from '../services/audit';
 import { routeOf } from '../logging';
 import { ACCOUNT_REQUEST_KINDS, ACCOUNT_ROUTES, type AccountRequestKind } from '../../../contract/wire';
 

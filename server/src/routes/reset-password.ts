@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SignInService } from '../services/sign-in';
 import { isStoreUnavailable } from '../db/database';
-import { resetPasswordPage, type ResetPageState } from '../pages/reset-password-page';
+import { resetPasswordPage, type ResetPageState } from './reset-password.view';
 
 export interface ResetPasswordRouteOptions {
   signIn: SignInService;
