@@ -15,7 +15,7 @@ import { Counters } from '../repositories/rate-limits';
 import { SignInRepository } from '../repositories/sign-ins';
 import { LoginTokenRepository } from '../repositories/login-tokens';
 import { ExpiredRows } from '../repositories/expired-rows';
-import { normaliseStoredAddresses } from '../db/address-migration';
+import { normaliseStoredAddresses } from './address-migration';
 import { LoginThrottle } from './login-throttle';
 import { createLogger, type Logger } from '../logging';
 import { UserAccess } from './user-access';
@@ -64,12 +64,12 @@ export async function createServices(
   const log = createLogger(config.logLevel, overrides.logStream);
   const target = parseDatabaseUrl(config.databaseUrl, config.dataDir);
   const db = await openDatabase(target, { log });
-  await normaliseStoredAddresses(db, log);
+  const users = new UserRepository(db);
+  await normaliseStoredAddresses(users, log);
   const perToken = { max: config.tokenRequestsPerMinute, windowMs: 60_000 };
   const limits = { ...defaultLimits, perToken, ...overrides.rateLimits };
   const counters = new Counters(db, now);
 
-  const users = new UserRepository(db);
   const saved = new SavedItemsRepository(db, target.dialect);
   const content = new ContentStore(config.contentDir, log);
   const document = new ServedDocument(content, new AttendeeDirectory(users), { log });
