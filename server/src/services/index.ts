@@ -10,7 +10,7 @@ import { UserRepository } from '../repositories/users';
 import { ResetTokenRepository } from '../repositories/reset-tokens';
 import { SavedItemsRepository } from '../repositories/saved-items';
 import { createMailer, MailQueue, type Mailer } from '../mail/mailer';
-import { defaultLimits, type SecurityLimits } from './limits';
+import { defaultLimits, LONGEST_WINDOW_MS, TOKEN_LIFETIME, type SecurityLimits } from './limits';
 import { Counters } from '../repositories/rate-limits';
 import { SignInRepository } from '../repositories/sign-ins';
 import { LoginTokenRepository } from '../repositories/login-tokens';
@@ -75,9 +75,12 @@ export async function createServices(
   const document = new ServedDocument(content, new AttendeeDirectory(users), { log });
   const access = new UserAccess({
     saved,
-    tokens: new LoginTokenRepository(db, now),
+    tokens: new LoginTokenRepository(db, now, TOKEN_LIFETIME),
     counters,
-    expired: new ExpiredRows(db, counters, now, log),
+    expired: new ExpiredRows(db, counters, now, log, {
+      idleMs: TOKEN_LIFETIME.idleMs,
+      longestWindowMs: LONGEST_WINDOW_MS,
+    }),
     content,
     limits,
     log,
