@@ -1,5 +1,6 @@
 // Everything the routes call, built once from the configuration: the database, the content,
-// the served document and the three request families of the account API.
+// the served document and the request families of the account API. The families throw
+// ServiceUnavailable when the store is out, never the store's own errors.
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from '../config';
 import type { Database } from '../db/schema';
@@ -25,6 +26,7 @@ import { SavedItemsService } from './saved-items';
 import { CalendarService } from './calendar';
 import { CalendarRepository } from '../repositories/calendar';
 import { loadFeedKey } from '../calendar/feed-key';
+import { storeGuarded } from './unavailable';
 
 /** What tests and benches replace; a deployment uses the defaults. */
 export interface ServiceOverrides {
@@ -89,6 +91,32 @@ export async function createServices(
     overrides.mailer ?? createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom }, config.dataDir),
   );
 
+  const signIn = new SignInService({
+    users,
+    resets: new ResetTokenRepository(db),
+    access,
+    document,
+    mail,
+    counters,
+    throttle: new LoginThrottle(counters, new SignInRepository(db), limits, now),
+    limits,
+    eventAuthCode: config.eventAuthCode,
+    resetTtlMs: overrides.resetTtlMs ?? HOUR,
+    now,
+    log,
+  });
+  const calendar = new CalendarService({
+    repository: new CalendarRepository(db),
+    content,
+    authenticate: async (token, client) => {
+      const found = await access.authenticate(token, client);
+      return 'user' in found ? { userId: found.user.id } : found;
+    },
+    timeZone: config.timeZone,
+    feedKey: loadFeedKey(config.dataDir, config.calendarFeedKey),
+    now,
+  });
+
   return {
     config,
     log,
@@ -96,33 +124,12 @@ export async function createServices(
     content,
     document,
     mail,
-    signIn: new SignInService({
-      users,
-      resets: new ResetTokenRepository(db),
-      access,
-      document,
-      mail,
-      counters,
-      throttle: new LoginThrottle(counters, new SignInRepository(db), limits, now),
-      limits,
-      eventAuthCode: config.eventAuthCode,
-      resetTtlMs: overrides.resetTtlMs ?? HOUR,
-      now,
-      log,
-    }),
-    profile: new ProfileService({ users, access, document, mail, counters, limits, log, now }),
-    savedItems: new SavedItemsService({ saved, access, content, timeZone: config.timeZone, log, now }),
-    calendar: new CalendarService({
-      repository: new CalendarRepository(db),
-      content,
-      authenticate: async (token, client) => {
-        const found = await access.authenticate(token, client);
-        return 'user' in found ? { userId: found.user.id } : found;
-      },
-      timeZone: config.timeZone,
-      feedKey: loadFeedKey(config.dataDir, config.calendarFeedKey),
-      now,
-    }),
+    signIn: storeGuarded(signIn),
+    profile: storeGuarded(new ProfileService({ users, access, document, mail, counters, limits, log, now })),
+    savedItems: storeGuarded(
+      new SavedItemsService({ saved, access, content, timeZone: config.timeZone, log, now }),
+    ),
+    calendar: storeGuarded(calendar),
     async close() {
       await mail.flush();
       await document.close();
