@@ -7,6 +7,7 @@ import { parsePublicOrigin } from './http/link-origin';
 import { parseTrustProxy } from './http/trust-proxy';
 import { LOG_LEVELS, type LogLevel } from './logging';
 import { MIN_FEED_KEY_LENGTH } from './calendar/feed-key';
+import { isTimeZone } from './time/zone';
 
 export interface ServerConfig {
   port: number;
@@ -89,11 +90,7 @@ function smtpUrl(value: string | undefined): string | undefined {
 }
 
 function timeZone(value: string): string {
-  try {
-    new Intl.DateTimeFormat('en', { timeZone: value });
-  } catch {
-    throw new Error('an IANA time zone, e.g. America/Halifax');
-  }
+  if (!isTimeZone(value)) throw new Error('an IANA time zone, e.g. America/Halifax');
   return value;
 }
 

@@ -4,7 +4,7 @@ import type { BookmarkKind, SavedItemsRepository } from '../repositories/saved-i
 import type { SignedIn, UserAccess } from './user-access';
 import { has, type Body } from './fields';
 import { fail, MESSAGES, succeed, type Answer } from './answers';
-import { localDateTime } from '../import/times';
+import { localDateTime } from '../time/zone';
 import { audit, type ClientContext } from './audit';
 import type { Logger } from '../logging';
 
