@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { runCli } from '../cli';
@@ -566,4 +566,31 @@ it('re-imports a reordered and edited CSV with bookmarks, notes and calendar ent
   const calendar = await s.app.inject({ method: 'GET', url: `/calendar/session/${suturing}.ics` });
   expect(calendar.body).toContain('SUMMARY:Suturing Workshop');
   expect(calendar.body).toContain('DTSTART;TZID=America/Halifax:20181110T140000');
+});
+
+it('reads paths from the folder the command was typed in, and names the full path it tried', async () => {
+  const s = await startTestServer();
+  const typed = (...args: string[]) => {
+    const out: string[] = [];
+    const code = runCli(['import', ...args, '--content', s.contentDir], (l) => out.push(l), {
+      INIT_CWD: s.dataDir,
+    });
+    return { code, out };
+  };
+  mkdirSync(join(s.dataDir, 'photos'));
+  copyFileSync(join(FIXTURES, 'images/media/avatars/ann-lee.png'), join(s.dataDir, 'photos/ann-lee.png'));
+  writeInput(
+    s,
+    'mine.csv',
+    'title,start,end,speakers,speaker_photos\nA,2018-11-10 10:00,2018-11-10 11:00,Ann Lee,ann-lee.png',
+  );
+  const done = typed('mine.csv', '--images', 'photos');
+  expect(done.code, done.out.join('\n')).toBe(0);
+  expect(done.out[0]).toBe(`Reading ${join(s.dataDir, 'mine.csv')} as CSV`);
+  expect((await served(s)).speakers[0].avatar).toBe('uploads/ann-lee.png');
+
+  expect(typed('missing.csv').out).toEqual([`Cannot read ${join(s.dataDir, 'missing.csv')}: ENOENT`]);
+  expect(typed('mine.csv', '--images', 'nowhere').out).toEqual([
+    `Nothing was imported: the images folder ${join(s.dataDir, 'nowhere')} does not exist.`,
+  ]);
 });
