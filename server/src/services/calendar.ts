@@ -4,10 +4,10 @@
 // still be shown the link again.
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { ContentSnapshot, ContentStore, JsonRecord } from '../content/content-store';
-import { digestsEqual, isTokenShaped, tokenDigest } from '../accounts/crypto';
-import type { Body } from '../accounts/fields';
-import type { Answer } from '../accounts/answers';
-import type { ClientContext } from '../accounts/audit';
+import { digestsEqual, isTokenShaped, tokenDigest } from './crypto';
+import type { Body } from './fields';
+import type { Answer } from './answers';
+import type { ClientContext } from './audit';
 import { calendarPath, type CalendarFeedAnswer } from '../../../contract/wire';
 import type { CalendarRepository, RevisionRow } from '../repositories/calendar';
 import { buildCalendar, CALENDAR_NAMES, placeable, type SessionRevision } from '../calendar/ics';
