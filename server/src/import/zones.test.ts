@@ -113,3 +113,16 @@ it('reads a clock time that the zone skips as the time after the gap, and says s
     '2018-03-11 02:30:00 does not exist in America/Halifax: read as 2018-03-11 03:30:00',
   );
 });
+
+it('keeps the zone of a document an earlier import wrote', () => {
+  const d = { ...fixtureContent(), time_zone: 'Europe/Berlin' };
+  const { report, content } = prepareImport(
+    { text: JSON.stringify(d) },
+    { contentDir: dir, eventZone: 'America/Halifax' },
+  );
+  expect(report.times).toEqual({ zone: 'Europe/Berlin', from: "the export's time_zone" });
+  expect([content.time_zone, content.sessions[0].start_time]).toEqual([
+    'Europe/Berlin',
+    '2018-11-10 08:00:00',
+  ]);
+});
