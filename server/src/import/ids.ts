@@ -5,7 +5,9 @@
 // without an id get one from their title and start, never from their place in the file. In
 // every case a session of the served programme that is still there keeps its id.
 import type { EventContent, JsonRecord } from '../content/content-store';
-import { fnv1a, slug } from './draft';
+import { fnv1a, slug, type Draft } from './draft';
+import type { Findings } from './findings';
+import type { SessionRow } from './sessions';
 
 export interface IdCandidate {
   /** The export's id, if it gives one. */
@@ -92,4 +94,37 @@ export function sessionIds(candidates: IdCandidate[], previous?: EventContent): 
     used.add(id);
   });
   return ids;
+}
+
+/** Ids as given in our own document; ids that hold across imports for exports. */
+export function giveSessionIds(
+  draft: Draft,
+  rows: SessionRow[],
+  previous: EventContent | undefined,
+  findings: Findings,
+): void {
+  if (draft.format !== 'document') {
+    const ids = sessionIds(
+      draft.sessions.map((s, i) => ({
+        id: s.id,
+        guid: s.guid,
+        name: rows[i].record.name as string,
+        start: rows[i].start,
+        location: rows[i].room,
+      })),
+      previous,
+    );
+    rows.forEach((row, i) => (row.record.id = ids[i] ?? ''));
+  }
+  const seen = new Map<string, string>();
+  rows.forEach((row, i) => {
+    const s = draft.sessions[i];
+    const id = row.record.id as string;
+    if (!id) {
+      if (draft.format === 'document' || row.record.name)
+        findings.error('Duplicate or missing ids', s.where, 'id', 'is missing');
+    } else if (seen.has(id))
+      findings.error('Duplicate or missing ids', s.where, 'id', `${id} is also the id of ${seen.get(id)}`);
+    else seen.set(id, s.where);
+  });
 }
