@@ -8,6 +8,7 @@ import {
   OTHER_LISTS,
   quote,
   ROLES,
+  SESSIONS_PATH,
   type Draft,
   type OtherList,
   type Problem,
@@ -345,13 +346,7 @@ export function buildContent(draft: Draft, options: BuildOptions): BuildResult {
     rows.push({ record, start: record.start_time as string, room: record.location as string, order });
   });
   if (!draft.sessions.length && !problems.some((p) => p.severity === 'error')) {
-    const where = {
-      document: 'sessions',
-      pretalx: 'schedule.conference.days[].rooms',
-      frab: 'schedule/day/room/event',
-      csv: 'rows',
-    }[draft.format];
-    error('No sessions', 'document', where, 'has no sessions');
+    error('No sessions', 'document', SESSIONS_PATH[draft.format], 'has no sessions');
   }
 
   const roomRank = new Map<string, number>();

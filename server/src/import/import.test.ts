@@ -17,9 +17,9 @@ async function served(s: TestServer): Promise<Doc> {
   return (await s.app.inject({ method: 'GET', url: '/event-api/mvk2018/get-data' })).json();
 }
 
-function importFile(s: TestServer, file: string, ...args: string[]) {
+async function importFile(s: TestServer, file: string, ...args: string[]) {
   const out: string[] = [];
-  const code = runCli(['import', file, '--content', s.contentDir, ...args], (line) =>
+  const code = await runCli(['import', file, '--content', s.contentDir, ...args], (line) =>
     out.push(...line.split('\n')),
   );
   return { code, out };
@@ -99,9 +99,9 @@ describe('programme import', () => {
     'imports %s with local times, rooms, tracks, people and images',
     async (name, formatName, zoneSource) => {
       const s = await startTestServer();
-      const { code, out } = importFile(s, join(FIXTURES, name), '--images', join(FIXTURES, 'images'));
+      const { code, out } = await importFile(s, join(FIXTURES, name), '--images', join(FIXTURES, 'images'));
       expect(code, out.join('\n')).toBe(0);
-      expect(out[0]).toBe(`Reading ${join(FIXTURES, name)} as ${formatName}`);
+      expect(out[0]).toContain(`Read ${join(FIXTURES, name)} as ${formatName}`);
       expect(out).toContain(
         `Times: conference-local wall-clock time in America/Halifax (from ${zoneSource})`,
       );
@@ -136,7 +136,7 @@ describe('programme import', () => {
         ['Marcus', 'Ridley', ['1002']],
       ]);
       const ann = doc.speakers[0];
-      expect(ann.avatar).toBe('uploads/media/avatars/ann-lee.png');
+      expect(ann.avatar).toBe('uploads/media/avatars/ann-lee.webp');
       expect(doc.speakers[2].avatar).toMatch(/^uploads\/portraits\/marcus-ridley-\w+\.svg$/);
       for (const speaker of doc.speakers) {
         const image = await s.app.inject({ method: 'GET', url: `/${speaker.avatar}` });
@@ -168,13 +168,13 @@ describe('programme import', () => {
     const bad = fixtureContent();
     bad.sessions[1].id = '12';
     (bad.sessions[0] as Record<string, unknown>).end_time = '2018-11-10 07:00:00';
-    const refused = importFile(s, writeInput(s, 'bad.json', bad), '--images', FIXTURES);
+    const refused = await importFile(s, writeInput(s, 'bad.json', bad), '--images', FIXTURES);
     expect(refused.code).toBe(1);
     expect(refused.out.at(-1)).toBe('Nothing was imported: 2 errors.');
     expect(await served(s)).toEqual(before);
     expect(files()).toEqual(filesBefore);
 
-    const dry = importFile(
+    const dry = await importFile(
       s,
       join(FIXTURES, 'programme.pretalx.json'),
       '--dry-run',
@@ -185,7 +185,12 @@ describe('programme import', () => {
     expect(dry.out.at(-1)).toBe('Dry run: nothing was written (2 images to copy, 2 portraits to generate).');
     expect(files()).toEqual(filesBefore);
 
-    const done = importFile(s, join(FIXTURES, 'programme.frab.xml'), '--images', join(FIXTURES, 'images'));
+    const done = await importFile(
+      s,
+      join(FIXTURES, 'programme.frab.xml'),
+      '--images',
+      join(FIXTURES, 'images'),
+    );
     expect(done.code).toBe(0);
     expect(done.out).toContain('Kept from the current programme: 1 sponsors, 1 attendees, 1 alerts');
     const after = await served(s);
@@ -202,7 +207,7 @@ describe('programme import', () => {
     );
 
     // Imported again at once: both earlier documents are kept.
-    expect(importFile(s, join(FIXTURES, 'programme.csv')).code).toBe(0);
+    expect((await importFile(s, join(FIXTURES, 'programme.csv'))).code).toBe(0);
     const all = readdirSync(s.contentDir).filter((f) => f.startsWith('event.backup-'));
     expect(all).toHaveLength(2);
     const sizes = all.map((f) => JSON.parse(readFileSync(join(s.contentDir, f), 'utf8')).sessions.length);
@@ -426,10 +431,10 @@ describe.each<[string, string, string | object, string[], number, string]>([
   [
     'a CSV column misspelt',
     'a.csv',
-    'title,start,end,speaker\nA,2018-11-10 10:00,2018-11-10 11:00,Ann Lee',
+    'title,start,end,speakr\nA,2018-11-10 10:00,2018-11-10 11:00,Ann Lee',
     [],
     0,
-    'header row, speaker: is not a known column: ignored',
+    'header row, speakr: is not a known column: ignored',
   ],
   [
     'one person id under two names',
@@ -448,7 +453,7 @@ describe.each<[string, string, string | object, string[], number, string]>([
   it('gives its report line', async () => {
     const s = await startTestServer();
     const before = readFileSync(join(s.contentDir, 'event.json'), 'utf8');
-    const { code: exit, out } = importFile(s, writeInput(s, name, content), ...args);
+    const { code: exit, out } = await importFile(s, writeInput(s, name, content), ...args);
     expect(
       out.some((l) => l.includes(line)),
       out.join('\n'),
@@ -470,7 +475,7 @@ it('names every wrong record, with the count of each kind', async () => {
     id: String(100 + i),
     category: 'Talks',
   }));
-  const { code, out } = importFile(s, writeInput(s, 'a.json', { ...d, sessions: many }));
+  const { code, out } = await importFile(s, writeInput(s, 'a.json', { ...d, sessions: many }));
   expect(code).toBe(1);
   expect(out).toContain('  Missing tracks (14)');
   expect(out.filter((l) => l.includes('category: "Talks" is not a track record'))).toHaveLength(10);
@@ -483,7 +488,7 @@ it('stamps alerts published after an import in the programme zone, unless EVENT_
   export_.schedule.conference.time_zone_name = 'Asia/Tokyo';
   const file = writeInput(s, 'tokyo.json', export_);
   const out: string[] = [];
-  expect(runCli(['import', file, '--content', s.contentDir], (l) => out.push(l), {})).toBe(0);
+  expect(await runCli(['import', file, '--content', s.contentDir], (l) => out.push(l), {})).toBe(0);
   expect(out).toContain(
     "Note: the server's EVENT_TIME_ZONE is America/Halifax; set EVENT_TIME_ZONE=Asia/Tokyo so notes are stamped in the programme's zone too",
   );

@@ -1,12 +1,14 @@
 // `content import`: read, check, report, and only when nothing is wrong write the images and
 // the document. A refused import or a dry run leaves the content folder as it was.
-import { constants, copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { constants, copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { CONTENT_FILE, readContent, writeContent, type EventContent } from '../content/content-store';
 import { buildContent } from './build';
-import { FORMAT_NAMES, type Format } from './draft';
-import { ImagePlan } from './images';
-import { detectFormat, readProgramme, UnreadableFile } from './read';
+import type { Format } from './draft';
+import { ImageError, ImagePlan } from './images';
+import { readProgramme, UnreadableFile, type ReadResult } from './read';
+import type { CsvOptions } from './read-csv';
+import { DEFAULT_MAX_MB, readSourceFile, SourceError } from './source';
 import { reportLines, summaryLines } from './report';
 
 /** The two conference days; sessions on other days show only under "All". */
@@ -18,39 +20,47 @@ export interface ImportOptions {
   eventZone: string;
   format?: Format;
   imagesDir?: string;
+  /** The programme's text when it was fetched already (`file` then only names it). */
+  text?: string;
+  /** Files over this are refused unread (default 50 MB). */
+  maxBytes?: number;
+  csv?: CsvOptions;
   dryRun?: boolean;
   strict?: boolean;
   /** Clock for the backup's name (tests). */
   now?: () => Date;
 }
 
-export function runImport(options: ImportOptions, out: (line: string) => void): number {
+export async function runImport(options: ImportOptions, out: (line: string) => void): Promise<number> {
   const file = resolve(options.file);
   const contentDir = resolve(options.contentDir);
   let text: string;
   try {
-    text = readFileSync(file, 'utf8');
+    text = options.text ?? readSourceFile(file, options.maxBytes ?? DEFAULT_MAX_MB * 1024 * 1024);
   } catch (failure) {
-    out(
-      `Cannot read ${options.file}: ${(failure as NodeJS.ErrnoException).code ?? (failure as Error).message}`,
-    );
+    if (failure instanceof SourceError) out(`Nothing was imported: ${failure.message}.`);
+    else
+      out(
+        `Cannot read ${options.file}: ${(failure as NodeJS.ErrnoException).code ?? (failure as Error).message}`,
+      );
     return 1;
   }
   if (options.imagesDir && !existsSync(options.imagesDir)) {
     out(`Nothing was imported: the images folder ${options.imagesDir} does not exist.`);
     return 1;
   }
-  const format = options.format ?? detectFormat(text, file);
-  out(`Reading ${options.file} as ${FORMAT_NAMES[format]}${options.format ? ' (--format)' : ''}`);
-  let draft;
+  let read: ReadResult;
   try {
-    draft = readProgramme(text, format);
+    read = readProgramme(text, { format: options.format, file, csv: options.csv });
   } catch (failure) {
     if (!(failure instanceof UnreadableFile)) throw failure;
     out(`Errors (1):\n  Unreadable file (1)\n    ${options.file}: ${failure.message}`);
     out('Nothing was imported.');
     return 1;
   }
+  out(`Read ${options.file} as ${read.found}${options.format ? ' (--format)' : ''}`);
+  for (const note of read.notes) out(note);
+  const draft = read.draft;
 
   let previous: EventContent | undefined;
   const current = join(contentDir, CONTENT_FILE);
@@ -94,7 +104,13 @@ export function runImport(options: ImportOptions, out: (line: string) => void): 
   }
 
   mkdirSync(contentDir, { recursive: true });
-  images.write();
+  try {
+    await images.write();
+  } catch (failure) {
+    if (!(failure instanceof ImageError)) throw failure;
+    out(`Nothing was imported: ${failure.message}.`);
+    return 1;
+  }
   let backup = '';
   if (existsSync(current)) {
     const stamp = (options.now?.() ?? new Date())

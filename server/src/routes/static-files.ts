@@ -4,10 +4,8 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { EXTRA_IMAGE_TYPES, IMAGE_FILE } from '../content/image-files';
 import { IMAGE_POLICY } from '../http/content-security-policy';
-
-// Content images only: anything else placed in uploads/ (a page, a script) is not served.
-const IMAGE_FILE = /\.(jpe?g|png|gif|webp|avif|svg|ico)$/i;
 
 // What the build compresses: the same list as its plugin.
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml)$/i;
@@ -38,8 +36,10 @@ export async function staticRoutes(app: FastifyInstance, options: StaticRouteOpt
       dotfiles: 'deny',
       maxAge: '1h',
       allowedPath: (path) => IMAGE_FILE.test(path),
-      setHeaders(res) {
+      setHeaders(res, path) {
         res.setHeader('Content-Security-Policy', IMAGE_POLICY);
+        const type = EXTRA_IMAGE_TYPES[path.slice(path.lastIndexOf('.') + 1).toLowerCase()];
+        if (type) res.setHeader('Content-Type', type);
       },
     });
   }
