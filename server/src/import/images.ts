@@ -145,7 +145,7 @@ export class ImagePlan {
         if ((file !== base && !file.startsWith(base + sep)) || !existsSync(file)) continue;
         // A link (to a file or through a folder) that leads out of the folder is not followed.
         if (!within(realpathSync(base), realpathSync(file)))
-          return { reason: `leads out of ${this.imagesDir} (a symbolic link): not copied` };
+          return { reason: `leads out of ${this.imagesDir} (a symbolic link)` };
         const kind = imageKind(file);
         if (!kind) return { reason: 'is not an image file' };
         return this.copy(target, file, kind, field);

@@ -36,11 +36,15 @@ export async function staticRoutes(app: FastifyInstance, options: StaticRouteOpt
       dotfiles: 'deny',
       maxAge: '1h',
       allowedPath: (path) => IMAGE_FILE.test(path),
-      setHeaders(res, path) {
+      setHeaders(res) {
         res.setHeader('Content-Security-Policy', IMAGE_POLICY);
-        const type = EXTRA_IMAGE_TYPES[path.slice(path.lastIndexOf('.') + 1).toLowerCase()];
-        if (type) res.setHeader('Content-Type', type);
       },
+    });
+    // JPEG names the type table does not know would go out as application/octet-stream.
+    app.addHook('onSend', async (request, reply) => {
+      if (!request.url.startsWith('/uploads/')) return;
+      const ext = /\.(\w+)(?:\?.*)?$/.exec(request.url)?.[1]?.toLowerCase() ?? '';
+      if (Object.hasOwn(EXTRA_IMAGE_TYPES, ext)) reply.type(EXTRA_IMAGE_TYPES[ext]);
     });
   }
 
