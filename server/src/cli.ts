@@ -1,12 +1,14 @@
 // Organiser command line. The running server picks up every change on its next request.
 //
 //   npx tsx server/src/cli.ts import <file or https://…> [--format <format>] [--images <dir>]
-//       [--columns "Talk Title=title,…"] [--date-order mdy|dmy] [--max-size <MB>] [--dry-run] [--strict]
+//       [--columns "Talk Title=title,…"] [--date-order mdy|dmy] [--max-size <MB>]
+//       [--time-zone <zone>] [--dry-run] [--strict]
 //       Reads a programme (our own JSON, pretalx's JSON schedule, widget or API JSON, Sessionize's
 //       JSON exports, frab XML or CSV), reports every problem, and unless one is an error makes
 //       it the served content (the previous document is kept as a dated backup). --images copies
 //       the images it names into <content>/uploads/; people and sponsors without one get a
-//       generated portrait.
+//       generated portrait. --time-zone names the zone the export's times are in, when it names
+//       none or the wrong one. Every run prints what changes against the served programme.
 //   npx tsx server/src/cli.ts alert add --title "Room change" --message "<p>...</p>" [--time "2018-11-10 09:00:00"]
 //       Publishes an alert (the time defaults to now, conference-local).
 //   npx tsx server/src/cli.ts alert remove <id>
@@ -23,12 +25,13 @@ import { ConfigError, loadConfig } from './config';
 import { runImport, type ImportOptions } from './import/run-import';
 import { FORMATS } from './import/read';
 import { DEFAULT_MAX_MB, fetchSource, isWebAddress, parseMaxSize, SourceError } from './import/source';
-import { isTimeZone, localDateTime } from './import/times';
+import { documentZone, localDateTime } from './time/zone';
 import type { Format } from './import/draft';
 
 const USAGE = `Usage:
   cli.ts import <file or https://…> [--format ${FORMATS.join('|')}] [--images <dir>]
       [--columns "Talk Title=title,Start Time=start,…"] [--date-order mdy|dmy] [--max-size <MB>]
+      [--time-zone <zone>]
       [--dry-run] [--strict]
   cli.ts alert add --title <text> --message <markup> [--time "YYYY-MM-DD HH:mm:ss"]
   cli.ts alert remove <id>
@@ -58,6 +61,7 @@ export function runCli(
       'max-size': { type: 'string' },
       'dry-run': { type: 'boolean' },
       strict: { type: 'boolean' },
+      'time-zone': { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -94,6 +98,7 @@ export function runCli(
       csv: { dateOrder: order, columns: values.columns },
       dryRun: values['dry-run'],
       strict: values.strict,
+      timeZone: values['time-zone'],
     };
     if (!isWebAddress(sub)) return runImport(options, out);
     return fetchSource(sub, { maxBytes }).then(
@@ -119,7 +124,7 @@ export function runCli(
       // Stamped in the programme's own zone unless EVENT_TIME_ZONE says otherwise.
       const zone = env.EVENT_TIME_ZONE
         ? config.timeZone
-        : (programmeZone(content.time_zone) ?? config.timeZone);
+        : (documentZone(content.time_zone) ?? config.timeZone);
       const time = values.time ?? localDateTime(Date.now(), zone);
       if (!DATE_TIME.test(time)) throw new Error('--time must look like 2018-11-10 09:00:00');
       const id = String(
@@ -141,10 +146,6 @@ export function runCli(
   }
   out(USAGE);
   return 2;
-}
-
-function programmeZone(zone: unknown): string | undefined {
-  return typeof zone === 'string' && isTimeZone(zone) ? zone : undefined;
 }
 
 if (import.meta.url === `file://${process.argv[1]}` || process.argv[1]?.endsWith('/cli.ts')) {

@@ -336,7 +336,7 @@ describe('CSV as organisers write it', () => {
     const { code, out, text } = await importFile(s, writeInput(s, 'a.csv', csv));
     expect(code, text).toBe(0);
     expect(out).toContain(
-      'Columns: "Talk Title" → title, "Start Time" → start, duration, "Room Name" → room, "Speaker" → speakers',
+      'Note: Columns: "Talk Title" → title, "Start Time" → start, duration, "Room Name" → room, "Speaker" → speakers',
     );
     expect(text).toContain('header row, Notes: is not a known column: ignored (map it with --columns)');
     const [session] = (await served(s)).sessions;
@@ -392,7 +392,7 @@ describe('CSV as organisers write it', () => {
     const s = await startTestServer();
     const csv = 'title,start,end\nA,11/10/2018 9:10 AM,11/10/2018 10:00 AM';
     const dmy = await importFile(s, writeInput(s, 'a.csv', csv), '--date-order', 'dmy', '--dry-run');
-    expect(dmy.out).toContain('Dates: read as day/month/year (--date-order dmy)');
+    expect(dmy.out).toContain('Note: Dates: read as day/month/year (--date-order dmy)');
     expect(dmy.text).toContain('2018-10-11 09:10:00 is on no conference day');
     expect((await importFile(s, writeInput(s, 'a.csv', csv), '--date-order', 'ymd')).text).toBe(
       '--date-order must be mdy (month/day/year) or dmy (day/month/year)',

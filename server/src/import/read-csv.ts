@@ -133,7 +133,7 @@ export function readCsv(
   if (order.note) notes.push(order.note);
   if (order.refused) return { draft, notes, known: column.size };
 
-  table.rows.forEach((row, index) => {
+  table.rows.forEach((row) => {
     const cell = (name: string) => cellOf(row.cells, name);
     const title = cell('title');
     const where = `row ${row.line}${quote(title)}`;
@@ -152,7 +152,7 @@ export function readCsv(
     for (const role of ROLES as readonly Role[]) {
       names(cell(role)).forEach((name, n) => {
         const id = nameId(name);
-        people[role].push({ id, field: role });
+        people[role].push({ id, field: role, name });
         draft.people.push({
           where: `person${quote(name)} (${where}, ${role})`,
           id,
@@ -166,7 +166,7 @@ export function readCsv(
     const track = cell('track');
     draft.sessions.push({
       where,
-      id: cell('id') || String(index + 1),
+      id: cell('id') || undefined,
       name: title,
       start: { field: 'start', value: start ?? cell('start'), zone },
       end: cell('end') ? { field: 'end', value: end ?? cell('end'), zone } : undefined,

@@ -12,8 +12,10 @@ import { FORMAT_NAMES, isRecord, type Draft, type Format } from './draft';
 
 export const FORMATS: Format[] = ['document', 'pretalx', 'pretalx-widget', 'sessionize', 'frab', 'csv'];
 
-/** A file that cannot be read at all; the message says where. */
-export class UnreadableFile extends Error {}
+/** A file that cannot be read at all; the message says where, `format` what it was read as. */
+export class UnreadableFile extends Error {
+  format?: Format;
+}
 
 export const UNSUPPORTED = 'not a supported programme format';
 
@@ -219,10 +221,16 @@ export function readProgramme(text: string, options: ReadOptions = {}): ReadResu
     }
     return { draft, format: 'csv', found, notes };
   } catch (failure) {
-    if (failure instanceof UnreadableFile) throw failure;
-    throw new UnreadableFile((failure as Error).message);
+    const unreadable =
+      failure instanceof UnreadableFile ? failure : new UnreadableFile((failure as Error).message);
+    if (!(failure instanceof UnsupportedFormat)) unreadable.format ??= given ?? sniffed(head);
+    throw unreadable;
   }
 }
+
+/** What a file that failed to read was taken for. */
+const sniffed = (head: string): Format =>
+  head.startsWith('<') ? 'frab' : head.startsWith('{') || head.startsWith('[') ? 'document' : 'csv';
 
 function readJson(json: unknown, format: Format): Draft {
   if (format === 'sessionize') return readSessionize(json);
