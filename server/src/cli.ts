@@ -66,7 +66,10 @@ export function runCli(
     },
   });
   const config = loadConfig(env);
-  const contentDir = values.content ? resolve(values.content) : config.contentDir;
+  // `npm run` starts the command in the project folder; INIT_CWD is where it was typed.
+  const typedIn = env.INIT_CWD || process.cwd();
+  const path = (given: string) => (/^https?:\/\//i.test(given) ? given : resolve(typedIn, given));
+  const contentDir = values.content ? path(values.content) : config.contentDir;
   const [command, sub, arg] = positionals;
   if (values.help || !command) {
     out(USAGE);
@@ -89,11 +92,11 @@ export function runCli(
       return 2;
     }
     const options: ImportOptions = {
-      file: sub,
+      file: path(sub),
       contentDir,
       eventZone: config.timeZone,
       format: values.format as Format | undefined,
-      imagesDir: values.images,
+      imagesDir: values.images && path(values.images),
       maxBytes,
       csv: { dateOrder: order, columns: values.columns },
       dryRun: values['dry-run'],

@@ -39,14 +39,11 @@ export async function runImport(options: ImportOptions, out: (line: string) => v
     text = options.text ?? readSourceFile(file, options.maxBytes ?? DEFAULT_MAX_MB * 1024 * 1024);
   } catch (failure) {
     if (failure instanceof SourceError) out(`Nothing was imported: ${failure.message}.`);
-    else
-      out(
-        `Cannot read ${options.file}: ${(failure as NodeJS.ErrnoException).code ?? (failure as Error).message}`,
-      );
+    else out(`Cannot read ${file}: ${(failure as NodeJS.ErrnoException).code ?? (failure as Error).message}`);
     return 1;
   }
-  if (options.imagesDir && !existsSync(options.imagesDir)) {
-    out(`Nothing was imported: the images folder ${options.imagesDir} does not exist.`);
+  if (options.imagesDir && !existsSync(resolve(options.imagesDir))) {
+    out(`Nothing was imported: the images folder ${resolve(options.imagesDir)} does not exist.`);
     return 1;
   }
   const { report, changes, content, images } = prepareImport(
