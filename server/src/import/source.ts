@@ -9,7 +9,8 @@ const MB = 1024 * 1024;
 /** A source that cannot be read; the message is the organiser's. */
 export class SourceError extends Error {}
 
-const megabytes = (bytes: number) => `${(bytes / MB).toFixed(1).replace(/\.0$/, '')} MB`;
+const megabytes = (bytes: number) =>
+  bytes < MB / 10 ? `${Math.ceil(bytes / 1024)} KB` : `${(bytes / MB).toFixed(1).replace(/\.0$/, '')} MB`;
 
 function tooLarge(what: string, bytes: number | undefined, maxBytes: number): SourceError {
   return new SourceError(
