@@ -315,6 +315,18 @@ describe('CSV as organisers write it', () => {
       ],
     ],
     [
+      'separate start and end dates and clocks, as calendar exports write them',
+      'Subject,Start Date,Start Time,End Date,End Time\nA,11/10/2018,11:30 PM,11/11/2018,12:30 AM',
+      ['--date-order', 'mdy'],
+      [['A', '2018-11-10 23:30:00', '2018-11-11 00:30:00']],
+    ],
+    [
+      'a date, a time and a length',
+      'Session,Date,Time,Length\nA,2018-11-10,9:00 AM,45',
+      [],
+      [['A', '2018-11-10 09:00:00', '2018-11-10 09:45:00']],
+    ],
+    [
       "a spreadsheet's semicolons and the organiser's own headers, mapped with --columns",
       'Vortrag;Tag;Beginn;Dauer;Saal\nA;10.11.2018;09:10;50;Saal 1',
       ['--columns', 'Vortrag=title,Tag=date,Beginn=start,Dauer=duration,Saal=room'],

@@ -15,6 +15,7 @@ export const CSV_OPTIONAL = [
   'moderators',
   'speaker_photos',
   'time_zone',
+  'end_date',
 ];
 
 export interface CsvOptions {
@@ -26,9 +27,10 @@ export interface CsvOptions {
 
 const SYNONYMS: Record<string, string[]> = {
   title: ['talk title', 'session title', 'session name', 'session', 'talk', 'name', 'subject'],
-  start: ['start time', 'starts', 'starts at', 'start date', 'start date time', 'begin', 'begins', 'from'],
-  end: ['end time', 'ends', 'ends at', 'end date', 'end date time', 'finish', 'until', 'to'],
-  date: ['day', 'session date', 'talk date'],
+  start: ['start time', 'starts', 'starts at', 'start date time', 'begin', 'begins', 'from', 'time'],
+  end: ['end time', 'ends', 'ends at', 'end date time', 'finish', 'until', 'to'],
+  date: ['day', 'session date', 'talk date', 'start date'],
+  end_date: ['end day'],
   duration: ['length', 'minutes', 'mins', 'duration minutes', 'duration mins', 'duration min'],
   room: ['room name', 'location', 'venue', 'hall', 'stage'],
   track: ['track name', 'category', 'stream', 'theme', 'topic'],
@@ -140,9 +142,12 @@ export function readCsv(
     const zone = cell('time_zone') || undefined;
     const date = cell('date') ? csvDate(cell('date'), order.order) : undefined;
     const start = csvDateTime(cell('start'), order.order, date);
-    let end = cell('end') ? csvDateTime(cell('end'), order.order, date ?? start?.slice(0, 10)) : undefined;
+    const endDate = cell('end_date') ? csvDate(cell('end_date'), order.order) : undefined;
+    let end = cell('end')
+      ? csvDateTime(cell('end'), order.order, endDate ?? date ?? start?.slice(0, 10))
+      : undefined;
     // A clock alone that is earlier than the start ends after midnight.
-    if (end && start && csvClock(cell('end')) && end < start)
+    if (end && start && !endDate && csvClock(cell('end')) && end < start)
       end = `${nextDay(end.slice(0, 10))}${end.slice(10)}`;
     const minutes = cell('duration') ? csvMinutes(cell('duration')) : undefined;
     const people = noPeople();
@@ -200,7 +205,7 @@ function dateOrder(
   let monthFirst: string | undefined;
   let ambiguous: string | undefined;
   for (const cells of rows)
-    for (const name of ['date', 'start', 'end']) {
+    for (const name of ['date', 'start', 'end', 'end_date']) {
       const value = cellOf(cells, name);
       const parts = slashParts(value);
       if (!parts) continue;

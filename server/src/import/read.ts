@@ -123,6 +123,11 @@ const count = (n: number, what: string) => `${n} ${what}${n === 1 ? '' : 's'}`;
 const length = (v: unknown) => (Array.isArray(v) ? v.length : 0);
 const first = (v: unknown): JsonRecord => (Array.isArray(v) && isRecord(v[0]) ? v[0] : {});
 const isSessionizeSession = (s: JsonRecord) => 'startsAt' in s || ('title' in s && 'isServiceSession' in s);
+/** Sessionize's All view, also when it holds no session yet. */
+const isSessionizeAll = (json: JsonRecord) =>
+  Array.isArray(json.sessions) &&
+  (isSessionizeSession(first(json.sessions)) ||
+    (Array.isArray(json.rooms) && Array.isArray(json.categories) && Array.isArray(json.questions)));
 
 /** The format of parsed JSON and what it holds, or undefined for none we read. */
 function jsonFormat(json: unknown): { format: Format; found: string } | undefined {
@@ -150,7 +155,7 @@ function jsonFormat(json: unknown): { format: Format; found: string } | undefine
       })`,
     };
   }
-  if (Array.isArray(json.sessions) && isSessionizeSession(first(json.sessions))) {
+  if (isSessionizeAll(json)) {
     const parts = [
       count(length(json.sessions), 'session'),
       count(length(json.speakers), 'speaker'),
