@@ -2,31 +2,16 @@ import { existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
-import { runCli } from '../cli';
 import { closeTestServers, startTestServer, type TestServer } from '../test/harness';
+import { importFile as runImport, served, writeInput, type Doc } from '../test/import';
 
 afterEach(closeTestServers);
 
 const FIXTURES = join(import.meta.dirname, 'fixtures');
-type Doc = Record<string, Record<string, unknown>[]>;
-
-async function served(s: TestServer): Promise<Doc> {
-  await s.app.mvk.document.settled();
-  return (await s.app.inject({ method: 'GET', url: '/event-api/mvk2018/get-data' })).json();
-}
-
+/** An import's exit code, report lines and the report as one text. */
 async function importFile(s: TestServer, file: string, ...args: string[]) {
-  const out: string[] = [];
-  const code = await runCli(['import', file, '--content', s.contentDir, ...args], (line) =>
-    out.push(...line.split('\n')),
-  );
+  const { code, out } = await runImport(s, file, ...args);
   return { code, out, text: out.join('\n') };
-}
-
-function writeInput(s: TestServer, name: string, content: string | Buffer): string {
-  const file = join(s.dataDir, name);
-  writeFileSync(file, content);
-  return file;
 }
 
 const sessionRows = (doc: Doc) =>

@@ -1,36 +1,15 @@
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { runCli } from '../cli';
 import { readContent } from '../content/content-store';
 import { localDateTime } from '../time/zone';
-import { closeTestServers, fixtureContent, signUp, startTestServer, type TestServer } from '../test/harness';
+import { closeTestServers, fixtureContent, signUp, startTestServer } from '../test/harness';
+import { importFile, served, writeInput, type Doc } from '../test/import';
 
 afterEach(closeTestServers);
 
 const FIXTURES = join(import.meta.dirname, 'fixtures');
-type Doc = Record<string, Record<string, unknown>[]>;
-
-async function served(s: TestServer): Promise<Doc> {
-  // Changes are built in the background; settled() waits for the build that has them.
-  await s.app.mvk.document.settled();
-  return (await s.app.inject({ method: 'GET', url: '/event-api/mvk2018/get-data' })).json();
-}
-
-async function importFile(s: TestServer, file: string, ...args: string[]) {
-  const out: string[] = [];
-  const code = await runCli(['import', file, '--content', s.contentDir, ...args], (line) =>
-    out.push(...line.split('\n')),
-  );
-  return { code, out };
-}
-
-function writeInput(s: TestServer, name: string, content: string | object): string {
-  const file = join(s.dataDir, name);
-  writeFileSync(file, typeof content === 'string' ? content : JSON.stringify(content));
-  return file;
-}
-
 // The same programme in each format: times in Halifax wall-clock time, one session given in
 // Lyon's zone, one after midnight, sessions of one start ordered by the export's room order.
 const PROGRAMME = [
