@@ -3,13 +3,25 @@
 import type { JsonRecord } from '../content/content-store';
 import { plainText } from './text';
 
-export type Format = 'document' | 'pretalx' | 'frab' | 'csv';
+export type Format = 'document' | 'pretalx' | 'pretalx-widget' | 'sessionize' | 'frab' | 'csv';
 
 export const FORMAT_NAMES: Record<Format, string> = {
   document: 'event document JSON',
   pretalx: 'pretalx JSON schedule',
+  'pretalx-widget': 'pretalx widget or API schedule JSON',
+  sessionize: 'Sessionize JSON export',
   frab: 'frab schedule XML',
   csv: 'CSV',
+};
+
+/** Where each format keeps its sessions, for the report. */
+export const SESSIONS_PATH: Record<Format, string> = {
+  document: 'sessions',
+  pretalx: 'schedule.conference.days[].rooms',
+  'pretalx-widget': 'talks',
+  sessionize: 'sessions',
+  frab: 'schedule/day/room/event',
+  csv: 'rows',
 };
 
 export type Severity = 'error' | 'warning';

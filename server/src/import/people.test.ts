@@ -171,7 +171,7 @@ describe.each(SHAPES)('people of an export: %s', (_label, write, talks, count) =
   });
 });
 
-it('says which id carries several names, and keeps the id with the name the served programme has', () => {
+it('says which id carries several names, and keeps the id with the name the served programme has', async () => {
   const talks = [
     { title: 'A', people: [{ id: '0', name: 'Bo Dahl' }] },
     { title: 'B', people: [wiki[0]] },
@@ -185,7 +185,7 @@ it('says which id carries several names, and keeps the id with the name the serv
   // Once served, a name keeps its id, however the next export counts it.
   const served = mkdtempSync(join(tmpdir(), 'mvk-people-'));
   try {
-    publishContent(served, {
+    await publishContent(served, {
       ...first.content,
       speakers: first.content.speakers.map((p) => ({ ...p, id: p.first_name === 'Bo' ? '0' : 'x' })),
     });
@@ -202,14 +202,14 @@ it('says which id carries several names, and keeps the id with the name the serv
   }
 });
 
-it('gives people an export names without an id the id the served programme has for that name', () => {
+it('gives people an export names without an id the id the served programme has for that name', async () => {
   const served = mkdtempSync(join(tmpdir(), 'mvk-people-'));
   try {
     const first = prepareImport(
       { text: pretalx([{ title: 'A', people: [ann] }]) },
       { contentDir: dir, eventZone: 'America/Halifax' },
     );
-    publishContent(served, first.content);
+    await publishContent(served, first.content);
     const talks = [{ title: 'A', people: [ann, { id: '', name: 'Bo Dahl' }] }];
     const { content } = prepareImport(
       { text: csv(talks) },

@@ -2,7 +2,7 @@
 // tracks numbered, people listed under the names this session gives them; and their order, by
 // start and the export's room order.
 import type { JsonRecord } from '../content/content-store';
-import { isRecord, ROLES, type Draft, type DraftSession, type TimeInput } from './draft';
+import { isRecord, ROLES, SESSIONS_PATH, type Draft, type DraftSession, type TimeInput } from './draft';
 import type { Findings } from './findings';
 import type { ImagePlan } from './images';
 import type { People } from './people';
@@ -70,13 +70,7 @@ export function mapSessions(context: Omit<Context, 'findings'>, findings: Findin
     );
   }
   if (!draft.sessions.length && !c.findings.failed) {
-    const where = {
-      document: 'sessions',
-      pretalx: 'schedule.conference.days[].rooms',
-      frab: 'schedule/day/room/event',
-      csv: 'rows',
-    }[draft.format];
-    c.findings.error('No sessions', 'document', where ?? 'sessions', 'has no sessions');
+    c.findings.error('No sessions', 'document', SESSIONS_PATH[draft.format], 'has no sessions');
   }
   return rows;
 }
