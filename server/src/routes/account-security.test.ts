@@ -12,7 +12,8 @@ import {
   type TestServerOptions,
 } from '../test/harness';
 import { profileColumns } from '../accounts/fields';
-import { NUL_REFUSED } from './account';
+import { ILL_FORMED_REFUSED, NUL_REFUSED } from './account-body';
+import { BROKEN_ADDRESS } from '../accounts/addresses';
 
 afterEach(closeTestServers);
 
@@ -261,6 +262,9 @@ describe('addresses', () => {
     ['a direction override', 'rtl\u202e@example.com', HIDDEN],
     ['a soft hyphen', 'soft\u00ad@example.com', HIDDEN],
     ['a line separator', 'line\u2028@example.com', HIDDEN],
+    ['a lone high surrogate', 'a\ud800x@example.com', ILL_FORMED_REFUSED],
+    ['a lone low surrogate', 'a\udfffx@example.com', ILL_FORMED_REFUSED],
+    ['the replacement character', 'a\ufffdx@example.com', BROKEN_ADDRESS],
   ])('an address with %s is refused everywhere with a clear message', async (_label, address, message) => {
     const s = await startTestServer();
     const user = await signUp(s);

@@ -2,7 +2,7 @@
 // its own, so browsers label it text/plain: every body is parsed as JSON whatever its type,
 // capped at 64 KB. Malformed input gets a 400 (413 when too large) with an account answer;
 // fields that are wrong get a 200 answer with messages, which the app shows to the user.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SignInService } from '../services/sign-in';
 import type { ProfileService } from '../services/profile';
 import type { SavedItemsService } from '../services/saved-items';
@@ -11,6 +11,7 @@ import type { Body } from '../accounts/fields';
 import { isStoreUnavailable } from '../db/database';
 import type { ClientContext } from '../accounts/audit';
 import { routeOf } from '../logging';
+import { NOT_AN_OBJECT, parseAccountJson, readAccountBody, type UnreadableBody } from './account-body';
 import { ACCOUNT_REQUEST_KINDS, ACCOUNT_ROUTES, type AccountRequestKind } from '../../../contract/wire';
 
 export const BODY_LIMIT = 64 * 1024;
@@ -38,32 +39,8 @@ function refusal(request: FastifyRequest, message: string) {
   return request.routeOptions.url === LOGIN ? { error: message } : { success: false, messages: [message] };
 }
 
-export const NUL_REFUSED =
-  'Your entry contains a character that cannot be stored (NUL). Please remove it and try again.';
+export { NUL_REFUSED } from './account-body';
 export const STORE_UNAVAILABLE = 'Accounts are unavailable at the moment. Please try again in a minute.';
-
-/** True when some text of the value, keys included, holds U+0000, which no store keeps. */
-function holdsNul(value: unknown): boolean {
-  if (typeof value === 'string') return value.includes('\0');
-  if (typeof value !== 'object' || value === null) return false;
-  if (Array.isArray(value)) return value.some(holdsNul);
-  return Object.entries(value).some(([key, item]) => key.includes('\0') || holdsNul(item));
-}
-
-/**
- * The parsed body when it is a JSON object; otherwise answers 400 and returns undefined. A
- * NUL in any text is refused with an answer the app shows, on every store alike.
- */
-function objectBody(request: FastifyRequest, reply: FastifyReply): Body | undefined {
-  const body = request.body;
-  if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
-    if (!holdsNul(body)) return body as Body;
-    void reply.send(refusal(request, NUL_REFUSED));
-    return undefined;
-  }
-  void reply.code(400).send(refusal(request, 'The request could not be read: expected a JSON object.'));
-  return undefined;
-}
 
 export async function accountRoutes(app: FastifyInstance, options: AccountRouteOptions): Promise<void> {
   const { signIn, profile, savedItems, calendar, linkOrigin } = options;
@@ -76,36 +53,37 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_request, text, done) => {
-    const source = String(text);
-    if (source.trim() === '') return done(null, undefined);
     try {
-      done(null, JSON.parse(source));
-    } catch {
-      done(Object.assign(new Error('body is not JSON'), { statusCode: 400 }), undefined);
+      done(null, parseAccountJson(String(text)));
+    } catch (error) {
+      done(error as UnreadableBody, undefined);
     }
   });
 
-  app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
-    const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500 && isStoreUnavailable(error)) {
-      request.log.warn({ err: error, route: request.routeOptions.url }, 'account store unavailable');
-      return reply.code(503).header('Retry-After', '5').send(refusal(request, STORE_UNAVAILABLE));
-    }
-    if (status === 500) {
-      request.log.error({ err: error, route: request.routeOptions.url }, 'account request failed');
-      return reply
-        .code(500)
-        .send(refusal(request, 'Something went wrong on our side. Please try again in a moment.'));
-    }
-    const message =
-      status === 413
-        ? 'The request is too large.'
-        : error.code === 'FST_ERR_VALIDATION'
-          ? 'The request address is not valid.'
-          : 'The request could not be read: expected a JSON object.';
-    return reply.code(status).send(refusal(request, message));
-  });
+  app.setErrorHandler(
+    (error: { statusCode?: number; code?: string; accountMessage?: string }, request, reply) => {
+      const status =
+        error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+      if (status === 500 && isStoreUnavailable(error)) {
+        request.log.warn({ err: error, route: request.routeOptions.url }, 'account store unavailable');
+        return reply.code(503).header('Retry-After', '5').send(refusal(request, STORE_UNAVAILABLE));
+      }
+      if (status === 500) {
+        request.log.error({ err: error, route: request.routeOptions.url }, 'account request failed');
+        return reply
+          .code(500)
+          .send(refusal(request, 'Something went wrong on our side. Please try again in a moment.'));
+      }
+      const message =
+        error.accountMessage ??
+        (status === 413
+          ? 'The request is too large.'
+          : error.code === 'FST_ERR_VALIDATION'
+            ? 'The request address is not valid.'
+            : NOT_AN_OBJECT);
+      return reply.code(status).send(refusal(request, message));
+    },
+  );
 
   type TokenRequest = FastifyRequest<{ Params: Record<string, string> }>;
   type Handler = (body: Body, request: TokenRequest, client: ClientContext) => Promise<unknown>;
@@ -130,8 +108,10 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     const names = [...url.matchAll(/:(\w+)/g)].map((match) => match[1]!);
     const options = names.length > 0 ? { schema: params(...names) } : {};
     app.post<{ Params: Record<string, string> }>(url, options, async (request, reply) => {
-      const body = objectBody(request, reply);
-      if (body) return handlers[kind](body, request, { ip: request.ip, route: routeOf(request) });
+      // A refusal is the whole answer: returning the reply ends the handler.
+      const read = readAccountBody(request.body);
+      if (!('body' in read)) return reply.code(read.status).send(refusal(request, read.message));
+      return handlers[kind](read.body, request, { ip: request.ip, route: routeOf(request) });
     });
   }
 }
