@@ -1,7 +1,7 @@
 // Attacks on the account API from outside: worn-out and surplus logins, lock-outs by
 // strangers, probing which addresses have accounts, look-alike addresses, note floods, and
 // what the log keeps of it all.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   closeTestServers,
   lastResetLink,
@@ -12,10 +12,14 @@ import {
   type TestServerOptions,
 } from '../test/harness';
 import { profileColumns } from '../accounts/fields';
+import { UserRepository } from '../repositories/users';
 import { ILL_FORMED_REFUSED, NUL_REFUSED } from './account-body';
 import { BROKEN_ADDRESS } from '../accounts/addresses';
 
-afterEach(closeTestServers);
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await closeTestServers();
+});
 
 const API = '/api/mvk2018';
 const DAY = 24 * 60 * 60 * 1000;
@@ -229,6 +233,16 @@ describe('request limits', () => {
       },
     });
     await signUp(s);
+    // Neither the look-up of the address nor the mail server is waited for: both are held
+    // until both answers are in.
+    const lookUp = UserRepository.prototype.byEmailKey;
+    vi.spyOn(UserRepository.prototype, 'byEmailKey').mockImplementation(async function (
+      this: UserRepository,
+      key: string,
+    ) {
+      await held;
+      return lookUp.call(this, key);
+    });
     const known = (await s.post(`${API}/forgot_password`, { email: 'jo.doe@example.com' })).json();
     const unknown = (await s.post(`${API}/forgot_password`, { email: 'nobody@example.com' })).json();
     expect(unknown).toEqual(known);
