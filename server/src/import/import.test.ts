@@ -183,6 +183,14 @@ describe('programme import', () => {
     );
     expect(dry.code).toBe(0);
     expect(dry.out.at(-1)).toBe('Dry run: nothing was written (2 images to copy, 2 portraits to generate).');
+    expect(dry.out).toEqual(
+      expect.arrayContaining([
+        'Changes against the served programme:',
+        '  Sessions added (6)',
+        '  Sessions removed (2)',
+        '    session 12 "Opening Keynote"',
+      ]),
+    );
     expect(files()).toEqual(filesBefore);
 
     const done = importFile(s, join(FIXTURES, 'programme.frab.xml'), '--images', join(FIXTURES, 'images'));
