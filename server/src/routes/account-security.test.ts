@@ -169,6 +169,24 @@ describe('login throttling', () => {
     }
   });
 
+  it('checks only a few passwords of one account at once; the others are told to wait a second', async () => {
+    const loose = waits(1000);
+    const s = await startTestServer({
+      rateLimits: { loginPerAccountAndClient: loose, loginPerClient: loose, loginPerAccount: loose },
+    });
+    await signUp(s);
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => login(s, `198.51.100.${i}`, owner.email, `guess ${i}`)),
+    );
+    const told = answers.map((a) => a.error);
+    const waiting = told.filter((e) => e === 'Too many login attempts. Please wait 1 second and try again.');
+    expect(waiting.length).toBeGreaterThan(0);
+    expect(told.filter((e) => e === 'The e-mail address or password is incorrect.')).toHaveLength(
+      50 - waiting.length,
+    );
+    expect((await login(s, '127.0.0.1', owner.email, owner.password)).user).toBeDefined();
+  });
+
   it('believes X-Forwarded-For only from a listed proxy', async () => {
     const s = await startTestServer({
       env: { TRUST_PROXY: '10.0.0.254' },
