@@ -33,6 +33,8 @@ export interface PrepareOptions {
   imagesDir?: string;
   /** Warnings refuse the import too. */
   strict?: boolean;
+  /** The zone the export's times are in, chosen by the organiser (--time-zone). */
+  timeZone?: string;
 }
 
 export interface PreparedImport {
@@ -80,8 +82,14 @@ export function prepareImport(input: ImportInput, options: PrepareOptions): Prep
   const unreadable = draft.problems.some((p) => p.kind === 'Unreadable file');
   const built = unreadable
     ? undefined
-    : buildContent(draft, { eventZone: options.eventZone, days: CONFERENCE_DAYS, previous, images });
-  const problems = built?.problems ?? draft.problems;
+    : buildContent(draft, {
+        eventZone: options.eventZone,
+        timeZone: options.timeZone,
+        days: CONFERENCE_DAYS,
+        previous,
+        images,
+      });
+  const problems = built?.findings.problems ?? draft.problems;
   const errors = problems.filter((p) => p.severity === 'error');
   const warnings = problems.filter((p) => p.severity === 'warning');
   const accepted = !errors.length && !(options.strict && warnings.length);
@@ -99,7 +107,7 @@ export function prepareImport(input: ImportInput, options: PrepareOptions): Prep
     formatName: FORMAT_NAMES[format],
     formatGiven: input.format !== undefined,
     times: built && { zone: built.zone, from: built.zoneSource },
-    notes: [...notes, ...(built?.notes ?? [])],
+    notes: [...notes, ...(built?.findings.notes ?? [])],
     errors: groupProblems(errors),
     warnings: groupProblems(warnings),
     errorCount: errors.length,
@@ -107,7 +115,7 @@ export function prepareImport(input: ImportInput, options: PrepareOptions): Prep
     strict: !!options.strict,
     accepted,
     summary: accepted ? summarize(content, CONFERENCE_DAYS) : undefined,
-    kept: built?.kept ?? [],
+    kept: built?.findings.kept ?? [],
     images: { copies: images.copies.size, portraits: images.portraits.size },
   };
   return { report, changes: diffProgrammes(previous, content), content, images };

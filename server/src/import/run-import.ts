@@ -17,6 +17,8 @@ export interface ImportOptions {
   imagesDir?: string;
   dryRun?: boolean;
   strict?: boolean;
+  /** --time-zone */
+  timeZone?: string;
   /** Clock for the backup's name (tests). */
   now?: () => Date;
 }
@@ -44,6 +46,7 @@ export function runImport(options: ImportOptions, out: (line: string) => void): 
       eventZone: options.eventZone,
       imagesDir: options.imagesDir && resolve(options.imagesDir),
       strict: options.strict,
+      timeZone: options.timeZone,
     },
   );
   out(`Reading ${report.source} as ${report.formatName}${report.formatGiven ? ' (--format)' : ''}`);

@@ -2,7 +2,7 @@
 // the text before it is parsed, and the parsed value is walked with a stack of its own, so no
 // body can run the call stack out. Texts no store keeps intact (NUL; lone surrogates, which
 // both stores would turn into U+FFFD) are refused with a message the app shows.
-import type { Body } from '../accounts/fields';
+import type { Body } from '../services/fields';
 
 /** The deepest lists and objects may nest; the app's own bodies nest three deep. */
 export const MAX_NESTING = 64;

@@ -11,10 +11,10 @@ import {
   type TestServer,
   type TestServerOptions,
 } from '../test/harness';
-import { profileColumns } from '../accounts/fields';
+import { profileColumns } from '../services/fields';
 import { UserRepository } from '../repositories/users';
 import { ILL_FORMED_REFUSED, NUL_REFUSED } from './account-body';
-import { BROKEN_ADDRESS } from '../accounts/addresses';
+import { BROKEN_ADDRESS } from '../services/addresses';
 
 afterEach(async () => {
   vi.restoreAllMocks();
