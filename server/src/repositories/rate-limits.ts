@@ -86,10 +86,13 @@ export class Counters {
    * as though it will fail: a key past its free attempts waits from then on, each wait twice
    * the last. Parallel attempts each see the ones before them, so a burst gets no further
    * than one at a time would. A key that is waiting takes no count; the attempt may go ahead
-   * only when none of its keys is waiting (`marks` then undo it, see `refund`).
+   * only when none of its keys is waiting; `refund` takes it back when it went well.
    */
-  async attempt(keys: AttemptKey[]): Promise<Admission> {
-    if (keys.length === 0) return { admitted: true, marks: [] };
+  async attempt(unordered: AttemptKey[]): Promise<Admission> {
+    if (unordered.length === 0) return { admitted: true, marks: [] };
+    // Rows are locked in the order given: one order for all keeps concurrent attempts from
+    // deadlocking on PostgreSQL.
+    const keys = [...unordered].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
     const now = this.now();
     const when = (pick: (key: AttemptKey) => RawBuilder<unknown>) =>
       sql`CASE rate_limits.key ${sql.join(
@@ -128,28 +131,21 @@ export class Counters {
     return { admitted: false, waitMs: Math.max(1, await this.waitFor(keys.map((k) => k.key))) };
   }
 
-  /** Takes back attempts counted by `attempt` (it went well, or another key refused it). */
+  /**
+   * Takes back attempts counted by `attempt` (it went well, or another key refused it). One
+   * row per statement, so that a refund never holds one row while it waits for another.
+   */
   async refund(marks: Mark[]): Promise<void> {
-    if (marks.length === 0) return;
-    const unblock = sql.join(
-      marks.map(
-        (m) =>
-          sql`WHEN ${m.key} THEN (CASE WHEN blocked_until = ${m.blockedUntil} THEN 0 ELSE blocked_until END)`,
-      ),
-      sql` `,
-    );
-    await this.db
-      .updateTable('rate_limits')
-      .set({
-        count: sql<number>`CASE WHEN count > 0 THEN count - 1 ELSE 0 END`,
-        blocked_until: sql<number>`CASE key ${unblock} END`,
-      })
-      .where(
-        'key',
-        'in',
-        marks.map((m) => m.key),
-      )
-      .execute();
+    for (const mark of marks) {
+      await this.db
+        .updateTable('rate_limits')
+        .set({
+          count: sql<number>`CASE WHEN count > 0 THEN count - 1 ELSE 0 END`,
+          blocked_until: sql<number>`CASE WHEN blocked_until = ${mark.blockedUntil} THEN 0 ELSE blocked_until END`,
+        })
+        .where('key', '=', mark.key)
+        .execute();
+    }
   }
 
   /** Milliseconds until every one of `keys` may try again; 0 when none has to wait. */
