@@ -58,7 +58,10 @@ export function runCli(
     },
   });
   const config = loadConfig(env);
-  const contentDir = values.content ? resolve(values.content) : config.contentDir;
+  // `npm run` starts the command in the project folder; INIT_CWD is where it was typed.
+  const typedIn = env.INIT_CWD || process.cwd();
+  const path = (given: string) => (/^https?:\/\//i.test(given) ? given : resolve(typedIn, given));
+  const contentDir = values.content ? path(values.content) : config.contentDir;
   const [command, sub, arg] = positionals;
   if (values.help || !command) {
     out(USAGE);
@@ -72,11 +75,11 @@ export function runCli(
     }
     return runImport(
       {
-        file: sub,
+        file: path(sub),
         contentDir,
         eventZone: config.timeZone,
         format: values.format as Format | undefined,
-        imagesDir: values.images,
+        imagesDir: values.images && path(values.images),
         dryRun: values['dry-run'],
         strict: values.strict,
         timeZone: values['time-zone'],

@@ -5,10 +5,9 @@ import { resolve } from 'node:path';
 import { parseDatabaseUrl } from './db/database';
 import { parsePublicOrigin } from './http/link-origin';
 import { parseTrustProxy } from './http/trust-proxy';
+import { LOG_LEVELS, type LogLevel } from './logging';
+import { MIN_FEED_KEY_LENGTH } from './calendar/feed-key';
 import { isTimeZone } from './time/zone';
-
-export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
-export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export interface ServerConfig {
   port: number;
@@ -115,8 +114,6 @@ function logLevel(value: string | undefined): LogLevel {
   if (!level) throw new Error(`one of ${LOG_LEVELS.join(', ')}`);
   return level;
 }
-
-export const MIN_FEED_KEY_LENGTH = 32;
 
 function feedKey(value: string | undefined): string | undefined {
   if (value === undefined) return undefined;

@@ -4,8 +4,10 @@
 // becomes its pattern, and any token-shaped run of hex becomes ":token".
 import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
 import { pino, type DestinationStream } from 'pino';
-import type { LogLevel } from './config';
 import { ACCOUNT_ROUTES, CALENDAR_ROUTES } from '../../contract/wire';
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export type Logger = FastifyBaseLogger;
 

@@ -7,7 +7,6 @@ import { deepActiveElement } from '../ui/dom';
 import type { AppServices } from './services';
 import { Pages, addressFor, matchAddress } from './routes';
 import { appTemplate } from './app.template';
-import { AS_ROOT } from '../screen-frame/header';
 import { barSurface, barTitle } from '../screen-frame/bar-styles';
 import { buildAppPages, buildLoggedInPages, buildLoggedOutPages, type MenuEntry } from './menu-entries';
 import type { TabsPage } from '../pages/tabs-page/tabs-page';
@@ -100,7 +99,7 @@ export class ConferenceApp extends LitElement implements HistoryHost {
     events.subscribe('user:signup', () => this.enableMenu(true));
     events.subscribe('user:logout', () => {
       this.enableMenu(false);
-      this.nav.push(Pages.AboutPage, AS_ROOT).catch((error) => console.error(error));
+      this.nav.push(Pages.AboutPage).catch((error) => console.error(error));
       void this.services.dialogs.show({
         title: 'Success!',
         subTitle: 'You are now logged out.',
@@ -143,7 +142,7 @@ export class ConferenceApp extends LitElement implements HistoryHost {
   reloadConfData(): void {
     this.services.conferenceData.getNewAlerts().subscribe((alerts) => {
       console.log(alerts);
-      this.nav.push(Pages.AboutPage, AS_ROOT).catch((error) => console.error(error));
+      this.nav.push(Pages.AboutPage).catch((error) => console.error(error));
     });
   }
 

@@ -81,10 +81,15 @@ function timeFrame(draft: Draft, options: BuildOptions, findings: Findings): Tim
   if (!isTimeZone(options.eventZone))
     unknown('setting', 'EVENT_TIME_ZONE', options.eventZone, 'America/Halifax');
   if (draft.timeZone && exportZone) {
-    if (!isTimeZone(exportZone)) unknown(draft.timeZone.where, 'time_zone_name', exportZone, 'Europe/Berlin');
+    if (!isTimeZone(exportZone))
+      unknown(draft.timeZone.where, draft.timeZone.field ?? 'time_zone_name', exportZone, 'Europe/Berlin');
     else if (options.timeZone === undefined) {
       zoneNote(exportZone, options.eventZone, findings);
-      return { zone: exportZone, from: "the export's time_zone_name", named: true };
+      return {
+        zone: exportZone,
+        from: `the export's ${draft.timeZone.field ?? 'time_zone_name'}`,
+        named: true,
+      };
     }
   }
   return { zone: options.eventZone, from: 'EVENT_TIME_ZONE', named: false };

@@ -5,7 +5,7 @@
 // without an id get one from their title and start, never from their place in the file. In
 // every case a session of the served programme that is still there keeps its id.
 import type { EventContent, JsonRecord } from '../content/content-store';
-import { fnv1a } from './draft';
+import { fnv1a, slug } from './draft';
 
 export interface IdCandidate {
   /** The export's id, if it gives one. */
@@ -18,14 +18,6 @@ export interface IdCandidate {
 }
 
 const compact = (start: string) => start.slice(0, 16).replace(/[-:]/g, '').replace(' ', '-');
-const slug = (text: string) =>
-  text
-    .normalize('NFKD')
-    .replace(/\p{M}+/gu, '')
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-|-$/g, '')
-    .slice(0, 24);
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** One id per candidate, in the same order; `undefined` where none can be given (no id, no title). */
@@ -93,7 +85,7 @@ export function sessionIds(candidates: IdCandidate[], previous?: EventContent): 
   });
   candidates.forEach((c, i) => {
     if (c.id || !c.name || ids[i]) return;
-    const base = `s-${slug(c.name) || 'x'}-${fnv1a(`${c.name}\u0000${c.start}`).toString(36)}`;
+    const base = `s-${slug(c.name, 24) || 'x'}-${fnv1a(`${c.name}\u0000${c.start}`).toString(36)}`;
     let id = base;
     for (let n = 2; used.has(id); n++) id = `${base}-${n}`;
     ids[i] = id;

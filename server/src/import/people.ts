@@ -3,7 +3,7 @@
 // (a reused id, a whole section under id 0) gives several people, and every session lists the
 // person under the name it gives. Our own document lists each person once, by id.
 import type { EventContent, JsonRecord } from '../content/content-store';
-import type { Draft, DraftPerson, PersonRef } from './draft';
+import { fnv1a, slug, type Draft, type DraftPerson, type PersonRef } from './draft';
 import type { Findings } from './findings';
 import type { ImagePlan } from './images';
 import { nameKey, plainText, richText, splitName } from './text';
@@ -38,15 +38,6 @@ function nameOf(p: DraftPerson): { first: string; last: string; full: string } {
   const [first, last] = [plainText(p.first_name), plainText(p.last_name)];
   return { first, last, full: `${first} ${last}`.trim() };
 }
-
-const slug = (name: string) =>
-  name
-    .normalize('NFKD')
-    .replace(/\p{M}+/gu, '')
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-|-$/g, '')
-    .slice(0, 40) || 'x';
 
 export function mapPeople(
   draft: Draft,
@@ -156,8 +147,9 @@ function separateSharedIds(
     for (const name of names) {
       const person = people.get(`${id}\u0000${name}`)!;
       if (name !== keeper) {
-        let derived = `${id}-${slug(name)}`;
-        for (let n = 2; taken.has(derived); n++) derived = `${id}-${slug(name)}-${n}`;
+        const base = `${id}-${slug(name) || fnv1a(name).toString(36)}`;
+        let derived = base;
+        for (let n = 2; taken.has(derived); n++) derived = `${base}-${n}`;
         taken.add(derived);
         person.id = derived;
       }

@@ -30,13 +30,11 @@ export function runImport(options: ImportOptions, out: (line: string) => void): 
   try {
     text = readFileSync(file, 'utf8');
   } catch (failure) {
-    out(
-      `Cannot read ${options.file}: ${(failure as NodeJS.ErrnoException).code ?? (failure as Error).message}`,
-    );
+    out(`Cannot read ${file}: ${(failure as NodeJS.ErrnoException).code ?? (failure as Error).message}`);
     return 1;
   }
-  if (options.imagesDir && !existsSync(options.imagesDir)) {
-    out(`Nothing was imported: the images folder ${options.imagesDir} does not exist.`);
+  if (options.imagesDir && !existsSync(resolve(options.imagesDir))) {
+    out(`Nothing was imported: the images folder ${resolve(options.imagesDir)} does not exist.`);
     return 1;
   }
   const { report, changes, content, images } = prepareImport(
