@@ -201,3 +201,25 @@ it('says which id carries several names, and keeps the id with the name the serv
     rmSync(served, { recursive: true, force: true });
   }
 });
+
+it('gives people an export names without an id the id the served programme has for that name', () => {
+  const served = mkdtempSync(join(tmpdir(), 'mvk-people-'));
+  try {
+    const first = prepareImport(
+      { text: pretalx([{ title: 'A', people: [ann] }]) },
+      { contentDir: dir, eventZone: 'America/Halifax' },
+    );
+    publishContent(served, first.content);
+    const talks = [{ title: 'A', people: [ann, { id: '', name: 'Bo Dahl' }] }];
+    const { content } = prepareImport(
+      { text: csv(talks) },
+      { contentDir: served, eventZone: 'America/Halifax' },
+    );
+    expect(content.speakers.map((p) => [p.id, fullName(p)])).toEqual([
+      [expect.stringMatching(/^p-bo-dahl-/), 'Bo Dahl'],
+      ['A1', 'Ann Lee'],
+    ]);
+  } finally {
+    rmSync(served, { recursive: true, force: true });
+  }
+});

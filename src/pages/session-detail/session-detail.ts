@@ -11,7 +11,7 @@ import { icon } from '../../ui/icons';
 import { showDetailRecord } from '../../screen-frame/detail-record';
 import { isBookmarkedIn, toggleBookmark } from '../../screen-frame/bookmark';
 import { openShareUrl } from '../../screen-frame/open-external';
-import { serverOrigin, settings } from '../../screen-frame/settings';
+import { serverOrigin, settings } from '../../screen-frame/app-settings';
 import { portraitImage } from '../../screen-frame/portrait-image';
 import { Screens } from '../../screen-frame/screens';
 import { calendarPath } from '../../../contract/wire';
