@@ -2,7 +2,7 @@
 // exhaust a recursive reader, broken Unicode. Each is answered once, with the status the log
 // then shows, and the log never carries a token from a path.
 import { afterEach, describe, expect, it } from 'vitest';
-import { accountPath, ACCOUNT_REQUEST_KINDS } from '../../../contract/wire';
+import { accountPath, ACCOUNT_REQUEST_KINDS, ACCOUNT_ROUTES } from '../../../contract/wire';
 import { closeTestServers, lastResetLink, signUp, startTestServer } from '../test/harness';
 import { DEEP_NESTING_REFUSED, ILL_FORMED_REFUSED, NOT_AN_OBJECT, NUL_REFUSED } from './account-body';
 
@@ -39,11 +39,12 @@ describe('hostile bodies on every account route', () => {
     const resetLink = new URL(lastResetLink(s)!);
     const resetToken = resetLink.searchParams.get('token')!;
 
+    const segment = (name: string) => (name === 'token' ? user.auth_token : name === 'id' ? user.id : '12');
     const paths = Object.fromEntries(
       ACCOUNT_REQUEST_KINDS.map((kind) => {
+        const names = [...ACCOUNT_ROUTES[kind].matchAll(/:(\w+)/g)].map((match) => match[1]!);
         const build = accountPath[kind] as (...segments: string[]) => string;
-        const ids = kind === 'editProfile' ? [user.id] : kind === 'calendarFeed' ? [] : ['12'];
-        return [kind, build.length === 0 ? build() : build(...ids, user.auth_token)];
+        return [kind, build(...names.map(segment))];
       }),
     );
     const seen: unknown[] = [];
