@@ -51,6 +51,8 @@ export interface Services {
   profile: ProfileService;
   savedItems: SavedItemsService;
   calendar: CalendarService;
+  /** Logins of the token routes, checked once per request before its service is called. */
+  access: UserAccess;
   mail: MailQueue;
   /** Waits for mails under way, then closes the database. */
   close(): Promise<void>;
@@ -108,10 +110,6 @@ export async function createServices(
   const calendar = new CalendarService({
     repository: new CalendarRepository(db),
     content,
-    authenticate: async (token, client) => {
-      const found = await access.authenticate(token, client);
-      return 'user' in found ? { userId: found.user.id } : found;
-    },
     timeZone: config.timeZone,
     feedKey: loadFeedKey(config.dataDir, config.calendarFeedKey),
     now,
@@ -130,6 +128,7 @@ export async function createServices(
       new SavedItemsService({ saved, access, content, timeZone: config.timeZone, log, now }),
     ),
     calendar: storeGuarded(calendar),
+    access: storeGuarded(access),
     async close() {
       await mail.flush();
       await document.close();
