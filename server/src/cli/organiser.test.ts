@@ -1,7 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
 import { runCli } from '../cli';
 import { closeTestServers, startTestServer } from '../test/harness';
-import { lastLinkToken, signInOrganiser } from '../routes/organiser/organiser-test-kit';
+import { lastLinkToken, signInOrganiser } from '../test/organiser-kit';
 import { ORGANISER_ROUTES } from '../../../contract/organiser';
 
 afterEach(closeTestServers);

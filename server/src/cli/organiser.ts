@@ -1,8 +1,8 @@
 // `content organiser add|list|remove`: the console's accounts, from a shell on the server.
 import type { ServerConfig } from '../config';
 import { openDatabase, parseDatabaseUrl } from '../db/database';
-import { createMailer, MailQueue } from '../accounts/mailer';
-import { defaultLimits } from '../accounts/limits';
+import { createMailer, MailQueue } from '../mail/mailer';
+import { defaultLimits } from '../services/limits';
 import { Counters } from '../repositories/rate-limits';
 import { createLogger } from '../logging';
 import { createOrganiserServices } from '../services/organiser/index';

@@ -2,8 +2,9 @@
 // Opening the link changes nothing, so mail scanners that follow links do not spend it.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SignInService } from '../services/sign-in';
-import { isStoreUnavailable } from '../db/database';
-import { resetPasswordPage, type ResetPageState } from '../pages/reset-password-page';
+import { ServiceUnavailable } from '../services/unavailable';
+import { resetPasswordPage, type ResetPageState } from './reset-password.view';
+import { RESET_PAGE_POLICY } from '../http/content-security-policy';
 
 export interface ResetPasswordRouteOptions {
   signIn: SignInService;
@@ -14,10 +15,7 @@ function sendPage(reply: FastifyReply, state: ResetPageState, status = 200) {
     .code(status)
     .header('Cache-Control', 'no-store')
     .header('Referrer-Policy', 'no-referrer')
-    .header(
-      'Content-Security-Policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
-    )
+    .header('Content-Security-Policy', RESET_PAGE_POLICY)
     .header('X-Frame-Options', 'DENY')
     .type('text/html; charset=utf-8')
     .send(resetPasswordPage(state));
@@ -35,8 +33,8 @@ export async function resetPasswordRoutes(
     (_r, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
   );
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
-    if (!error.statusCode && isStoreUnavailable(error)) {
-      request.log.warn({ err: error }, 'account store unavailable');
+    if (error instanceof ServiceUnavailable) {
+      request.log.warn({ err: error.cause }, 'account store unavailable');
       return sendPage(reply.header('Retry-After', '5'), { stage: 'unavailable' }, 503);
     }
     if (!error.statusCode || error.statusCode >= 500) request.log.error({ err: error }, 'reset page failed');

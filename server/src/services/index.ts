@@ -1,5 +1,6 @@
 // Everything the routes call, built once from the configuration: the database, the content,
-// the served document and the three request families of the account API.
+// the served document and the request families of the account API. The families throw
+// ServiceUnavailable when the store is out, never the store's own errors.
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from '../config';
 import type { Database } from '../db/schema';
@@ -9,13 +10,13 @@ import { ServedDocument } from '../content/served-document';
 import { UserRepository } from '../repositories/users';
 import { ResetTokenRepository } from '../repositories/reset-tokens';
 import { SavedItemsRepository } from '../repositories/saved-items';
-import { createMailer, MailQueue, type Mailer } from '../accounts/mailer';
-import { defaultLimits, type SecurityLimits } from '../accounts/limits';
+import { createMailer, MailQueue, type Mailer } from '../mail/mailer';
+import { defaultLimits, LONGEST_WINDOW_MS, TOKEN_LIFETIME, type SecurityLimits } from './limits';
 import { Counters } from '../repositories/rate-limits';
 import { SignInRepository } from '../repositories/sign-ins';
 import { LoginTokenRepository } from '../repositories/login-tokens';
 import { ExpiredRows } from '../repositories/expired-rows';
-import { normaliseStoredAddresses } from '../db/address-migration';
+import { normaliseStoredAddresses } from './address-migration';
 import { LoginThrottle } from './login-throttle';
 import { createLogger, type Logger } from '../logging';
 import { UserAccess } from './user-access';
@@ -25,6 +26,7 @@ import { SavedItemsService } from './saved-items';
 import { CalendarService } from './calendar';
 import { CalendarRepository } from '../repositories/calendar';
 import { loadFeedKey } from '../calendar/feed-key';
+import { storeGuarded } from './unavailable';
 import { createOrganiserServices, type OrganiserServices } from './organiser/index';
 
 /** What tests and benches replace; a deployment uses the defaults. */
@@ -50,6 +52,8 @@ export interface Services {
   profile: ProfileService;
   savedItems: SavedItemsService;
   calendar: CalendarService;
+  /** Logins of the token routes, checked once per request before its service is called. */
+  access: UserAccess;
   mail: MailQueue;
   organiser: OrganiserServices;
   /** Waits for mails under way, then closes the database. */
@@ -66,20 +70,23 @@ export async function createServices(
   const log = createLogger(config.logLevel, overrides.logStream);
   const target = parseDatabaseUrl(config.databaseUrl, config.dataDir);
   const db = await openDatabase(target, { log });
-  await normaliseStoredAddresses(db, log);
+  const users = new UserRepository(db);
+  await normaliseStoredAddresses(users, log);
   const perToken = { max: config.tokenRequestsPerMinute, windowMs: 60_000 };
   const limits = { ...defaultLimits, perToken, ...overrides.rateLimits };
   const counters = new Counters(db, now);
 
-  const users = new UserRepository(db);
   const saved = new SavedItemsRepository(db, target.dialect);
   const content = new ContentStore(config.contentDir, log);
   const document = new ServedDocument(content, new AttendeeDirectory(users), { log });
   const access = new UserAccess({
     saved,
-    tokens: new LoginTokenRepository(db, now),
+    tokens: new LoginTokenRepository(db, now, TOKEN_LIFETIME),
     counters,
-    expired: new ExpiredRows(db, counters, now, log),
+    expired: new ExpiredRows(db, counters, now, log, {
+      idleMs: TOKEN_LIFETIME.idleMs,
+      longestWindowMs: LONGEST_WINDOW_MS,
+    }),
     content,
     limits,
     log,
@@ -88,6 +95,28 @@ export async function createServices(
     overrides.mailer ?? createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom }, config.dataDir),
   );
 
+  const signIn = new SignInService({
+    users,
+    resets: new ResetTokenRepository(db),
+    access,
+    document,
+    mail,
+    counters,
+    throttle: new LoginThrottle(counters, new SignInRepository(db), limits, now),
+    limits,
+    eventAuthCode: config.eventAuthCode,
+    resetTtlMs: overrides.resetTtlMs ?? HOUR,
+    now,
+    log,
+  });
+  const calendar = new CalendarService({
+    repository: new CalendarRepository(db),
+    content,
+    timeZone: config.timeZone,
+    feedKey: loadFeedKey(config.dataDir, config.calendarFeedKey),
+    now,
+  });
+
   return {
     config,
     log,
@@ -95,33 +124,13 @@ export async function createServices(
     content,
     document,
     mail,
-    signIn: new SignInService({
-      users,
-      resets: new ResetTokenRepository(db),
-      access,
-      document,
-      mail,
-      counters,
-      throttle: new LoginThrottle(counters, new SignInRepository(db), limits, now),
-      limits,
-      eventAuthCode: config.eventAuthCode,
-      resetTtlMs: overrides.resetTtlMs ?? HOUR,
-      now,
-      log,
-    }),
-    profile: new ProfileService({ users, access, document, mail, counters, limits, log, now }),
-    savedItems: new SavedItemsService({ saved, access, content, timeZone: config.timeZone, log, now }),
-    calendar: new CalendarService({
-      repository: new CalendarRepository(db),
-      content,
-      authenticate: async (token, client) => {
-        const found = await access.authenticate(token, client);
-        return 'user' in found ? { userId: found.user.id } : found;
-      },
-      timeZone: config.timeZone,
-      feedKey: loadFeedKey(config.dataDir, config.calendarFeedKey),
-      now,
-    }),
+    signIn: storeGuarded(signIn),
+    profile: storeGuarded(new ProfileService({ users, access, document, mail, counters, limits, log, now })),
+    savedItems: storeGuarded(
+      new SavedItemsService({ saved, access, content, timeZone: config.timeZone, log, now }),
+    ),
+    calendar: storeGuarded(calendar),
+    access: storeGuarded(access),
     organiser: createOrganiserServices({
       db,
       config,

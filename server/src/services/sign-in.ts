@@ -2,12 +2,12 @@
 import type { ServedDocument } from '../content/served-document';
 import type { UserRepository } from '../repositories/users';
 import type { ResetTokenRepository, ResetTokenRow } from '../repositories/reset-tokens';
-import type { MailQueue } from '../accounts/mailer';
+import type { MailQueue } from '../mail/mailer';
 import type { Logger } from '../logging';
 import type { Counters } from '../repositories/rate-limits';
-import type { SecurityLimits } from '../accounts/limits';
-import { waitText } from '../accounts/limits';
-import { audit, type ClientContext } from '../accounts/audit';
+import type { SecurityLimits } from './limits';
+import { waitText } from './limits';
+import { audit, type ClientContext } from './audit';
 import { accountTag, type LoginThrottle } from './login-throttle';
 import type { UserAccess } from './user-access';
 import {
@@ -18,7 +18,7 @@ import {
   newToken,
   tokenDigest,
   verifyPassword,
-} from '../accounts/crypto';
+} from './crypto';
 import {
   checkNewPassword,
   emailKey,
@@ -31,9 +31,9 @@ import {
   SIGNUP_FIELDS,
   type Body,
   type SignupField,
-} from '../accounts/fields';
-import { fail, MESSAGES, succeed, type Answer, type LoginAnswer } from '../accounts/answers';
-import { resetMail } from '../accounts/reset-mail';
+} from './fields';
+import { fail, MESSAGES, succeed, type Answer, type LoginAnswer } from './answers';
+import { resetMail } from './reset-mail';
 import { isRequiredField } from '../../../contract/wire';
 
 export interface SignInOptions {
@@ -69,20 +69,22 @@ export class SignInService {
 
     const user = await users.byEmailKey(key);
     const known = await throttle.knownClient(user?.id, client.ip);
-    const wait = await throttle.waitFor(key, client.ip, known);
-    if (wait > 0) {
+    const attempt = await throttle.attempt(key, client.ip, known);
+    if ('waitMs' in attempt) {
       audit(log, 'login throttled', client, user?.id);
-      return { error: MESSAGES.tooManyLogins(waitText(wait)) };
+      return { error: MESSAGES.tooManyLogins(waitText(attempt.waitMs)) };
     }
     let valid = false;
-    if (user) valid = await verifyPassword(password, user.password_hash);
-    else await burnPasswordCheck(password);
+    try {
+      if (user) valid = await verifyPassword(password, user.password_hash);
+      else await burnPasswordCheck(password);
+    } finally {
+      await attempt.finish(valid ? user?.id : undefined);
+    }
     if (!user || !valid) {
-      await throttle.failed(key, client.ip, known);
       audit(log, 'login failed', client, user?.id);
       return { error: MESSAGES.badLogin };
     }
-    await throttle.succeeded(user.id, key, client.ip);
     const token = await access.issueToken(user.id);
     return { user: await access.record(user, token) };
   }

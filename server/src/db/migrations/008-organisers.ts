@@ -1,13 +1,13 @@
 import type { ColumnDefinitionBuilder, Kysely } from 'kysely';
-import type { Dialect } from '../database';
+import type { Dialect, SchemaMigration } from '../dialect';
 
 // Organiser accounts, their sign-in sessions and set-password links, and the audit list of
 // what they did. Apart from attendee accounts: an attendee token never opens the console.
-export function organisers(dialect: Dialect) {
-  const generatedKey = (c: ColumnDefinitionBuilder) =>
-    dialect === 'postgres' ? c.primaryKey().generatedAlwaysAsIdentity() : c.primaryKey().autoIncrement();
-  return {
-    async up(db: Kysely<unknown>) {
+export const organisers: SchemaMigration = {
+  async up(db: Kysely<unknown>, dialect: Dialect) {
+    const generatedKey = (c: ColumnDefinitionBuilder) =>
+      dialect === 'postgres' ? c.primaryKey().generatedAlwaysAsIdentity() : c.primaryKey().autoIncrement();
+    {
       await db.schema
         .createTable('organisers')
         .addColumn('id', 'integer', generatedKey)
@@ -75,18 +75,18 @@ export function organisers(dialect: Dialect) {
         .addColumn('user_id', 'bigint', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
         .addColumn('at', 'bigint', (c) => c.notNull())
         .execute();
-    },
-    async down(db: Kysely<unknown>) {
-      for (const table of [
-        'change_mail_optouts',
-        'programme_releases',
-        'organiser_audit',
-        'organiser_sessions',
-        'organiser_links',
-        'organisers',
-      ]) {
-        await db.schema.dropTable(table).ifExists().execute();
-      }
-    },
-  };
-}
+    }
+  },
+  async down(db: Kysely<unknown>) {
+    for (const table of [
+      'change_mail_optouts',
+      'programme_releases',
+      'organiser_audit',
+      'organiser_sessions',
+      'organiser_links',
+      'organisers',
+    ]) {
+      await db.schema.dropTable(table).ifExists().execute();
+    }
+  },
+};

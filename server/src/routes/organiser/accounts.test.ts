@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { closeTestServers, signUp, startTestServer, type TestServer } from '../../test/harness';
 import { ORGANISER_ROUTES as R, SESSION_COOKIE } from '../../../../contract/organiser';
 import { ORGANISER_SESSION } from '../../services/organiser/accounts';
-import { addOrganiser, lastLinkToken, ORGANISER, signInOrganiser } from './organiser-test-kit';
+import { addOrganiser, lastLinkToken, ORGANISER, signInOrganiser } from '../../test/organiser-kit';
 
 afterEach(closeTestServers);
 

@@ -2,8 +2,8 @@ import { afterEach, expect, it } from 'vitest';
 import { closeTestServers, startTestServer } from '../../test/harness';
 import { runCli } from '../../cli';
 import { alertPath, ORGANISER_ROUTES as R } from '../../../../contract/organiser';
-import { localDateTime } from '../../import/times';
-import { addOrganiser, ORGANISER, signInOrganiser } from './organiser-test-kit';
+import { localDateTime } from '../../time/zone';
+import { addOrganiser, ORGANISER, signInOrganiser } from '../../test/organiser-kit';
 
 afterEach(closeTestServers);
 

@@ -6,7 +6,7 @@ import { signUp, startTestServer, type TestServer } from '../../test/harness';
 import { ORGANISER_API, SESSION_COOKIE } from '../../../../contract/organiser';
 import { ORGANISER_SESSION } from '../../services/organiser/accounts';
 import { CONSOLE_API_ROUTES } from './index';
-import { addOrganiser, signInOrganiser } from './organiser-test-kit';
+import { addOrganiser, signInOrganiser } from '../../test/organiser-kit';
 
 let s: TestServer;
 let attendeeToken: string;
@@ -96,11 +96,11 @@ describe('console authorisation', () => {
 
   it.each(cases)('refuses $name on every route it concerns', async ({ headers, before, applies, status }) => {
     const refused: string[] = [];
+    const { headers: signedIn } = await signInOrganiser(s);
+    before?.();
     for (const route of CONSOLE_API_ROUTES) {
       const method = route.split(' ')[0]!;
       if (!applies(method, PUBLIC.has(route))) continue;
-      const { headers: signedIn } = await signInOrganiser(s);
-      before?.();
       const response = await send(route, headers(signedIn));
       if (response.statusCode !== status) refused.push(`${route}: ${response.statusCode} ${response.body}`);
     }
@@ -109,9 +109,9 @@ describe('console authorisation', () => {
 
   it('lets the signed-in organiser through every route', async () => {
     const through: string[] = [];
+    const { headers } = await signInOrganiser(s);
     for (const route of CONSOLE_API_ROUTES) {
       if (route.endsWith('sign-out')) continue;
-      const { headers } = await signInOrganiser(s);
       const response = await send(route, headers);
       if ([401, 403].includes(response.statusCode))
         through.push(`${route}: ${response.statusCode} ${response.body}`);

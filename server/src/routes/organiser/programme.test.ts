@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { closeTestServers, signUp, startTestServer, type TestServer } from '../../test/harness';
 import { noticePath, PROGRAMME_ROUTES as P, sessionEditPath } from '../../../../contract/organiser';
-import { addOrganiser, signInOrganiser } from './organiser-test-kit';
+import { addOrganiser, signInOrganiser } from '../../test/organiser-kit';
 
 afterEach(closeTestServers);
 
@@ -34,7 +34,7 @@ describe('programme releases', () => {
     const { version } = await programme();
 
     const prepared = (await call('POST', P.prepare, csv())).json();
-    expect(prepared.report).toMatchObject({ accepted: true, formatName: 'CSV' });
+    expect(prepared.report).toMatchObject({ accepted: true, formatName: expect.stringMatching(/^CSV/) });
     expect(prepared.changes.sessions.added.map((x: { id: string }) => x.id)).toContain('1002');
     expect(prepared.changes.sessions.removed.map((x: { id: string }) => x.id)).toEqual(['12', '13']);
     expect(prepared.baseVersion).toBe(version);

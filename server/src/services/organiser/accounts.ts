@@ -3,13 +3,13 @@
 // kept in by a session cookie that ends after a stretch of disuse.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { OrganiserRepository } from '../../repositories/organiser/organisers';
-import type { MailQueue } from '../../accounts/mailer';
+import type { MailQueue } from '../../mail/mailer';
 import type { Logger } from '../../logging';
 import type { LoginThrottle } from '../login-throttle';
-import { audit, type ClientContext } from '../../accounts/audit';
-import { waitText } from '../../accounts/limits';
-import { addressKey } from '../../accounts/addresses';
-import { checkNewPassword, readAddress } from '../../accounts/fields';
+import { audit, type ClientContext } from '../audit';
+import { waitText } from '../limits';
+import { addressKey } from '../addresses';
+import { checkNewPassword, readAddress } from '../fields';
 import {
   burnPasswordCheck,
   hashPassword,
@@ -17,7 +17,7 @@ import {
   newToken,
   tokenDigest,
   verifyPassword,
-} from '../../accounts/crypto';
+} from '../crypto';
 import { setPasswordHash, CONSOLE_PATH, type SessionAnswer } from '../../../../contract/organiser';
 import { organiserLinkMail } from './mails';
 
@@ -152,22 +152,23 @@ export class OrganiserAccounts {
         status: 400,
       };
     const key = addressKey(body.email);
-    const wait = await throttle.waitFor(key, client.ip, false);
-    if (wait > 0) {
+    const attempt = await throttle.attempt(key, client.ip, false);
+    if ('waitMs' in attempt) {
       audit(log, 'login throttled', client);
-      return { error: `Too many failed sign-ins. Try again in ${waitText(wait)}.`, status: 429 };
+      return { error: `Too many failed sign-ins. Try again in ${waitText(attempt.waitMs)}.`, status: 429 };
     }
     const row = key ? await organisers.byEmailKey(key) : undefined;
-    const valid =
-      row && row.password_hash
-        ? await verifyPassword(body.password, row.password_hash)
-        : (await burnPasswordCheck(body.password), false);
+    let valid = false;
+    try {
+      if (row?.password_hash) valid = await verifyPassword(body.password, row.password_hash);
+      else await burnPasswordCheck(body.password);
+    } finally {
+      await attempt.finish(valid ? row?.id : undefined);
+    }
     if (!row || !valid) {
-      await throttle.failed(key, client.ip, false);
       audit(log, 'login failed', client);
       return bad;
     }
-    await throttle.succeeded(row.id, key, client.ip);
     const token = newToken();
     await organisers.addSession(tokenDigest(token), row.id, now());
     return { token, session: { email: row.email, csrfToken: csrfTokenOf(token) } };

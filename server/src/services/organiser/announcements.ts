@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { CONTENT_FILE, readContent, writeContent, type EventContent } from '../../content/content-store';
-import { isTimeZone, localDateTime } from '../../import/times';
+import { isTimeZone, localDateTime } from '../../time/zone';
 import type { AlertInput, AlertRecord } from '../../../../contract/organiser';
 
 export const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;

@@ -2,7 +2,7 @@
 // to each attendee who bookmarked an affected session, naming just those sessions. The
 // organiser learns how many were mailed, never who. Each release sends its notice once.
 import { createHmac } from 'node:crypto';
-import type { MailQueue } from '../../accounts/mailer';
+import type { MailQueue } from '../../mail/mailer';
 import type { Logger } from '../../logging';
 import type { ReleaseRepository } from '../../repositories/organiser/releases';
 import type { ChangeMailRepository } from '../../repositories/organiser/change-mails';

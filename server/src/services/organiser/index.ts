@@ -3,8 +3,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import type { ServerConfig } from '../../config';
-import type { MailQueue } from '../../accounts/mailer';
-import type { SecurityLimits } from '../../accounts/limits';
+import type { MailQueue } from '../../mail/mailer';
+import type { SecurityLimits } from '../limits';
 import type { Counters } from '../../repositories/rate-limits';
 import type { Logger } from '../../logging';
 import { OrganiserRepository } from '../../repositories/organiser/organisers';
@@ -14,6 +14,7 @@ import { ChangeMailRepository } from '../../repositories/organiser/change-mails'
 import { InterestRepository } from '../../repositories/organiser/interest';
 import { loadFeedKey } from '../../calendar/feed-key';
 import { LoginThrottle } from '../login-throttle';
+import { storeGuarded } from '../unavailable';
 import { OrganiserAccounts } from './accounts';
 import { OrganiserAudit } from './audit';
 import { Announcements } from './announcements';
@@ -53,38 +54,47 @@ export function createOrganiserServices(deps: OrganiserDependencies): OrganiserS
   const { db, config, mail, counters, limits, now, log } = deps;
   const announcements = new Announcements(config.contentDir, config, now);
   const releaseRows = new ReleaseRepository(db);
+  // Routes see a store outage as ServiceUnavailable, never the store's own errors.
   return {
-    accounts: new OrganiserAccounts({
-      organisers: new OrganiserRepository(db),
-      throttle: new LoginThrottle(counters, noKnownClients, limits, now, 'organiser-login'),
-      mail,
-      now,
-      log,
-    }),
-    audit: new OrganiserAudit(new OrganiserAuditRepository(db), now),
+    accounts: storeGuarded(
+      new OrganiserAccounts({
+        organisers: new OrganiserRepository(db),
+        throttle: new LoginThrottle(counters, noKnownClients, limits, now, 'organiser-login'),
+        mail,
+        now,
+        log,
+      }),
+    ),
+    audit: storeGuarded(new OrganiserAudit(new OrganiserAuditRepository(db), now)),
     announcements,
-    releases: new ProgrammeReleases({
-      contentDir: config.contentDir,
-      eventZone: config.timeZone,
-      repository: releaseRows,
-      served: deps.served,
-      now,
-    }),
-    releaseRows,
-    notices: new ChangeNotices({
-      releases: releaseRows,
-      recipients: new ChangeMailRepository(db),
-      announcements,
-      mail,
-      key: loadFeedKey(config.dataDir, config.calendarFeedKey),
-      now,
-      log,
-    }),
+    releases: storeGuarded(
+      new ProgrammeReleases({
+        contentDir: config.contentDir,
+        eventZone: config.timeZone,
+        repository: releaseRows,
+        served: deps.served,
+        now,
+      }),
+    ),
+    releaseRows: storeGuarded(releaseRows),
+    notices: storeGuarded(
+      new ChangeNotices({
+        releases: releaseRows,
+        recipients: new ChangeMailRepository(db),
+        announcements,
+        mail,
+        key: loadFeedKey(config.dataDir, config.calendarFeedKey),
+        now,
+        log,
+      }),
+    ),
     served: deps.served,
-    interest: new Interest({
-      repository: new InterestRepository(db),
-      content: config.contentDir,
-      zone: config.timeZone,
-    }),
+    interest: storeGuarded(
+      new Interest({
+        repository: new InterestRepository(db),
+        content: config.contentDir,
+        zone: config.timeZone,
+      }),
+    ),
   };
 }

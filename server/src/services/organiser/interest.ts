@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { CONTENT_FILE, readContent } from '../../content/content-store';
 import type { InterestRepository } from '../../repositories/organiser/interest';
-import { localDateTime } from '../../import/times';
+import { localDateTime } from '../../time/zone';
 import type { InterestAnswer, InterestRow } from '../../../../contract/organiser';
 
 export class Interest {

@@ -1,6 +1,6 @@
 // The mail that lets a new organiser choose a password.
 import { escapeHtml } from '../../html';
-import type { Mail } from '../../accounts/mailer';
+import type { Mail } from '../../mail/mailer';
 
 export function organiserLinkMail(email: string, link: string, ttlMs: number): Mail {
   const hours = Math.round(ttlMs / 3_600_000);

@@ -2,7 +2,7 @@
 // cancelled, each with its old and new time and room; as one alert for everyone and as one
 // mail per attendee naming only the sessions they bookmarked.
 import type { EventContent, JsonRecord } from '../../content/content-store';
-import type { Mail } from '../../accounts/mailer';
+import type { Mail } from '../../mail/mailer';
 import { escapeHtml } from '../../html';
 
 export interface Slot {

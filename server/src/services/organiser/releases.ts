@@ -217,7 +217,7 @@ export class ProgrammeReleases {
     who: string,
     before: EventContent | undefined,
     after: EventContent,
-    write: () => { backup?: string },
+    write: () => Promise<{ backup?: string }>,
   ): Promise<ReleaseView> {
     const { repository } = this.options;
     const changes = diffProgrammes(before, after);
@@ -231,7 +231,7 @@ export class ProgrammeReleases {
     });
     let backup: string | undefined;
     try {
-      backup = write().backup;
+      backup = (await write()).backup;
     } catch (error) {
       await repository.remove(row.id);
       throw error;

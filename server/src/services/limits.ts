@@ -1,18 +1,7 @@
 // Every limit and lifetime of the account API in one place, so the README and the answers
-// that name a wait agree with what is enforced.
-
-export interface WindowLimit {
-  max: number;
-  windowMs: number;
-}
-
-/** Failures are free up to `free`; each one after that doubles the wait, up to `maxDelayMs`. */
-export interface FailureLimit {
-  free: number;
-  windowMs: number;
-  baseDelayMs: number;
-  maxDelayMs: number;
-}
+// that name a wait agree with what is enforced. Repositories are handed these as values.
+import type { FailureLimit, WindowLimit } from '../repositories/rate-limits';
+import type { TokenLifetime } from '../repositories/login-tokens';
 
 const SECOND = 1_000;
 const MINUTE = 60 * SECOND;
@@ -26,6 +15,8 @@ export interface SecurityLimits {
   loginPerClient: FailureLimit;
   /** Failed logins of one account from addresses it has never signed in from. */
   loginPerAccount: FailureLimit;
+  /** Passwords of one account one server checks at once; more attempts are told to wait. */
+  loginInFlightPerAccount: number;
   signupPerClient: WindowLimit;
   signupPerAccount: WindowLimit;
   resetPerClient: WindowLimit;
@@ -48,6 +39,7 @@ export const defaultLimits: SecurityLimits = {
   // At the venue hundreds of attendees share one address.
   loginPerClient: growing(100, HOUR),
   loginPerAccount: growing(10, DAY),
+  loginInFlightPerAccount: 4,
   signupPerClient: { max: 200, windowMs: HOUR },
   signupPerAccount: { max: 10, windowMs: HOUR },
   resetPerClient: { max: 100, windowMs: HOUR },
@@ -59,7 +51,7 @@ export const defaultLimits: SecurityLimits = {
 
 export const LONGEST_WINDOW_MS = DAY;
 
-export const TOKEN_LIFETIME = {
+export const TOKEN_LIFETIME: TokenLifetime = {
   /** A login ends after this long without a request. */
   idleMs: 90 * DAY,
   /** Live logins per account; a new one ends the least recently used. */

@@ -1,6 +1,6 @@
 // Signs an organiser in on a test server: the account, the mailed link, the password, the cookie.
-import type { TestServer } from '../../test/harness';
-import { CSRF_HEADER, ORGANISER_ROUTES } from '../../../../contract/organiser';
+import type { TestServer } from './harness';
+import { CSRF_HEADER, ORGANISER_ROUTES } from '../../../contract/organiser';
 
 export const ORGANISER = { email: 'desk@mvk2018.example', password: 'registration desk 1' };
 
