@@ -230,7 +230,13 @@ describe('images', () => {
     );
     // A 5 MB advertisement an organiser left in uploads/ by hand.
     const ad = await sharp({
-      create: { width: 3000, height: 2000, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } },
+      create: {
+        width: 3000,
+        height: 2000,
+        channels: 3,
+        background: '#808080',
+        noise: { type: 'gaussian', mean: 128, sigma: 40 },
+      },
     })
       .jpeg({ quality: 100 })
       .toBuffer();
