@@ -228,10 +228,25 @@ describe('images', () => {
         .png()
         .toBuffer(),
     );
+    // A 5 MB advertisement an organiser left in uploads/ by hand.
+    const ad = await sharp({
+      create: {
+        width: 3000,
+        height: 2000,
+        channels: 3,
+        background: '#808080',
+        noise: { type: 'gaussian', mean: 128, sigma: 40 },
+      },
+    })
+      .jpeg({ quality: 100 })
+      .toBuffer();
+    expect(ad.length).toBeGreaterThan(3_000_000);
+    writeFileSync(join(s.contentDir, 'uploads', 'ad.jpg'), ad);
     const doc = JSON.parse(readFileSync(join(s.contentDir, 'event.json'), 'utf8'));
     doc.speakers[0].avatar = 'ann.jfif';
     doc.sessions[0].speakers[0].avatar = 'ann.jfif';
     doc.sponsors[0].logo = 'logo.png';
+    doc.sponsors[0].ad = 'uploads/ad.jpg';
     const { code, text } = await importFile(
       s,
       writeInput(s, 'doc.json', JSON.stringify(doc)),
@@ -242,16 +257,18 @@ describe('images', () => {
     const after = await served(s);
     expect(after.speakers[0].avatar).toBe('uploads/ann.webp');
     expect(after.sponsors[0].logo).toBe('uploads/logo.webp');
-    for (const [path, width, height] of [
-      ['uploads/ann.webp', 270, 360],
-      ['uploads/logo.webp', 600, 150],
+    expect(after.sponsors[0].ad).toBe('uploads/ad.webp');
+    for (const [path, width, height, bytes] of [
+      ['uploads/ann.webp', 270, 360, 30_000],
+      ['uploads/logo.webp', 600, 150, 30_000],
+      ['uploads/ad.webp', 2000, 1333, 1_500_000],
     ] as const) {
       const answer = await s.app.inject({ method: 'GET', url: `/${path}` });
       expect(answer.statusCode).toBe(200);
       expect(answer.headers['content-type']).toBe('image/webp');
       const meta = await sharp(answer.rawPayload).metadata();
       expect([meta.format, meta.width, meta.height, meta.exif]).toEqual(['webp', width, height, undefined]);
-      expect(answer.rawPayload.length).toBeLessThan(30_000);
+      expect(answer.rawPayload.length).toBeLessThan(bytes);
     }
   });
 
