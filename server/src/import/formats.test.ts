@@ -95,6 +95,27 @@ describe('exports of other programme tools', () => {
 
   it.each([
     [
+      'sessionize-all.json',
+      (d: Doc) => Object.assign(d.sessions[1], { startsAt: null, endsAt: null, roomId: null }),
+      'session 71002 "Rural Telemedicine" (sessions[1]), startsAt: has no start time',
+    ],
+    [
+      'pretalx-api.json',
+      (d: Doc) => (d.results[1].slot = null as never),
+      'talk TELE4M "Rural Telemedicine" (results[1]), slot.start: has no start time',
+    ],
+  ])('leaves out the talks %s lists before they are scheduled', async (name, unschedule, line) => {
+    const s = await startTestServer();
+    const doc = JSON.parse(readFileSync(join(FIXTURES, name), 'utf8'));
+    unschedule(doc);
+    const { code, text } = await importFile(s, writeInput(s, name, doc));
+    expect(code, text).toBe(0);
+    expect(text).toContain(`Sessions not in the schedule yet (left out) (1)\n    ${line}`);
+    expect((await served(s)).sessions.map((x) => x.name)).not.toContain('Rural Telemedicine');
+  });
+
+  it.each([
+    [
       'an unknown JSON object',
       'x.json',
       '{"event": {"name": "MVK"}, "items": []}',
