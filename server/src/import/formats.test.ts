@@ -100,6 +100,27 @@ describe('exports of other programme tools', () => {
 
   it.each([
     [
+      'sessionize-all.json',
+      (d: Doc) => Object.assign(d.sessions[1], { startsAt: null, endsAt: null, roomId: null }),
+      'session 71002 "Rural Telemedicine" (sessions[1]), startsAt: has no start time',
+    ],
+    [
+      'pretalx-api.json',
+      (d: Doc) => (d.results[1].slot = null as never),
+      'talk TELE4M "Rural Telemedicine" (results[1]), slot.start: has no start time',
+    ],
+  ])('leaves out the talks %s lists before they are scheduled', async (name, unschedule, line) => {
+    const s = await startTestServer();
+    const doc = JSON.parse(readFileSync(join(FIXTURES, name), 'utf8'));
+    unschedule(doc);
+    const { code, text } = await importFile(s, writeInput(s, name, doc));
+    expect(code, text).toBe(0);
+    expect(text).toContain(`Sessions not in the schedule yet (left out) (1)\n    ${line}`);
+    expect((await served(s)).sessions.map((x) => x.name)).not.toContain('Rural Telemedicine');
+  });
+
+  it.each([
+    [
       'an unknown JSON object',
       'x.json',
       '{"event": {"name": "MVK"}, "items": []}',
@@ -212,10 +233,25 @@ describe('images', () => {
         .png()
         .toBuffer(),
     );
+    // A 5 MB advertisement an organiser left in uploads/ by hand.
+    const ad = await sharp({
+      create: {
+        width: 3000,
+        height: 2000,
+        channels: 3,
+        background: '#808080',
+        noise: { type: 'gaussian', mean: 128, sigma: 40 },
+      },
+    })
+      .jpeg({ quality: 100 })
+      .toBuffer();
+    expect(ad.length).toBeGreaterThan(3_000_000);
+    writeFileSync(join(s.contentDir, 'uploads', 'ad.jpg'), ad);
     const doc = JSON.parse(readFileSync(join(s.contentDir, 'event.json'), 'utf8'));
     doc.speakers[0].avatar = 'ann.jfif';
     doc.sessions[0].speakers[0].avatar = 'ann.jfif';
     doc.sponsors[0].logo = 'logo.png';
+    doc.sponsors[0].ad = 'uploads/ad.jpg';
     const { code, text } = await importFile(
       s,
       writeInput(s, 'doc.json', JSON.stringify(doc)),
@@ -226,16 +262,18 @@ describe('images', () => {
     const after = await served(s);
     expect(after.speakers[0].avatar).toBe('uploads/ann.webp');
     expect(after.sponsors[0].logo).toBe('uploads/logo.webp');
-    for (const [path, width, height] of [
-      ['uploads/ann.webp', 270, 360],
-      ['uploads/logo.webp', 600, 150],
+    expect(after.sponsors[0].ad).toBe('uploads/ad.webp');
+    for (const [path, width, height, bytes] of [
+      ['uploads/ann.webp', 270, 360, 30_000],
+      ['uploads/logo.webp', 600, 150, 30_000],
+      ['uploads/ad.webp', 2000, 1333, 1_500_000],
     ] as const) {
       const answer = await s.app.inject({ method: 'GET', url: `/${path}` });
       expect(answer.statusCode).toBe(200);
       expect(answer.headers['content-type']).toBe('image/webp');
       const meta = await sharp(answer.rawPayload).metadata();
       expect([meta.format, meta.width, meta.height, meta.exif]).toEqual(['webp', width, height, undefined]);
-      expect(answer.rawPayload.length).toBeLessThan(30_000);
+      expect(answer.rawPayload.length).toBeLessThan(bytes);
     }
   });
 
