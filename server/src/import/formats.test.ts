@@ -34,6 +34,7 @@ describe('exports of other programme tools', () => {
     [
       'sessionize-all.json',
       'Sessionize JSON export, All view (3 sessions, 2 speakers, 2 rooms, 2 categories)',
+      'EVENT_TIME_ZONE',
       [
         ['71001', ...KEYNOTE, 'Scientific Program', ['Ann']],
         ['71002', ...TELEMEDICINE, 'Workshops', ['Ann', 'Élodie']],
@@ -43,6 +44,7 @@ describe('exports of other programme tools', () => {
     [
       'sessionize-sessions.json',
       'Sessionize JSON export, Sessions view (2 groups, 2 sessions)',
+      'EVENT_TIME_ZONE',
       [
         ['71001', ...KEYNOTE, 'Scientific Program', ['Ann']],
         ['71002', ...TELEMEDICINE, 'Workshops', ['Ann', 'Élodie']],
@@ -51,6 +53,7 @@ describe('exports of other programme tools', () => {
     [
       'pretalx-widget.json',
       'pretalx widget schedule JSON (3 talks, 2 speakers, 2 rooms)',
+      "the export's timezone",
       [
         ['KEY8QX', ...KEYNOTE, 'Scientific Program', ['Ann']],
         ['TELE4M', ...TELEMEDICINE, 'Workshops', ['Ann', 'Élodie']],
@@ -60,17 +63,19 @@ describe('exports of other programme tools', () => {
     [
       'pretalx-api.json',
       'pretalx API schedule JSON (2 talks)',
+      'EVENT_TIME_ZONE',
       [
         ['KEY8QX', ...KEYNOTE, 'Scientific Program', ['Ann']],
         ['TELE4M', ...TELEMEDICINE, 'Workshops', ['Ann', 'Élodie']],
       ],
     ],
-  ])('reads %s and says what it found', async (name, found, sessions) => {
+  ])('reads %s and says what it found and whose zone it used', async (name, found, zoneFrom, sessions) => {
     const s = await startTestServer();
     const file = join(FIXTURES, name);
     const { code, out, text } = await importFile(s, file, '--images', join(FIXTURES, 'images'));
     expect(code, text).toBe(0);
     expect(out[0]).toBe(`Read ${file} as ${found}`);
+    expect(out[1]).toBe(`Times: conference-local wall-clock time in America/Halifax (from ${zoneFrom})`);
     const doc = await served(s);
     expect(sessionRows(doc)).toEqual(sessions);
     const [ann, elodie] = doc.speakers;
