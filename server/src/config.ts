@@ -1,6 +1,7 @@
 // The server's settings, read from the environment once and checked before anything starts.
 // Every default lives here; main.ts, the command line, the harnesses and the benches all read
 // their settings through `loadConfig`.
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { parseDatabaseUrl } from './db/database';
 import { parsePublicOrigin } from './http/link-origin';
@@ -36,6 +37,8 @@ export interface ServerConfig {
   logLevel: LogLevel;
   /** Key of calendar feed links; undefined: a key kept in dataDir. */
   calendarFeedKey: string | undefined;
+  /** Server processes on the one port; 1: a single process. */
+  workers: number;
 }
 
 /** A setting that cannot be used; `variable` names it. */
@@ -68,6 +71,7 @@ export const DEFAULTS = {
   TOKEN_REQUESTS_PER_MINUTE: '120',
   LOG_LEVEL: 'info',
   CALENDAR_FEED_KEY: undefined,
+  WORKERS: undefined,
 } as const satisfies Env;
 
 export type Variable = keyof typeof DEFAULTS;
@@ -119,6 +123,17 @@ function logLevel(value: string | undefined): LogLevel {
   return level;
 }
 
+/** More processes than this share too little work to pay for their memory. */
+export const MAX_DEFAULT_WORKERS = 8;
+const MAX_WORKERS = 64;
+
+function workers(value: string | undefined): number {
+  if (value === undefined) return Math.max(1, Math.min(availableParallelism(), MAX_DEFAULT_WORKERS));
+  if (!/^\d{1,3}$/.test(value) || Number(value) < 1 || Number(value) > MAX_WORKERS)
+    throw new Error(`a whole number from 1 to ${MAX_WORKERS}`);
+  return Number(value);
+}
+
 export const MIN_FEED_KEY_LENGTH = 32;
 
 function feedKey(value: string | undefined): string | undefined {
@@ -161,6 +176,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     tokenRequestsPerMinute: read('TOKEN_REQUESTS_PER_MINUTE', (value) => positive(value ?? '')),
     logLevel: read('LOG_LEVEL', logLevel),
     calendarFeedKey: read('CALENDAR_FEED_KEY', feedKey),
+    workers: read('WORKERS', workers),
   };
 }
 

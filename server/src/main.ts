@@ -1,41 +1,16 @@
 // Starts the event server from environment settings (see config.ts and the README's table).
 // A setting that cannot be used stops the start with exit code 2 and names the variable.
+// WORKERS=1 serves from this process; more run a primary that builds the event document and
+// that many server workers on the one port.
+import cluster from 'node:cluster';
 import { mkdirSync } from 'node:fs';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app';
+import { fileURLToPath } from 'node:url';
 import { loadConfigOrExit } from './config';
-import { createServices } from './services/index';
+import { runPrimary } from './cluster/primary';
+import { serve } from './cluster/serve';
 
 const config = loadConfigOrExit();
 mkdirSync(config.dataDir, { recursive: true });
 
-let app: FastifyInstance;
-try {
-  app = buildApp(await createServices(config));
-} catch (error) {
-  console.error('The server did not start:', error);
-  process.exit(1);
-}
-
-let closing = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (closing) return;
-    closing = true;
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
-}
-
-try {
-  const { host, port } = config;
-  await app.listen({ port, host });
-  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
-  const actualPort = (app.server.address() as { port: number }).port;
-  console.log(`MVK 2018 Annual Conference: http://${shown}:${actualPort}`);
-} catch (error) {
-  app.log.error({ err: error }, 'server did not start');
-  process.exit(1);
-}
+if (config.workers > 1 && cluster.isPrimary) await runPrimary(config, fileURLToPath(import.meta.url));
+else await serve(config);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ContentStore, type JsonRecord } from './content-store';
-import { ServedDocument } from './served-document';
+import { DocumentBuilder } from './served-document';
 
 const quiet = { warn() {}, error() {} };
 const cleanup: (() => Promise<void> | void)[] = [];
@@ -17,7 +17,7 @@ function setUp(content: unknown, attendees: () => Promise<JsonRecord[]>, interva
   writeFileSync(join(dir, 'event.json'), JSON.stringify(content));
   const store = new ContentStore(dir, quiet);
   let loads = 0;
-  const document = new ServedDocument(
+  const document = new DocumentBuilder(
     store,
     {
       listedAttendees: () => {
@@ -48,6 +48,7 @@ describe('the served document', () => {
   ])('reads as the content with the registered attendees added (%s)', async (_what, content) => {
     for (const listed of [registered, []]) {
       const { document, store } = setUp(content, async () => listed);
+      await document.settled();
       const built = await document.current();
       const organisers = store.get().content;
       const parsed = JSON.parse(built.identity.toString());
@@ -55,7 +56,7 @@ describe('the served document', () => {
         JSON.stringify({ ...organisers, attendees: [...organisers.attendees, ...listed] }),
       );
       expect(JSON.parse(gunzipSync(built.gzip).toString())).toEqual(parsed);
-      expect(JSON.parse(brotliDecompressSync(built.br).toString())).toEqual(parsed);
+      expect(JSON.parse(brotliDecompressSync(built.br!).toString())).toEqual(parsed);
     }
   });
 

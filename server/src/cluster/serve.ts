@@ -1,0 +1,71 @@
+// One serving process: the whole server when WORKERS=1, else one worker of the primary (which
+// builds the document; see primary.ts). SIGTERM or SIGINT drains it: readiness fails at once, the
+// port stops taking connections, requests already on their way are answered (with Connection:
+// close), and the process ends when they are done, or after DRAIN_LIMIT_MS at the latest.
+import cluster from 'node:cluster';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app';
+import type { ServerConfig } from '../config';
+import { SharedDocument } from '../content/shared-document';
+import { createServices } from '../services/index';
+import { primaryChannel } from './messages';
+
+export const DRAIN_LIMIT_MS = 25_000;
+
+export async function serve(config: ServerConfig): Promise<void> {
+  const inCluster = cluster.isWorker;
+  const channel = inCluster ? primaryChannel() : undefined;
+  if (channel) await startSignal(channel);
+  let app: FastifyInstance;
+  let shared: SharedDocument | undefined;
+  try {
+    const services = await createServices(config, {
+      document: channel ? ({ files, log }) => (shared = new SharedDocument(files, channel, log)) : undefined,
+    });
+    app = buildApp(services);
+    // A build on disk is served from the first request on.
+    await shared?.loaded();
+  } catch (error) {
+    console.error('The server did not start:', error);
+    process.exit(1);
+  }
+
+  let closing = false;
+  const drain = () => {
+    if (closing) return;
+    closing = true;
+    app.lifecycle.draining = true;
+    setTimeout(() => {
+      app.log.warn('requests still open after the drain limit: closing them');
+      app.server.closeAllConnections();
+      process.exit(1);
+    }, DRAIN_LIMIT_MS).unref();
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, drain);
+
+  try {
+    const { host, port } = config;
+    await app.listen({ port, host });
+    if (inCluster) return;
+    const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+    const actualPort = (app.server.address() as { port: number }).port;
+    console.log(`MVK 2018 Annual Conference: http://${shown}:${actualPort}`);
+  } catch (error) {
+    app.log.error({ err: error }, 'server did not start');
+    process.exit(1);
+  }
+}
+
+/** A worker opens the store once the primary has brought its schema up to date. */
+function startSignal(channel: ReturnType<typeof primaryChannel>): Promise<void> {
+  return new Promise((resolve) => {
+    channel.listen((message) => {
+      if (message.mvk === 'start') resolve();
+    });
+    channel.send({ mvk: 'hello' });
+  });
+}
