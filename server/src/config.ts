@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { parseDatabaseUrl } from './db/database';
 import { parsePublicOrigin } from './http/link-origin';
 import { parseTrustProxy } from './http/trust-proxy';
+import { isTimeZone } from './time/zone';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -94,11 +95,7 @@ function smtpUrl(value: string | undefined): string | undefined {
 }
 
 function timeZone(value: string): string {
-  try {
-    new Intl.DateTimeFormat('en', { timeZone: value });
-  } catch {
-    throw new Error('an IANA time zone, e.g. America/Halifax');
-  }
+  if (!isTimeZone(value)) throw new Error('an IANA time zone, e.g. America/Halifax');
   return value;
 }
 

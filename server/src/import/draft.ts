@@ -33,9 +33,18 @@ export interface TimeInput {
   zone?: string;
 }
 
+/** A person named in a session: the id, and the name this session gives (exports). */
+export interface PersonRef {
+  id: string;
+  field: string;
+  name?: unknown;
+}
+
 export interface DraftSession {
   where: string;
   id?: string;
+  /** The export's own unique id, which tells apart sessions whose ids collide. */
+  guid?: string;
   name: unknown;
   start: TimeInput;
   end?: TimeInput;
@@ -44,7 +53,7 @@ export interface DraftSession {
   /** Track as given; `id` only where the source numbers its tracks. */
   track?: { field: string; id?: unknown; name: unknown; notARecord?: boolean };
   description?: unknown;
-  people: Record<Role, { id: string; field: string }[]>;
+  people: Record<Role, PersonRef[]>;
   /** Fields kept as given (our own document). */
   extra: JsonRecord;
 }
@@ -96,7 +105,7 @@ export function emptyDraft(format: Format): Draft {
   };
 }
 
-export const noPeople = (): Record<Role, { id: string; field: string }[]> => ({
+export const noPeople = (): Record<Role, PersonRef[]> => ({
   hosts: [],
   moderators: [],
   speakers: [],

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { runCli } from '../cli';
 import { readContent } from '../content/content-store';
-import { localDateTime } from './times';
+import { localDateTime } from '../time/zone';
 import { closeTestServers, fixtureContent, startTestServer, type TestServer } from '../test/harness';
 
 afterEach(closeTestServers);
@@ -183,6 +183,14 @@ describe('programme import', () => {
     );
     expect(dry.code).toBe(0);
     expect(dry.out.at(-1)).toBe('Dry run: nothing was written (2 images to copy, 2 portraits to generate).');
+    expect(dry.out).toEqual(
+      expect.arrayContaining([
+        'Changes against the served programme:',
+        '  Sessions added (6)',
+        '  Sessions removed (2)',
+        '    session 12 "Opening Keynote"',
+      ]),
+    );
     expect(files()).toEqual(filesBefore);
 
     const done = importFile(s, join(FIXTURES, 'programme.frab.xml'), '--images', join(FIXTURES, 'images'));
@@ -442,7 +450,7 @@ describe.each<[string, string, string | object, string[], number, string]>([
     }),
     [],
     0,
-    'person AL1 "Anne Lee" (event 5 "Talk" (day 1, room "Hall")), name: "Anne Lee" differs from "Ann Lee"',
+    'Note: person id AL1 is given to 2 names, kept as 2 people: "Ann Lee" (id AL1), "Anne Lee" (id AL1-anne-lee)',
   ],
 ])('a bad input: %s', (_label, name, content, args, code, line) => {
   it('gives its report line', async () => {

@@ -11,7 +11,7 @@ import {
   type TestServer,
   type TestServerOptions,
 } from '../test/harness';
-import { profileColumns } from '../accounts/fields';
+import { profileColumns } from '../services/fields';
 import { NUL_REFUSED } from './account';
 
 afterEach(closeTestServers);

@@ -7,9 +7,9 @@ import type { SignInService } from '../services/sign-in';
 import type { ProfileService } from '../services/profile';
 import type { SavedItemsService } from '../services/saved-items';
 import type { CalendarService } from '../services/calendar';
-import type { Body } from '../accounts/fields';
-import { isStoreUnavailable } from '../db/database';
-import type { ClientContext } from '../accounts/audit';
+import type { Body } from '../services/fields';
+import { ServiceUnavailable } from '../services/unavailable';
+import type { ClientContext } from '../services/audit';
 import { routeOf } from '../logging';
 import { ACCOUNT_REQUEST_KINDS, ACCOUNT_ROUTES, type AccountRequestKind } from '../../../contract/wire';
 
@@ -88,8 +88,8 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
   app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500 && isStoreUnavailable(error)) {
-      request.log.warn({ err: error, route: request.routeOptions.url }, 'account store unavailable');
+    if (error instanceof ServiceUnavailable) {
+      request.log.warn({ err: error.cause, route: request.routeOptions.url }, 'account store unavailable');
       return reply.code(503).header('Retry-After', '5').send(refusal(request, STORE_UNAVAILABLE));
     }
     if (status === 500) {

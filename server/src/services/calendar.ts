@@ -4,14 +4,14 @@
 // still be shown the link again.
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { ContentSnapshot, ContentStore, JsonRecord } from '../content/content-store';
-import { digestsEqual, isTokenShaped, tokenDigest } from '../accounts/crypto';
-import type { Body } from '../accounts/fields';
-import type { Answer } from '../accounts/answers';
-import type { ClientContext } from '../accounts/audit';
+import { digestsEqual, isTokenShaped, tokenDigest } from './crypto';
+import type { Body } from './fields';
+import type { Answer } from './answers';
+import type { ClientContext } from './audit';
 import { calendarPath, type CalendarFeedAnswer } from '../../../contract/wire';
 import type { CalendarRepository, RevisionRow } from '../repositories/calendar';
 import { buildCalendar, CALENDAR_NAMES, placeable, type SessionRevision } from '../calendar/ics';
-import { isTimeZone, parseWallTime } from '../calendar/zone';
+import { documentZone, parseWallTime } from '../time/zone';
 
 export interface CalendarFile {
   text: string;
@@ -129,7 +129,7 @@ export class CalendarService {
     };
     return buildCalendar(placeable(sessions), {
       name,
-      timeZone: programmeZone(snapshot.content.time_zone) ?? this.o.timeZone,
+      timeZone: documentZone(snapshot.content.time_zone) ?? this.o.timeZone,
       appOrigin,
       revision,
       refreshSeconds,
@@ -176,11 +176,6 @@ export class CalendarService {
     if (!changed && added.length === 0) return known;
     return new Map((await repository.allRevisions()).map((r) => [r.session_id, r]));
   }
-}
-
-/** The zone an import wrote the programme's times in, when it names a real one. */
-function programmeZone(zone: unknown): string | undefined {
-  return typeof zone === 'string' && zone !== '' && isTimeZone(zone) ? zone : undefined;
 }
 
 function digest(parts: unknown[]): string {

@@ -3,12 +3,12 @@ import type { JsonRecord } from '../content/content-store';
 import type { ServedDocument } from '../content/served-document';
 import type { UserRepository, UserChanges } from '../repositories/users';
 import type { UserAccess } from './user-access';
-import type { MailQueue } from '../accounts/mailer';
+import type { MailQueue } from '../mail/mailer';
 import type { Counters } from '../repositories/rate-limits';
-import type { SecurityLimits } from '../accounts/limits';
+import type { SecurityLimits } from './limits';
 import type { Logger } from '../logging';
 import type { UserRow } from '../db/schema';
-import { hashPassword } from '../accounts/crypto';
+import { hashPassword } from './crypto';
 import {
   checkNewPassword,
   emailKey,
@@ -18,10 +18,10 @@ import {
   readFlag,
   readText,
   type Body,
-} from '../accounts/fields';
-import { audit, type ClientContext } from '../accounts/audit';
+} from './fields';
+import { audit, type ClientContext } from './audit';
 import { escapeHtml } from '../html';
-import { attendeeRecord, fail, MESSAGES, succeed, type Answer } from '../accounts/answers';
+import { attendeeRecord, fail, MESSAGES, succeed, type Answer } from './answers';
 import { isRequiredField, userFieldOf, type UserFieldKey } from '../../../contract/wire';
 
 /** Registered users who did not ask to be hidden, as attendee records. */

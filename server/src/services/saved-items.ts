@@ -3,10 +3,10 @@ import type { ContentStore } from '../content/content-store';
 import type { BookmarkKind, SavedItemsRepository } from '../repositories/saved-items';
 import type { UserRow } from '../db/schema';
 import type { UserAccess } from './user-access';
-import { has, type Body } from '../accounts/fields';
-import { fail, MESSAGES, succeed, type Answer } from '../accounts/answers';
-import { localDateTime } from '../import/times';
-import { audit, type ClientContext } from '../accounts/audit';
+import { has, type Body } from './fields';
+import { fail, MESSAGES, succeed, type Answer } from './answers';
+import { localDateTime } from '../time/zone';
+import { audit, type ClientContext } from './audit';
 import type { Logger } from '../logging';
 
 const MAX_NOTE_LENGTH = 10_000;

@@ -7,11 +7,11 @@ import type { SavedItemsRepository } from '../repositories/saved-items';
 import type { LoginTokenRepository } from '../repositories/login-tokens';
 import type { Counters } from '../repositories/rate-limits';
 import type { ExpiredRows } from '../repositories/expired-rows';
-import type { SecurityLimits } from '../accounts/limits';
+import type { SecurityLimits } from './limits';
 import type { Logger } from '../logging';
-import { digestsEqual, isTokenShaped, newToken, tokenDigest } from '../accounts/crypto';
-import { fail, MESSAGES, userRecord, type Answer, type ServedUserRecord } from '../accounts/answers';
-import { audit, type ClientContext } from '../accounts/audit';
+import { digestsEqual, isTokenShaped, newToken, tokenDigest } from './crypto';
+import { fail, MESSAGES, userRecord, type Answer, type ServedUserRecord } from './answers';
+import { audit, type ClientContext } from './audit';
 
 export type Authenticated = { user: UserRow; digest: string } | { refusal: Answer };
 
