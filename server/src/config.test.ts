@@ -1,8 +1,9 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ConfigError, DEFAULTS, loadConfig, type Variable } from './config';
+import { ConfigError, DEFAULTS, loadConfig, MAX_DEFAULT_WORKERS, type Variable } from './config';
 
 /** The rows of the README's server table: variable -> default cell. */
 function readmeDefaults(): Map<string, string> {
@@ -36,6 +37,7 @@ describe('server settings', () => {
     const config = loadConfig({ PORT: '', LOG_LEVEL: '' });
     expect(config).toMatchObject({ port: 8100, logLevel: 'info', trustProxy: false, databaseUrl: undefined });
     expect(config.dataDir).toBe(resolve('data'));
+    expect(config.workers).toBe(Math.min(availableParallelism(), MAX_DEFAULT_WORKERS));
   });
 
   it.each([
@@ -49,6 +51,8 @@ describe('server settings', () => {
     ['DATABASE_URL', 'postgres://u:p@db/mvk', { databaseUrl: 'postgres://u:p@db/mvk' }],
     ['SMTP_URL', 'smtps://user:pw@mail.example.org', { smtpUrl: 'smtps://user:pw@mail.example.org' }],
     ['CALENDAR_FEED_KEY', 'k'.repeat(32), { calendarFeedKey: 'k'.repeat(32) }],
+    ['WORKERS', '1', { workers: 1 }],
+    ['WORKERS', '12', { workers: 12 }],
   ] as [Variable, string, object][])('read %s=%s', (name, value, expected) => {
     expect(loadConfig({ [name]: value })).toMatchObject(expected);
   });
@@ -71,6 +75,9 @@ describe('server settings', () => {
     ['SMTP_URL', 'mail.example.org'],
     ['DATABASE_URL', 'file://elsewhere/mvk.sqlite'],
     ['CALENDAR_FEED_KEY', 'too short'],
+    ['WORKERS', '0'],
+    ['WORKERS', '65'],
+    ['WORKERS', 'all'],
   ] as [Variable, string][])('refuse %s=%s, naming the variable', (name, value) => {
     let error: unknown;
     try {

@@ -3,6 +3,7 @@
 // port stops taking connections, requests already on their way are answered (with Connection:
 // close), and the process ends when they are done, or after DRAIN_LIMIT_MS at the latest.
 import cluster from 'node:cluster';
+import net from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
 import type { ServerConfig } from '../config';
@@ -11,6 +12,11 @@ import { createServices } from '../services/index';
 import { primaryChannel } from './messages';
 
 export const DRAIN_LIMIT_MS = 25_000;
+/**
+ * Connections accepted just before the port closed may not have sent their request yet: closing
+ * them as idle at once would fail it. They get this long before idle connections are closed.
+ */
+const GRACE_MS = 1_000;
 
 export async function serve(config: ServerConfig): Promise<void> {
   const inCluster = cluster.isWorker;
@@ -40,10 +46,14 @@ export async function serve(config: ServerConfig): Promise<void> {
       app.server.closeAllConnections();
       process.exit(1);
     }, DRAIN_LIMIT_MS).unref();
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
+    // Stop taking connections, but leave the open ones (http's own close would end idle ones).
+    net.Server.prototype.close.call(app.server);
+    setTimeout(() => {
+      app.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    }, GRACE_MS);
   };
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, drain);
 

@@ -78,17 +78,15 @@ export class DocumentCompressor {
     try {
       const [digest, ...deflated] = await Promise.all([
         this.pool.run<{ etag: string; crc: number }>({ op: 'digest', shared }),
-        ...bounds
-          .slice(1)
-          .map((end, i) =>
-            this.pool.run<Uint8Array>({
-              op: 'deflate',
-              shared,
-              start: bounds[i],
-              end,
-              last: i === pieces - 1,
-            }),
-          ),
+        ...bounds.slice(1).map((end, i) =>
+          this.pool.run<Uint8Array>({
+            op: 'deflate',
+            shared,
+            start: bounds[i],
+            end,
+            last: i === pieces - 1,
+          }),
+        ),
       ]);
       return {
         etag: digest!.etag as string,

@@ -250,7 +250,8 @@ export class DocumentBuilder implements ServedDocument {
     const files = this.options.files;
     if (!files) return;
     try {
-      this.options.onSaved?.(await files.save(built, stamp));
+      const manifest = await files.save(built, stamp);
+      this.options.onSaved?.(manifest);
     } catch (error) {
       this.options.log?.warn({ err: error }, 'event document not written to disk');
     }
