@@ -16,6 +16,9 @@ export type ToPrimary =
   | { mvk: 'invalidate' }
   | { mvk: 'settle'; id: number };
 
+/** The longest a draining server waits for its open requests. */
+export const DRAIN_LIMIT_MS = 25_000;
+
 export interface Channel<Out, In> {
   send(message: Out): void;
   listen(receive: (message: In) => void): void;

@@ -5,10 +5,9 @@
 import cluster, { type Worker } from 'node:cluster';
 import type { ServerConfig } from '../config';
 import type { DocumentManifest } from '../content/document-files';
-import { DocumentBuilder } from '../content/served-document';
-import { createServices, type Services } from '../services/index';
-import { DRAIN_LIMIT_MS } from './serve';
-import { isClusterMessage, type ToPrimary, type ToWorker } from './messages';
+import type { DocumentBuilder } from '../content/served-document';
+import type { Services } from '../services/index';
+import { DRAIN_LIMIT_MS, isClusterMessage, type ToPrimary, type ToWorker } from './messages';
 
 /** A worker that dies within this time of its start is restarted only after a pause. */
 const QUICK_DEATH_MS = 5_000;
@@ -67,6 +66,11 @@ export async function runPrimary(config: ServerConfig, entry: string): Promise<v
   for (let i = 0; i < config.workers; i++) fork();
 
   try {
+    // Loaded after the forks: the workers load their code meanwhile.
+    const [{ createServices }, { DocumentBuilder }] = await Promise.all([
+      import('../services/index'),
+      import('../content/served-document'),
+    ]);
     services = await createServices(config, {
       document: ({ content, attendees, files, log }) =>
         (builder = new DocumentBuilder(content, attendees, {

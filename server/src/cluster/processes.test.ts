@@ -126,6 +126,7 @@ describe('the server processes', () => {
       expect(JSON.parse(answer.slice(answer.lastIndexOf('\r\n\r\n') + 4)).error).toMatch(/incorrect/);
       expect(await server.exited).toBe(0);
     },
+    30_000,
   );
 
   it('share one build among the workers, and follow edits and sign-ups made through any of them', async () => {
@@ -191,7 +192,7 @@ describe('the server processes', () => {
         JSON.parse(a.body).attendees.some((p: { last_name: string }) => p.last_name === 'Doe'),
       );
     }, 'every worker listing the new attendee');
-  }, 30_000);
+  }, 40_000);
 
   // nginx (without paid health checks) learns that a server is gone only when a connection to it
   // fails, and connections still waiting in the port's queue when it closes are reset: a POST

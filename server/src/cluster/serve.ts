@@ -9,9 +9,8 @@ import { buildApp } from '../app';
 import type { ServerConfig } from '../config';
 import { SharedDocument } from '../content/shared-document';
 import { createServices } from '../services/index';
-import { primaryChannel } from './messages';
+import { DRAIN_LIMIT_MS, primaryChannel } from './messages';
 
-export const DRAIN_LIMIT_MS = 25_000;
 /**
  * Connections accepted just before the port closed may not have sent their request yet: closing
  * them as idle at once would fail it. They get this long before idle connections are closed.

@@ -1,8 +1,8 @@
-// Compression of the event document on worker threads. gzip is made at its best level in
-// pieces on several threads at once, each piece primed with the 32 KB before it so that the
-// pieces join into one deflate stream as small as a single pass makes: a large programme's edit
-// is served in a fraction of the time one thread needs. Brotli (one thread) follows; until it
-// is ready, brotli clients get gzip.
+// Compression of the event document on worker threads. gzip is made in pieces on several
+// threads at once, each piece primed with the 32 KB before it so that the pieces join into one
+// deflate stream as small as a single pass makes: a large programme's edit is served in a
+// fraction of the time one thread needs. Brotli (one thread) follows; until it is ready, brotli
+// clients get gzip.
 import { createHash } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import { promisify } from 'node:util';
@@ -10,7 +10,9 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import { asBuffer, WorkerPool } from '../workers/pool';
 
 const BROTLI_QUALITY = 9;
-const GZIP_LEVEL = 9;
+export const BEST_GZIP = 9;
+/** For the first answers after an edit of a large programme, while the best form is made. */
+export const QUICK_GZIP = 1;
 /** Pieces below this size are not worth a thread of their own. */
 const MIN_PIECE = 512 * 1024;
 const WINDOW = 32 * 1024;
@@ -18,11 +20,11 @@ const WINDOW = 32 * 1024;
 const SOURCE = `
 const { createHash } = require('node:crypto');
 const zlib = require('node:zlib');
-parentPort.on('message', ({ op, shared, start, end, last }) => {
+parentPort.on('message', ({ op, shared, start, end, last, level }) => {
   try {
     const bytes = new Uint8Array(shared);
     if (op === 'deflate') {
-      const options = { level: ${GZIP_LEVEL}, memLevel: 9 };
+      const options = { level, memLevel: 9 };
       if (start > 0) options.dictionary = bytes.subarray(Math.max(0, start - ${WINDOW}), start);
       if (!last) options.finishFlush = zlib.constants.Z_SYNC_FLUSH;
       parentPort.postMessage({ ok: zlib.deflateRawSync(bytes.subarray(start, end), options) });
@@ -68,11 +70,11 @@ export class DocumentCompressor {
     this.pool = new WorkerPool(SOURCE, threads + 1, 'document compression', true);
   }
 
-  /** The ETag and the gzip form; `identity` should come from sharedBuffer. */
-  async gzip(identity: Buffer): Promise<{ etag: string; gzip: Buffer }> {
+  /** The ETag and the gzip form; `identity` should come from sharedCopy. */
+  async gzip(identity: Buffer, level = BEST_GZIP): Promise<{ etag: string; gzip: Buffer }> {
     const shared = identity.buffer;
     if (!(shared instanceof SharedArrayBuffer) || identity.byteOffset !== 0)
-      return this.gzip(sharedCopy(identity));
+      return this.gzip(sharedCopy(identity), level);
     const pieces = Math.max(1, Math.min(this.threads, Math.floor(identity.length / MIN_PIECE)));
     const bounds = Array.from({ length: pieces + 1 }, (_, i) => Math.floor((identity.length * i) / pieces));
     try {
@@ -85,6 +87,7 @@ export class DocumentCompressor {
             start: bounds[i],
             end,
             last: i === pieces - 1,
+            level,
           }),
         ),
       ]);
@@ -94,7 +97,7 @@ export class DocumentCompressor {
       };
     } catch {
       // A thread that cannot be started or died: compress on libuv's threads instead.
-      const gz = await promisify(gzip)(identity, { level: GZIP_LEVEL });
+      const gz = await promisify(gzip)(identity, { level });
       return { etag: etagOf(identity), gzip: gz };
     }
   }

@@ -22,16 +22,21 @@ export interface DocumentManifest {
   etag: string;
   /** The content file's stamp (see ContentStore) the build was made from. */
   contentStamp: string;
-  /** Whether the .br file is written. */
-  br: boolean;
-  bytes: { identity: number; gzip: number; br?: number };
+  /** File names in the folder and sizes; no br while the brotli form is being made. */
+  files: { identity: Entry; gzip: Entry; br?: Entry };
+}
+
+interface Entry {
+  name: string;
+  bytes: number;
 }
 
 const MANIFEST = 'manifest.json';
 const ATTENDEES = 'attendees.json';
 
-// ETags are quoted base64url: the quotes are left out of file names.
-const fileOf = (etag: string, suffix: string) => `${etag.replace(/"/g, '')}.json${suffix}`;
+// ETags are quoted base64url; a quick gzip form (see compress.ts) is named apart from the best.
+const nameOf = (etag: string, bytes: number, suffix: string) =>
+  `${etag.replace(/"/g, '')}-${bytes}.json${suffix}`;
 
 export class DocumentFiles {
   readonly dir: string;
@@ -44,58 +49,78 @@ export class DocumentFiles {
   manifest(): DocumentManifest | undefined {
     try {
       const manifest = JSON.parse(readFileSync(join(this.dir, MANIFEST), 'utf8')) as DocumentManifest;
-      return typeof manifest?.etag === 'string' ? manifest : undefined;
+      return typeof manifest?.etag === 'string' && manifest.files?.gzip ? manifest : undefined;
     } catch {
       return undefined;
     }
   }
 
-  /** The build a manifest names; undefined when its files are gone or do not match it. */
-  async load(manifest: DocumentManifest): Promise<BuiltDocument | undefined> {
-    const read = (suffix: string) => readFile(join(this.dir, fileOf(manifest.etag, suffix)));
+  /**
+   * The build a manifest names; undefined when its files are gone or do not match it. Files of
+   * `have` (a build already in memory) that the manifest names again are not read again.
+   */
+  async load(manifest: DocumentManifest, have?: BuiltDocument): Promise<BuiltDocument | undefined> {
+    const read = async (entry: Entry | undefined, kept: Buffer | undefined) => {
+      if (!entry) return undefined;
+      if (kept?.length === entry.bytes && have?.etag === manifest.etag) return kept;
+      const bytes = await readFile(join(this.dir, entry.name));
+      if (bytes.length !== entry.bytes) throw new Error(`${entry.name} is not whole`);
+      return bytes;
+    };
+    const { files } = manifest;
     try {
       const [identity, gzip, br] = await Promise.all([
-        read(''),
-        read('.gz'),
-        manifest.br ? read('.br') : undefined,
+        read(files.identity, have?.identity),
+        read(files.gzip, have?.gzip),
+        read(files.br, have?.br),
       ]);
-      if (identity.length !== manifest.bytes.identity || gzip.length !== manifest.bytes.gzip)
-        return undefined;
-      return { etag: manifest.etag, identity, gzip, br };
+      return { etag: manifest.etag, identity: identity!, gzip: gzip!, br };
     } catch {
       return undefined;
     }
   }
 
-  /** Writes a build's files, then its manifest; older builds but the one before are removed. */
+  /** Writes a build's files, then its manifest; files of neither it nor the build before are removed. */
   async save(built: BuiltDocument, contentStamp: string): Promise<DocumentManifest> {
     mkdirSync(this.dir, { recursive: true });
     const previous = this.manifest();
-    const write = async (name: string, bytes: Buffer) => {
-      const temporary = join(this.dir, `${name}.${process.pid}.tmp`);
-      await writeFile(temporary, bytes);
-      renameSync(temporary, join(this.dir, name));
-    };
+    const entry = (bytes: Buffer, suffix: string) => ({
+      name: nameOf(built.etag, bytes.length, suffix),
+      bytes: bytes.length,
+    });
     const manifest: DocumentManifest = {
       etag: built.etag,
       contentStamp,
-      br: built.br !== undefined,
-      bytes: { identity: built.identity.length, gzip: built.gzip.length, br: built.br?.length },
+      files: {
+        identity: entry(built.identity, ''),
+        gzip: entry(built.gzip, '.gz'),
+        br: built.br && entry(built.br, '.br'),
+      },
     };
-    if (previous?.etag !== built.etag) {
-      await write(fileOf(built.etag, ''), built.identity);
-      await write(fileOf(built.etag, '.gz'), built.gzip);
+    const written = new Set(previous ? Object.values(previous.files).map((f) => f?.name) : []);
+    const pairs: [Entry | undefined, Buffer | undefined][] = [
+      [manifest.files.identity, built.identity],
+      [manifest.files.gzip, built.gzip],
+      [manifest.files.br, built.br],
+    ];
+    for (const [file, bytes] of pairs) {
+      if (file && bytes && !written.has(file.name)) await this.write(file.name, bytes);
     }
-    if (built.br && !(previous?.etag === built.etag && previous.br))
-      await write(fileOf(built.etag, '.br'), built.br);
-    await write(MANIFEST, Buffer.from(JSON.stringify(manifest)));
-    const keep = new Set([built.etag, previous?.etag].filter(Boolean).map((etag) => fileOf(etag!, '')));
+    await this.write(MANIFEST, Buffer.from(JSON.stringify(manifest)));
+    const keep = new Set(
+      [manifest, previous].flatMap((m) => (m ? Object.values(m.files).map((f) => f?.name) : [])),
+    );
     for (const name of readdirSync(this.dir)) {
-      const base = name.replace(/\.(gz|br)$/, '');
-      if (base.endsWith('.json') && name !== MANIFEST && name !== ATTENDEES && !keep.has(base))
-        rmSync(join(this.dir, name), { force: true });
+      if (name.endsWith('.tmp') || name === MANIFEST || name === ATTENDEES || keep.has(name)) continue;
+      rmSync(join(this.dir, name), { force: true });
     }
     return manifest;
+  }
+
+  private async write(name: string, bytes: Buffer): Promise<void> {
+    const temporary = join(this.dir, `${name}.${process.pid}.tmp`);
+    await writeFile(temporary, bytes);
+    renameSync(temporary, join(this.dir, name));
   }
 
   /** The registered attendees of the last build, so a restart while the store is away keeps them. */

@@ -182,4 +182,25 @@ describe('document compression', () => {
     expect(etag).toMatch(/^"[\w-]{32}"$/);
     expect(brotliDecompressSync(await compressor.brotli(identity)).equals(identity)).toBe(true);
   });
+
+  it('serves a large document with a quick gzip form first, then the best one, under one ETag', async () => {
+    const sessions = Array.from({ length: 6000 }, (_, i) => ({
+      id: String(i),
+      name: `Session ${i} on cardiac imaging`,
+      start_time: '2018-11-10 08:00:00',
+      category: { id: 1, name: 'Scientific Program' },
+      description: `<p>Room ${i % 40}: ${'case review and discussion '.repeat(5)}</p>`,
+    }));
+    const { document } = setUp({ sessions, alerts: [] }, async () => registered);
+    const first = await document.current();
+    expect(first.identity.length).toBeGreaterThan(1024 * 1024);
+    expect(gunzipSync(first.gzip).equals(first.identity)).toBe(true);
+    await document.settled();
+    const best = await document.current();
+    expect(best.etag).toBe(first.etag);
+    expect(best.gzip.length).toBeLessThan(first.gzip.length);
+    expect(best.gzip.length).toBeLessThanOrEqual(gzipSync(best.identity, { level: 9 }).length * 1.01);
+    expect(gunzipSync(best.gzip).equals(best.identity)).toBe(true);
+    expect(best.br).toBeDefined();
+  });
 });

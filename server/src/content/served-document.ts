@@ -6,7 +6,7 @@
 // document-files.ts): a restart serves the last one at once while the next is built, and the
 // other processes of a server load it instead of building their own.
 import type { Logger } from '../logging';
-import { DocumentCompressor, sharedCopy } from './compress';
+import { BEST_GZIP, DocumentCompressor, QUICK_GZIP, sharedCopy } from './compress';
 import type { ContentSnapshot, ContentStore, JsonRecord } from './content-store';
 import type { BuiltDocument, DocumentFiles, DocumentManifest } from './document-files';
 
@@ -39,8 +39,13 @@ export interface ServedDocumentOptions {
   onSaved?: (manifest: DocumentManifest) => void;
 }
 
+/** Documents from this size on are first served with a quick gzip form. */
+const QUICK_FIRST_ABOVE = 1024 * 1024;
+
 export class DocumentBuilder implements ServedDocument {
   private built: BuiltDocument | undefined;
+  /** Whether `built` has its best gzip and its brotli form. */
+  private complete = false;
   private builtContent = -1;
   private buildingContent = -1;
   /** The newest content version a request has seen, and one whose build failed. */
@@ -54,6 +59,7 @@ export class DocumentBuilder implements ServedDocument {
   private finishing: Promise<void> | undefined;
   private timer: NodeJS.Timeout | undefined;
   private wanted = false;
+  private editWaiting = false;
   private lastStart = -Infinity;
   private contentCheckedAt = -Infinity;
   private rendered: { version: number; head: Buffer; attendees: Buffer; tail: Buffer } | undefined;
@@ -160,13 +166,18 @@ export class DocumentBuilder implements ServedDocument {
     this.contentCheckedAt = at;
     const version = this.content.get().version;
     this.contentSeen = version;
-    if (version !== this.builtContent && version !== this.buildingContent) this.schedule();
+    if (version !== this.builtContent && version !== this.buildingContent) this.schedule(true);
   }
 
-  private schedule(): void {
+  /** `edit`: a new content file, built at once; sign-ups wait out the interval. */
+  private schedule(edit = false): void {
     this.wanted = true;
-    if (this.building || this.timer || this.restoring) return;
-    const wait = this.lastStart + this.intervalMs - performance.now();
+    if (edit) this.editWaiting = true;
+    if (this.building || this.restoring) return;
+    if (this.timer && !this.editWaiting) return;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    const wait = this.editWaiting ? 0 : this.lastStart + this.intervalMs - performance.now();
     if (wait <= 0) this.start();
     else {
       this.timer = setTimeout(() => {
@@ -179,6 +190,7 @@ export class DocumentBuilder implements ServedDocument {
 
   private start(): void {
     this.wanted = false;
+    this.editWaiting = false;
     this.lastStart = performance.now();
     this.building = this.build()
       .catch((error: unknown) => {
@@ -222,28 +234,36 @@ export class DocumentBuilder implements ServedDocument {
     const identity = this.render(snapshot);
     // The compression threads read one shared copy; the answers are sent from a plain buffer.
     const shared = sharedCopy(identity);
-    const { etag, gzip } = await this.compressor.gzip(shared);
-    const same = this.built?.etag === etag && this.built.br;
-    const built: BuiltDocument = same ? this.built! : { etag, identity, gzip, br: undefined };
+    // A large programme's edit is served with a quick gzip form first, then the best.
+    const quick = identity.length >= QUICK_FIRST_ABOVE;
+    const { etag, gzip } = await this.compressor.gzip(shared, quick ? QUICK_GZIP : BEST_GZIP);
+    const complete = this.built?.etag === etag && this.complete;
+    const built: BuiltDocument = complete ? this.built! : { etag, identity, gzip, br: undefined };
     this.built = built;
     this.builtContent = snapshot.version;
     this.restored = false;
     this.fresh = true;
+    if (complete) return;
+    this.complete = false;
     const stamp = this.content.readStamp;
     await this.save(built, stamp);
-    if (!built.br) {
-      // The brotli form follows, outside the build: the next change need not wait for it.
-      this.finishing = (async () => {
-        const br = await this.compressor.brotli(shared);
-        if (this.built?.etag !== etag) return;
-        this.built = { ...built, br };
-        await this.save(this.built, stamp);
-      })()
-        .catch((error: unknown) => this.options.log?.warn({ err: error }, 'brotli form not made'))
-        .finally(() => {
-          this.finishing = undefined;
-        });
-    }
+    // The best forms follow, outside the build: the next change need not wait for them.
+    const improve = async (change: () => Promise<Partial<BuiltDocument>>) => {
+      const better = await change();
+      if (this.built?.etag !== etag) return false;
+      this.built = { ...this.built, ...better };
+      await this.save(this.built, stamp);
+      return true;
+    };
+    this.finishing = (async () => {
+      if (quick && !(await improve(async () => ({ gzip: (await this.compressor.gzip(shared)).gzip }))))
+        return;
+      if (await improve(async () => ({ br: await this.compressor.brotli(shared) }))) this.complete = true;
+    })()
+      .catch((error: unknown) => this.options.log?.warn({ err: error }, 'best compressed forms not made'))
+      .finally(() => {
+        this.finishing = undefined;
+      });
   }
 
   private async save(built: BuiltDocument, stamp: string): Promise<void> {

@@ -72,13 +72,19 @@ export class SharedDocument implements ServedDocument {
 
   /** Loads the newest announced build; builds announced meanwhile are skipped to the last. */
   private take(manifest: DocumentManifest): void {
-    if (this.built?.etag === manifest.etag && (this.built.br || !manifest.br)) return;
+    const { files } = manifest;
+    const built = this.built;
+    const same =
+      built?.etag === manifest.etag &&
+      built.gzip.length === files.gzip.bytes &&
+      built.br?.length === files.br?.bytes;
+    if (same) return;
     this.wanted = manifest;
     this.loading ??= (async () => {
       while (this.wanted) {
         const next = this.wanted;
         this.wanted = undefined;
-        const built = await this.files.load(next);
+        const built = await this.files.load(next, this.built);
         if (built) this.built = built;
         else this.log.warn({ etag: next.etag }, 'event document build not found on disk');
       }
