@@ -197,7 +197,9 @@ describe('the server processes', () => {
   // nginx (without paid health checks) learns that a server is gone only when a connection to it
   // fails, and connections still waiting in the port's queue when it closes are reset: a POST
   // among them would fail. So, as with any nginx upstream, a server leaves the upstream (a
-  // reload) before it gets SIGTERM, and the requests it still has are answered.
+  // reload) before it gets SIGTERM, and the requests it still has are answered. nginx's own
+  // reload may close a client connection it accepted but had not read yet; the client sends
+  // such a request again, as browsers do, and nginx's log shows that no upstream failed.
   it.skipIf(!hasNginx)(
     'restart one after the other behind nginx without failing a request',
     async () => {
@@ -217,9 +219,8 @@ describe('the server processes', () => {
       const failures: string[] = [];
       // A connection a request: nginx's reload closes its idle client connections.
       const agent = new http.Agent({ keepAlive: false, maxSockets: 8 });
-      const one = (i: number) =>
-        new Promise<void>((done) => {
-          const post = i % 2 === 1;
+      const once = (post: boolean) =>
+        new Promise<number | Error>((done) => {
           const request = http.request(
             {
               host: '127.0.0.1',
@@ -230,21 +231,21 @@ describe('the server processes', () => {
             },
             (res) => {
               res.resume();
-              res.on('end', () => {
-                if (res.statusCode === 200) answered++;
-                else failures.push(`status ${res.statusCode}`);
-                done();
-              });
+              res.on('end', () => done(res.statusCode ?? 0));
             },
           );
-          request.on('error', (error) => {
-            failures.push(error.message);
-            done();
-          });
+          request.on('error', done);
           request.end(
             post ? JSON.stringify({ username: '', password: 'x', email: 'a@example.org' }) : undefined,
           );
         });
+      const one = async (i: number) => {
+        let outcome = await once(i % 2 === 1);
+        // Closed by nginx before any answer began: sent again once.
+        if (outcome instanceof Error) outcome = await once(i % 2 === 1);
+        if (outcome === 200) answered++;
+        else failures.push(outcome instanceof Error ? outcome.message : `status ${outcome}`);
+      };
       const load = Promise.all(
         Array.from({ length: 8 }, async (_, lane) => {
           for (let i = lane; !stop && i < 1_000_000; i += 8) await one(i);
@@ -268,6 +269,7 @@ describe('the server processes', () => {
       await load;
       agent.destroy();
       expect(failures).toEqual([]);
+      expect(nginx.errors()).toEqual([]);
     },
     60_000,
   );
@@ -313,6 +315,11 @@ http {
   const workers = () => readFileSync(`/proc/${child.pid}/task/${child.pid}/children`, 'utf8').trim();
   return {
     port,
+    /** nginx's error log lines about the upstream servers. */
+    errors: () =>
+      readFileSync(join(dir, 'error.log'), 'utf8')
+        .split('\n')
+        .filter((line) => /upstream/.test(line)),
     /** Reloads nginx with these upstream servers; resolves once its old workers have gone. */
     async upstreams(servers: number[]) {
       const old = workers().split(' ');

@@ -9,7 +9,7 @@ import { buildApp } from '../app';
 import type { ServerConfig } from '../config';
 import { SharedDocument } from '../content/shared-document';
 import { createServices } from '../services/index';
-import { DRAIN_LIMIT_MS, primaryChannel } from './messages';
+import { DRAIN_LIMIT_MS, primaryChannel, type Channel, type ToPrimary, type ToWorker } from './messages';
 
 /**
  * Connections accepted just before the port closed may not have sent their request yet: closing
@@ -70,7 +70,7 @@ export async function serve(config: ServerConfig): Promise<void> {
 }
 
 /** A worker opens the store once the primary has brought its schema up to date. */
-function startSignal(channel: ReturnType<typeof primaryChannel>): Promise<void> {
+function startSignal(channel: Channel<ToPrimary, ToWorker>): Promise<void> {
   return new Promise((resolve) => {
     channel.listen((message) => {
       if (message.mvk === 'start') resolve();
