@@ -1,7 +1,7 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { screen, answerDialog, checkA11y, openPage, useServer } from './harness';
+import { screen, answerDialog, checkA11y, fromMenu, openPage, screenshot, useServer } from './harness';
 
 const server = useServer();
 
@@ -12,13 +12,12 @@ const NEW_PASSWORD = 'difference-engine-1822';
 // Account requests hash passwords on the server, which takes a while on a busy machine.
 const eventually = <T>(fn: () => Promise<T>) => expect.poll(fn, { timeout: 15_000 });
 
-/** The reset link of the newest mail in the outbox. */
-function resetLinkFromOutbox(dataDir: string): string {
+/** The reset link of the newest mail in the outbox; the server writes it after its answer. */
+async function resetLinkFromOutbox(dataDir: string): Promise<string> {
   const outbox = join(dataDir, 'outbox');
-  const files = readdirSync(outbox)
-    .filter((f) => f.endsWith('.eml'))
-    .sort();
-  expect(files.length).toBeGreaterThan(0);
+  const mails = () => (existsSync(outbox) ? readdirSync(outbox).filter((f) => f.endsWith('.eml')) : []);
+  await eventually(async () => mails().length).toBeGreaterThan(0);
+  const files = mails().sort();
   const raw = readFileSync(join(outbox, files.at(-1)!), 'utf8');
   // Undo quoted-printable soft breaks and escapes so the link reads whole.
   const mail = raw
@@ -88,8 +87,16 @@ describe('accounts journey', () => {
     account = await screen(page, 'Account');
     await account.getByRole('button', { name: 'Logout' }).click();
     await answerDialog(page, 'Success!', 'You are now logged out.');
-    const homeAgain = await screen(page, 'Home');
+    let homeAgain = await screen(page, 'Home');
     await checkA11y(page, 'home after logout');
+    await screenshot(page, 'home-after-account-logout-390');
+    // The home is pushed over the account screen, which still shows the previous user.
+    expect(await homeAgain.getByRole('button', { name: 'Menu' }).count()).toBe(0);
+    await homeAgain.getByRole('button', { name: 'Back' }).click();
+    account = await screen(page, 'Account');
+    expect(await account.getByRole('heading', { name: 'Augusta Ada Lovelace' }).count()).toBe(1);
+    await page.goForward();
+    homeAgain = await screen(page, 'Home');
 
     // Password reset from the login screen.
     await homeAgain.getByRole('button', { name: 'Login' }).click();
@@ -105,7 +112,7 @@ describe('accounts journey', () => {
     expect(await freshLogin.getByLabel('E-Mail').inputValue()).toBe('');
 
     // The link from the mail opens the server's page, which sets the new password.
-    const link = resetLinkFromOutbox(server.dataDir);
+    const link = await resetLinkFromOutbox(server.dataDir);
     const resetPage = await page.context().newPage();
     await resetPage.goto(link.replace(/^https?:\/\/[^/]+/, server.origin));
     await checkA11y(resetPage, 'reset page');
@@ -132,6 +139,13 @@ describe('accounts journey', () => {
     await freshLogin.getByLabel('Password').press('Enter');
     account = await screen(page, 'Account');
     await eventually(() => account.getByRole('heading', { name: 'Augusta Ada Lovelace' }).count()).toBe(1);
+
+    // "Logout" in the menu: the tab container becomes the root and the home is pushed over it.
+    await fromMenu(page, 'Logout');
+    await answerDialog(page, 'Success!', 'You are now logged out.');
+    const loggedOutHome = await screen(page, 'Home');
+    await loggedOutHome.getByRole('button', { name: 'Back' }).click();
+    await screen(page, 'Program');
     await page.context().close();
   });
 

@@ -33,7 +33,7 @@ describe('an imported programme', () => {
       expect(before.sessions).toEqual([]);
       const out: string[] = [];
       const file = join(FIXTURES, 'programme.frab.xml');
-      const code = runCli(
+      const code = await runCli(
         ['import', file, '--content', contentDir, '--images', join(FIXTURES, 'images')],
         (l) => out.push(l),
         {},

@@ -112,6 +112,24 @@ describe('history', () => {
     await page.context().close();
   });
 
+  it('Back with a message dialog open closes it as its "OK" would, and stays on the screen', async () => {
+    const page = await openPage(server.origin, { width: 390 });
+    await screen(page, 'Home');
+    await page.evaluate(() => (location.hash = '#/sessionDetail/103'));
+    const session = await screen(page, 'Registration and Continental Breakfast');
+    await session.getByRole('button', { name: 'Bookmark' }).click();
+    const dialog = page.locator('dialog.mvk-alert');
+    await dialog.getByText('You must be logged in to bookmark.').waitFor();
+    await page.goBack();
+    await dialog.waitFor({ state: 'detached' });
+    await screen(page, 'Registration and Continental Breakfast');
+    expect(new URL(page.url()).hash).toBe('#/sessionDetail/103');
+    // The dialog's entry is spent: the next Back goes to the screen before.
+    await page.goBack();
+    await screen(page, 'Home');
+    await page.context().close();
+  });
+
   it('a reload reopens the screen on display', async () => {
     const page = await openPage(server.origin, { width: 390 });
     await screen(page, 'Home');
@@ -132,9 +150,10 @@ describe('first load', () => {
       if (r.url().includes('/event-api/')) documents.push(r.url());
     });
     await page.goto(server.origin);
-    await screen(page, 'Home');
-    // The preloaded answer is the one the app reads: no second download.
-    await page.waitForTimeout(300);
+    const home = await screen(page, 'Home');
+    // The preloaded answer is the one the app reads: once the badge shows what the app read,
+    // a download of its own would have been asked for.
+    await expect.poll(() => home.locator('.badge').textContent()).toBe('5');
     expect(documents).toHaveLength(1);
 
     await page.goto(`${server.origin}/index.html#/speakerList`);

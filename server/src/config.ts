@@ -6,10 +6,9 @@ import { resolve } from 'node:path';
 import { parseDatabaseUrl } from './db/database';
 import { parsePublicOrigin } from './http/link-origin';
 import { parseTrustProxy } from './http/trust-proxy';
+import { LOG_LEVELS, type LogLevel } from './logging';
+import { MIN_FEED_KEY_LENGTH } from './calendar/feed-key';
 import { isTimeZone } from './time/zone';
-
-export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
-export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export interface ServerConfig {
   port: number;
@@ -38,6 +37,10 @@ export interface ServerConfig {
   logLevel: LogLevel;
   /** Key of calendar feed links; undefined: a key kept in dataDir. */
   calendarFeedKey: string | undefined;
+  /** The export the server imports by itself (http or https); undefined: none. */
+  programmeUrl: string | undefined;
+  /** Seconds between two requests for it. */
+  programmePollSeconds: number;
   /** Server processes on the one port; 1: a single process. */
   workers: number;
 }
@@ -72,12 +75,21 @@ export const DEFAULTS = {
   TOKEN_REQUESTS_PER_MINUTE: '120',
   LOG_LEVEL: 'info',
   CALENDAR_FEED_KEY: undefined,
+  PROGRAMME_URL: undefined,
+  PROGRAMME_POLL_SECONDS: '300',
   WORKERS: undefined,
 } as const satisfies Env;
 
 export type Variable = keyof typeof DEFAULTS;
 
-const SECRET = new Set<Variable>(['DATABASE_URL', 'SMTP_URL', 'EVENT_AUTH_CODE', 'CALENDAR_FEED_KEY']);
+// A programme address may carry an access key in its query.
+const SECRET = new Set<Variable>([
+  'DATABASE_URL',
+  'SMTP_URL',
+  'EVENT_AUTH_CODE',
+  'CALENDAR_FEED_KEY',
+  'PROGRAMME_URL',
+]);
 
 function port(value: string): number {
   if (!/^\d{1,5}$/.test(value) || Number(value) > 65535) throw new Error('a port number from 0 to 65535');
@@ -131,12 +143,31 @@ function workers(value: string | undefined): number {
   return Number(value);
 }
 
-export const MIN_FEED_KEY_LENGTH = 32;
-
 function feedKey(value: string | undefined): string | undefined {
   if (value === undefined) return undefined;
   if (value.length < MIN_FEED_KEY_LENGTH) throw new Error(`at least ${MIN_FEED_KEY_LENGTH} characters`);
   return value;
+}
+
+function programmeUrl(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error('an http:// or https:// address');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error('an http:// or https:// address');
+  return value;
+}
+
+export const MIN_POLL_SECONDS = 10;
+
+function pollSeconds(value: string): number {
+  if (!/^\d{1,7}$/.test(value) || Number(value) < MIN_POLL_SECONDS)
+    throw new Error(`a whole number of seconds from ${MIN_POLL_SECONDS} up`);
+  return Number(value);
 }
 
 /**
@@ -173,6 +204,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     tokenRequestsPerMinute: read('TOKEN_REQUESTS_PER_MINUTE', (value) => positive(value ?? '')),
     logLevel: read('LOG_LEVEL', logLevel),
     calendarFeedKey: read('CALENDAR_FEED_KEY', feedKey),
+    programmeUrl: read('PROGRAMME_URL', programmeUrl),
+    programmePollSeconds: read('PROGRAMME_POLL_SECONDS', (value) => pollSeconds(value ?? '')),
     workers: read('WORKERS', workers),
   };
 }

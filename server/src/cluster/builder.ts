@@ -4,6 +4,7 @@
 // which hands out the connections, nor a worker that answers them.
 import type { ServerConfig } from '../config';
 import { DocumentBuilder } from '../content/served-document';
+import { startProgrammePoller } from '../import/poll-programme';
 import { createServices } from '../services/index';
 import { primaryChannel, type FromBuilder, type ToBuilder } from './messages';
 
@@ -32,9 +33,10 @@ export async function runBuilder(config: ServerConfig): Promise<void> {
   primary.send({ mvk: 'ready' });
   // The first build starts now, not on the first request.
   void builder!.current();
+  const poller = startProgrammePoller(config, services.log);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
-      services.close().then(
+      Promise.all([poller?.stop(), services.close()]).then(
         () => process.exit(0),
         () => process.exit(1),
       );

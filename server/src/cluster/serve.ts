@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
 import type { ServerConfig } from '../config';
 import { SharedDocument } from '../content/shared-document';
+import { startProgrammePoller, type ProgrammePoller } from '../import/poll-programme';
 import { createServices } from '../services/index';
 import { DRAIN_LIMIT_MS, primaryChannel, type Channel, type ToPrimary, type ToWorker } from './messages';
 
@@ -35,11 +36,14 @@ export async function serve(config: ServerConfig): Promise<void> {
     process.exit(1);
   }
 
+  // One poller per server: in the builder when there are workers.
+  let poller: ProgrammePoller | undefined;
   let closing = false;
   const drain = () => {
     if (closing) return;
     closing = true;
     app.lifecycle.draining = true;
+    void poller?.stop();
     setTimeout(() => {
       app.log.warn('requests still open after the drain limit: closing them');
       app.server.closeAllConnections();
@@ -60,6 +64,7 @@ export async function serve(config: ServerConfig): Promise<void> {
     const { host, port } = config;
     await app.listen({ port, host });
     if (inCluster) return;
+    poller = startProgrammePoller(config, app.log);
     const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
     const actualPort = (app.server.address() as { port: number }).port;
     console.log(`MVK 2018 Annual Conference: http://${shown}:${actualPort}`);

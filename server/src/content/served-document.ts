@@ -87,7 +87,7 @@ export class DocumentBuilder implements ServedDocument {
       });
     }
     // Edits are built as soon as the file changes, not when the next request happens to ask.
-    this.watch = setInterval(() => this.checkContent(false), this.contentCheckMs);
+    this.watch = setInterval(() => this.checkContent(false), Math.max(this.contentCheckMs, 50));
     this.watch.unref();
   }
 

@@ -3,13 +3,25 @@
 import type { JsonRecord } from '../content/content-store';
 import { plainText } from './text';
 
-export type Format = 'document' | 'pretalx' | 'frab' | 'csv';
+export type Format = 'document' | 'pretalx' | 'pretalx-widget' | 'sessionize' | 'frab' | 'csv';
 
 export const FORMAT_NAMES: Record<Format, string> = {
   document: 'event document JSON',
   pretalx: 'pretalx JSON schedule',
+  'pretalx-widget': 'pretalx widget or API schedule JSON',
+  sessionize: 'Sessionize JSON export',
   frab: 'frab schedule XML',
   csv: 'CSV',
+};
+
+/** Where each format keeps its sessions, for the report. */
+export const SESSIONS_PATH: Record<Format, string> = {
+  document: 'sessions',
+  pretalx: 'schedule.conference.days[].rooms',
+  'pretalx-widget': 'talks',
+  sessionize: 'sessions',
+  frab: 'schedule/day/room/event',
+  csv: 'rows',
 };
 
 export type Severity = 'error' | 'warning';
@@ -76,8 +88,8 @@ export const OTHER_LISTS: OtherList[] = ['sponsors', 'attendees', 'alerts', 'pag
 
 export interface Draft {
   format: Format;
-  /** The export's own zone (time_zone_name). */
-  timeZone?: { name: string; where: string };
+  /** The export's own zone (time_zone_name, or our document's time_zone). */
+  timeZone?: { name: string; where: string; field?: string };
   sessions: DraftSession[];
   people: DraftPerson[];
   /** People are listed once each (our document) rather than repeated per session (exports). */
@@ -114,6 +126,22 @@ export const noPeople = (): Record<Role, PersonRef[]> => ({
 export const isRecord = (value: unknown): value is JsonRecord =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/**
+ * True, with a warning, for a session the export lists without a start: an accepted talk
+ * not placed in the schedule yet is left out rather than refusing the whole programme.
+ */
+export function unscheduled(draft: Draft, where: string, field: string, start: unknown): boolean {
+  if (typeof start === 'string' ? start.trim() : start) return false;
+  draft.problems.push({
+    severity: 'warning',
+    kind: 'Sessions not in the schedule yet (left out)',
+    record: where,
+    field,
+    message: 'has no start time',
+  });
+  return true;
+}
+
 /** A short quoted label of a title for messages. */
 export function quote(value: unknown): string {
   const plain = plainText(value);
@@ -127,16 +155,21 @@ export function idText(id: unknown): string | undefined {
   return undefined;
 }
 
-/** A stable id for a person known only by name; two spellings get two ids. */
-export function nameId(name: string): string {
-  const exact = name.replace(/\s+/g, ' ').trim();
-  const slug = exact
+/** Lower-case ASCII words joined by "-", for readable ids; empty when nothing is left. */
+export function slug(text: string, length = 40): string {
+  return text
     .normalize('NFKD')
     .replace(/\p{M}+/gu, '')
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-|-$/g, '');
-  return `p-${slug.slice(0, 40) || 'x'}-${fnv1a(exact).toString(36)}`;
+    .replace(/^-|-$/g, '')
+    .slice(0, length);
+}
+
+/** A stable id for a person known only by name; two spellings get two ids. */
+export function nameId(name: string): string {
+  const exact = name.replace(/\s+/g, ' ').trim();
+  return `p-${slug(exact) || 'x'}-${fnv1a(exact).toString(36)}`;
 }
 
 export function fnv1a(text: string): number {

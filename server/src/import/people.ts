@@ -3,7 +3,7 @@
 // (a reused id, a whole section under id 0) gives several people, and every session lists the
 // person under the name it gives. Our own document lists each person once, by id.
 import type { EventContent, JsonRecord } from '../content/content-store';
-import type { Draft, DraftPerson, PersonRef } from './draft';
+import { fnv1a, nameId, slug, type Draft, type DraftPerson, type PersonRef } from './draft';
 import type { Findings } from './findings';
 import type { ImagePlan } from './images';
 import { nameKey, plainText, richText, splitName } from './text';
@@ -38,15 +38,6 @@ function nameOf(p: DraftPerson): { first: string; last: string; full: string } {
   const [first, last] = [plainText(p.first_name), plainText(p.last_name)];
   return { first, last, full: `${first} ${last}`.trim() };
 }
-
-const slug = (name: string) =>
-  name
-    .normalize('NFKD')
-    .replace(/\p{M}+/gu, '')
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-|-$/g, '')
-    .slice(0, 40) || 'x';
 
 export function mapPeople(
   draft: Draft,
@@ -106,7 +97,10 @@ export function mapPeople(
     namesById.set(p.id, [...(namesById.get(p.id) ?? []), full]);
   }
 
-  if (!listed) separateSharedIds(people, namesById, mentions, options.previous, findings);
+  if (!listed) {
+    separateSharedIds(people, namesById, mentions, options.previous, findings);
+    keepServedIds(people, options.previous);
+  }
   warnSimilarNames([...people.values()], findings);
   for (const person of people.values()) {
     person.avatar = options.images.resolve(person.rawAvatar, {
@@ -156,8 +150,9 @@ function separateSharedIds(
     for (const name of names) {
       const person = people.get(`${id}\u0000${name}`)!;
       if (name !== keeper) {
-        let derived = `${id}-${slug(name)}`;
-        for (let n = 2; taken.has(derived); n++) derived = `${id}-${slug(name)}-${n}`;
+        const base = `${id}-${slug(name) || fnv1a(name).toString(36)}`;
+        let derived = base;
+        for (let n = 2; taken.has(derived); n++) derived = `${base}-${n}`;
         taken.add(derived);
         person.id = derived;
       }
@@ -167,6 +162,26 @@ function separateSharedIds(
     findings.note(
       `person id ${id} is given to ${names.length} names, kept as ${names.length} people: ${shown.join(', ')}`,
     );
+  }
+}
+
+/**
+ * People an export names without an id (their id is made from the name) keep the id of the
+ * served speaker of exactly that name, so ads and links to them survive a re-import.
+ */
+function keepServedIds(people: Map<string, Person>, previous: EventContent | undefined): void {
+  const served = new Map<string, string[]>();
+  for (const s of previous?.speakers ?? []) {
+    const name = spoken(`${plainText(s.first_name)} ${plainText(s.last_name)}`);
+    served.set(name, [...(served.get(name) ?? []), String(s.id)]);
+  }
+  const taken = new Set([...people.values()].map((p) => p.id));
+  for (const person of people.values()) {
+    const name = spoken(`${person.first_name} ${person.last_name}`);
+    const ids = served.get(name);
+    if (person.id !== nameId(name) || ids?.length !== 1 || taken.has(ids[0])) continue;
+    taken.add(ids[0]);
+    person.id = ids[0];
   }
 }
 

@@ -63,6 +63,8 @@ export interface Services {
   profile: ProfileService;
   savedItems: SavedItemsService;
   calendar: CalendarService;
+  /** Logins of the token routes, checked once per request before its service is called. */
+  access: UserAccess;
   mail: MailQueue;
   /** Whether the account store answers a trivial query within a moment (readiness). */
   storeAnswers(): Promise<boolean>;
@@ -130,10 +132,6 @@ export async function createServices(
   const calendar = new CalendarService({
     repository: new CalendarRepository(db),
     content,
-    authenticate: async (token, client) => {
-      const found = await access.authenticate(token, client);
-      return 'user' in found ? { userId: found.user.id } : found;
-    },
     timeZone: config.timeZone,
     feedKey: loadFeedKey(config.dataDir, config.calendarFeedKey),
     now,
@@ -153,6 +151,7 @@ export async function createServices(
       new SavedItemsService({ saved, access, content, timeZone: config.timeZone, log, now }),
     ),
     calendar: storeGuarded(calendar),
+    access: storeGuarded(access),
     async close() {
       await mail.flush();
       await document.close();

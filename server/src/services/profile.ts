@@ -2,7 +2,7 @@
 import type { JsonRecord } from '../content/content-store';
 import type { ServedDocument } from '../content/served-document';
 import type { UserRepository, UserChanges } from '../repositories/users';
-import type { UserAccess } from './user-access';
+import type { SignedIn, UserAccess } from './user-access';
 import type { MailQueue } from '../mail/mailer';
 import type { Counters } from '../repositories/rate-limits';
 import type { SecurityLimits } from './limits';
@@ -47,11 +47,9 @@ export interface ProfileOptions {
 export class ProfileService {
   constructor(private readonly options: ProfileOptions) {}
 
-  async editProfile(idParam: string, token: string, body: Body, client: ClientContext): Promise<Answer> {
+  async editProfile(signedIn: SignedIn, idParam: string, body: Body, client: ClientContext): Promise<Answer> {
     const { users, access, counters, limits, log } = this.options;
-    const auth = await access.authenticate(token, client);
-    if ('refusal' in auth) return auth.refusal;
-    const { user, digest } = auth;
+    const { user, token, digest } = signedIn;
     if (String(user.id) !== idParam) return fail(MESSAGES.notYourProfile);
 
     const messages: string[] = [];

@@ -13,7 +13,14 @@ import { digestsEqual, isTokenShaped, newToken, tokenDigest } from './crypto';
 import { fail, MESSAGES, userRecord, type Answer, type ServedUserRecord } from './answers';
 import { audit, type ClientContext } from './audit';
 
-export type Authenticated = { user: UserRow; digest: string } | { refusal: Answer };
+/** A live login: its user, the token as sent (answers carry it back) and its digest. */
+export interface SignedIn {
+  user: UserRow;
+  token: string;
+  digest: string;
+}
+
+export type Authenticated = SignedIn | { refusal: Answer };
 
 export interface UserAccessOptions {
   saved: SavedItemsRepository;
@@ -43,7 +50,7 @@ export class UserAccess {
       audit(log, 'token throttled', client, user.id);
       return { refusal: fail(MESSAGES.tooManyRequests) };
     }
-    return { user, digest };
+    return { user, token, digest };
   }
 
   /** A new login token for the user; the least recently used beyond the cap end. */
