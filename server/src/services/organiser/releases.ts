@@ -258,6 +258,10 @@ export class ProgrammeReleases {
     });
     let backup: string | undefined;
     try {
+      // Checked again just before the write: another server process may have published while
+      // this one read and checked the upload.
+      if (programmeVersion(this.current()) !== programmeVersion(before))
+        throw new ReleaseRefused(409, MOVED_ON, 'version');
       backup = (await write()).backup;
     } catch (error) {
       await repository.remove(row.id);
