@@ -98,6 +98,19 @@ describe('exports of other programme tools', () => {
     }
   });
 
+  it("reads the API's talk list saved as a bare list", async () => {
+    const s = await startTestServer();
+    const { results } = JSON.parse(readFileSync(join(FIXTURES, 'pretalx-api.json'), 'utf8')) as Doc;
+    const file = writeInput(s, 'talks.json', JSON.stringify(results));
+    const { code, out, text } = await importFile(s, file, '--images', join(FIXTURES, 'images'));
+    expect(code, text).toBe(0);
+    expect(out[0]).toBe(`Read ${file} as pretalx API talk list JSON (2 talks)`);
+    expect(sessionRows(await served(s))).toEqual([
+      ['KEY8QX', ...KEYNOTE, 'Scientific Program', ['Ann']],
+      ['TELE4M', ...TELEMEDICINE, 'Workshops', ['Ann', 'Élodie']],
+    ]);
+  });
+
   it.each([
     [
       'sessionize-all.json',
