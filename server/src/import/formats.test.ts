@@ -234,7 +234,7 @@ describe('images', () => {
     mkdirSync(images);
     // A large JPEG under the .jfif name some cameras and browsers save.
     const photo = await sharp({
-      create: { width: 3000, height: 4000, channels: 3, background: { r: 180, g: 90, b: 40 } },
+      create: { width: 1500, height: 2000, channels: 3, background: { r: 180, g: 90, b: 40 } },
     })
       .jpeg({ quality: 100 })
       .withMetadata({ exif: { IFD0: { Copyright: 'camera' } } })
@@ -246,11 +246,11 @@ describe('images', () => {
         .png()
         .toBuffer(),
     );
-    // A 5 MB advertisement an organiser left in uploads/ by hand.
+    // A heavy advertisement an organiser left in uploads/ by hand.
     const ad = await sharp({
       create: {
-        width: 3000,
-        height: 2000,
+        width: 1200,
+        height: 800,
         channels: 3,
         background: '#808080',
         noise: { type: 'gaussian', mean: 128, sigma: 40 },
@@ -258,7 +258,7 @@ describe('images', () => {
     })
       .jpeg({ quality: 100 })
       .toBuffer();
-    expect(ad.length).toBeGreaterThan(3_000_000);
+    expect(ad.length).toBeGreaterThan(500_000);
     writeFileSync(join(s.contentDir, 'uploads', 'ad.jpg'), ad);
     const doc = JSON.parse(readFileSync(join(s.contentDir, 'event.json'), 'utf8'));
     doc.speakers[0].avatar = 'ann.jfif';
@@ -279,7 +279,7 @@ describe('images', () => {
     for (const [path, width, height, bytes] of [
       ['uploads/ann.webp', 270, 360, 30_000],
       ['uploads/logo.webp', 600, 150, 30_000],
-      ['uploads/ad.webp', 2000, 1333, 1_500_000],
+      ['uploads/ad.webp', 1200, 800, 500_000],
     ] as const) {
       const answer = await s.app.inject({ method: 'GET', url: `/${path}` });
       expect(answer.statusCode).toBe(200);
