@@ -243,11 +243,21 @@ function textToMarkup(input: string): string {
     .split(/\n\s*\n/);
   return blocks
     .map((block) => {
-      const lines = block.split('\n').map((l) => l.trim());
-      if (lines.every((l) => /^[-*•]\s+/.test(l))) {
-        return `<ul>${lines.map((l) => `<li>${inline(l.replace(/^[-*•]\s+/, ''))}</li>`).join('')}</ul>`;
+      // Runs of bullet lines become lists, also under a line that introduces them.
+      const runs: { bullets: boolean; lines: string[] }[] = [];
+      for (const line of block.split('\n').map((l) => l.trim())) {
+        const bullets = /^[-*•]\s+/.test(line);
+        const run = runs.at(-1);
+        if (run?.bullets === bullets) run.lines.push(line);
+        else runs.push({ bullets, lines: [line] });
       }
-      return `<p>${lines.map(inline).join('<br>')}</p>`;
+      return runs
+        .map(({ bullets, lines }) =>
+          bullets
+            ? `<ul>${lines.map((l) => `<li>${inline(l.replace(/^[-*•]\s+/, ''))}</li>`).join('')}</ul>`
+            : `<p>${lines.map(inline).join('<br>')}</p>`,
+        )
+        .join('');
     })
     .join('');
 }
