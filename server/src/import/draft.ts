@@ -126,6 +126,22 @@ export const noPeople = (): Record<Role, PersonRef[]> => ({
 export const isRecord = (value: unknown): value is JsonRecord =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/**
+ * True, with a warning, for a session the export lists without a start: an accepted talk
+ * not placed in the schedule yet is left out rather than refusing the whole programme.
+ */
+export function unscheduled(draft: Draft, where: string, field: string, start: unknown): boolean {
+  if (typeof start === 'string' ? start.trim() : start) return false;
+  draft.problems.push({
+    severity: 'warning',
+    kind: 'Sessions not in the schedule yet (left out)',
+    record: where,
+    field,
+    message: 'has no start time',
+  });
+  return true;
+}
+
 /** A short quoted label of a title for messages. */
 export function quote(value: unknown): string {
   const plain = plainText(value);

@@ -6,7 +6,6 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { runImport } from './run-import';
 import { DEFAULT_MAX_MB, fetchSource, SourceError, type Validators } from './source';
 
 export interface PollLog {
@@ -98,6 +97,8 @@ export class ProgrammePoller {
       return 'unchanged';
     }
     const lines: string[] = [];
+    // The import is loaded when there is something to import, not with the server.
+    const { runImport } = await import('./run-import');
     const code = await runImport(
       {
         file: source,

@@ -3,7 +3,17 @@
 // API's talk list ({results: [talk]}, each talk with its speakers and a slot {start, end,
 // room}). Names may be translated: {"en": "Hall A", "de": "Saal A"}.
 import type { JsonRecord } from '../content/content-store';
-import { emptyDraft, fnv1a, idText, isRecord, nameId, noPeople, quote, type Draft } from './draft';
+import {
+  emptyDraft,
+  fnv1a,
+  idText,
+  isRecord,
+  nameId,
+  noPeople,
+  quote,
+  unscheduled,
+  type Draft,
+} from './draft';
 import { descriptionParts } from './read-pretalx';
 
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
@@ -40,7 +50,7 @@ function refName(value: unknown, names: Map<string, string>): string {
 export function readPretalxWidget(input: JsonRecord): Draft {
   const draft = emptyDraft('pretalx-widget');
   const zone = named(input.timezone);
-  if (zone) draft.timeZone = { name: zone, where: 'timezone' };
+  if (zone) draft.timeZone = { name: zone, where: 'schedule', field: 'timezone' };
   const rooms = byId(input.rooms);
   const tracks = byId(input.tracks);
   draft.roomOrder = [...rooms.values()].filter(Boolean);
@@ -64,6 +74,7 @@ export function readPretalxWidget(input: JsonRecord): Draft {
     const where = `talk${id ? ` ${id}` : ''}${quote(named(talk.title))} (${api ? 'results' : 'talks'}[${i}]${
       room ? `, room "${room}"` : ''
     })`;
+    if (unscheduled(draft, where, api ? 'slot.start' : 'start', slot.start)) return;
     const people = noPeople();
     list(talk.speakers).forEach((entry, p) => {
       const code = isRecord(entry) ? (idText(entry.code) ?? idText(entry.id)) : idText(entry);

@@ -4,7 +4,7 @@
 // speakers as {id, name}, its categories with their items, and its room by name. Times are
 // the event's wall-clock time ("2018-11-10T09:00:00"), without offset.
 import type { JsonRecord } from '../content/content-store';
-import { emptyDraft, idText, isRecord, noPeople, quote, type Draft } from './draft';
+import { emptyDraft, idText, isRecord, noPeople, quote, unscheduled, type Draft } from './draft';
 
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
@@ -91,6 +91,7 @@ export function readSessionize(input: unknown): Draft {
         const where = `session${id ? ` ${id}` : ''}${quote(session.title)} (${
           groupLabel ? `"${groupLabel}", ` : ''
         }sessions[${i}])`;
+        if (unscheduled(draft, where, 'startsAt', session.startsAt)) return;
         const people = noPeople();
         list(session.speakers).forEach((speaker, p) => {
           // The All view lists speaker ids; the Sessions view {id, name}.

@@ -1,7 +1,6 @@
 // Photos and logos as the screens need them: turned upright, stripped of their metadata (a
 // camera's GPS position included), scaled down to what the largest screen shows at three
 // device pixels per CSS pixel, and saved as WebP, so a phone never downloads a 5 MB portrait.
-import sharp from 'sharp';
 
 export interface Box {
   width: number;
@@ -29,6 +28,8 @@ export function webName(target: string): string {
 
 /** The WebP of one image file; rejects when the file does not decode. */
 export async function webImage(source: string, box: Box): Promise<Buffer> {
+  // Loaded on first use: a server start or an import without photos never needs it.
+  const { default: sharp } = await import('sharp');
   return sharp(source, { animated: true, limitInputPixels: 100_000_000 })
     .rotate()
     .resize({ width: box.width, height: box.height, fit: 'inside', withoutEnlargement: true })
