@@ -64,10 +64,6 @@ export class VenueParkingPage extends Page {
   static override styles = [
     Page.styles,
     css`
-      /* Text only: the scrolling area itself takes focus so keyboards can scroll it. */
-      .content:focus-visible {
-        outline-offset: -3px;
-      }
       .guide {
         max-width: 720px;
         margin: 0 auto;
