@@ -9,6 +9,7 @@ import { calendarRoutes } from './routes/calendar';
 import { DocumentFastPath, eventDocumentRoutes } from './routes/event-document';
 import { resetPasswordRoutes } from './routes/reset-password';
 import { staticRoutes } from './routes/static-files';
+import { organiserRoutes } from './routes/organiser/index';
 import { routeOf } from './logging';
 import { addSecurityHeaders, frameworkErrors } from './http/headers';
 import { linkOrigin, listensBeyondLoopback } from './http/link-origin';
@@ -83,6 +84,12 @@ export function buildApp(services: Services): FastifyInstance {
     linkOrigin: (request) => linkOrigin(config.publicOrigin, request.headers.host, app.server.address()),
   });
   app.register(resetPasswordRoutes, { signIn: services.signIn });
+  app.register(organiserRoutes, {
+    organiser: services.organiser,
+    distDir: config.distDir,
+    publicOrigin: config.publicOrigin,
+    linkOrigin: (request) => linkOrigin(config.publicOrigin, request.headers.host, app.server.address()),
+  });
   app.register(staticRoutes, { contentDir: config.contentDir, distDir: config.distDir });
   return app;
 }

@@ -27,6 +27,7 @@ import { CalendarService } from './calendar';
 import { CalendarRepository } from '../repositories/calendar';
 import { loadFeedKey } from '../calendar/feed-key';
 import { storeGuarded } from './unavailable';
+import { createOrganiserServices, type OrganiserServices } from './organiser/index';
 
 /** What tests and benches replace; a deployment uses the defaults. */
 export interface ServiceOverrides {
@@ -54,6 +55,7 @@ export interface Services {
   /** Logins of the token routes, checked once per request before its service is called. */
   access: UserAccess;
   mail: MailQueue;
+  organiser: OrganiserServices;
   /** Waits for mails under way, then closes the database. */
   close(): Promise<void>;
 }
@@ -129,6 +131,16 @@ export async function createServices(
     ),
     calendar: storeGuarded(calendar),
     access: storeGuarded(access),
+    organiser: createOrganiserServices({
+      db,
+      config,
+      mail,
+      counters,
+      limits,
+      served: () => document.settled(),
+      now,
+      log,
+    }),
     async close() {
       await mail.flush();
       await document.close();
