@@ -13,6 +13,7 @@ const modules: Record<string, () => Promise<{ default: BenchModule }>> = {
   stalls: () => import('./stalls'),
   'cold-start': () => import('./cold-start'),
   lighthouse: () => import('./lighthouse'),
+  console: () => import('./console'),
 };
 
 async function main() {
