@@ -11,7 +11,14 @@ import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.mjs';
 import { runCli } from '../server/src/cli';
 import { EVENT_DOCUMENT_PATH as DOCUMENT_PATH } from '../contract/wire';
-import { CSRF_HEADER, ORGANISER_ROUTES, PROGRAMME_ROUTES, type PreparedUpload } from '../contract/organiser';
+import {
+  CSRF_HEADER,
+  ORGANISER_ROUTES,
+  PROGRAMME_ROUTES,
+  sessionEditPath,
+  type PreparedUpload,
+  type ProgrammeAnswer,
+} from '../contract/organiser';
 import type { EventContent } from '../src/providers/event-document';
 import { serveFreshBuild, type FreshServer } from './fresh-server';
 import { firstLoad, homeTiles, type FirstLoad } from './first-load';
@@ -142,6 +149,15 @@ async function publishing(server: FreshServer, contentDir: string): Promise<Benc
     toServed.push(served);
     total.push(checked - start + served);
   }
+  // On the day: one session renamed in place, through the same checks as an upload.
+  const edits: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const marker = `Bench edit ${run} of the console`;
+    const { version } = await desk.get<ProgrammeAnswer>(PROGRAMME_ROUTES.programme);
+    const start = performance.now();
+    await desk.post(sessionEditPath(String(sessions[1]!.id)), { baseVersion: version, name: marker });
+    edits.push(await servedWithin(server.origin, marker, start));
+  }
   const served = await (await fetch(server.origin + DOCUMENT_PATH)).json();
   if (served.sessions.length !== SESSIONS) throw new Error(`served ${served.sessions.length} sessions`);
   const upload = `${SESSIONS} sessions, ${(bytes / 1024 / 1024).toFixed(1)} MB of document JSON`;
@@ -169,6 +185,12 @@ async function publishing(server: FreshServer, contentDir: string): Promise<Benc
       medianMs: first,
       runs: 1,
       note: 'every session added or removed',
+    },
+    {
+      name: 'on-the-day edit of one session -> served',
+      medianMs: median(edits),
+      runs: RUNS,
+      note: spread(edits),
     },
   ];
 }
