@@ -12,6 +12,7 @@ const modules: Record<string, () => Promise<{ default: BenchModule }>> = {
   bookmarks: () => import('./bookmarks'),
   stalls: () => import('./stalls'),
   'cold-start': () => import('./cold-start'),
+  scale: () => import('./scale'),
   lighthouse: () => import('./lighthouse'),
   console: () => import('./console'),
 };

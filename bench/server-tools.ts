@@ -17,11 +17,22 @@ const cores = availableParallelism();
  * same neighbours); the load generators run on others.
  */
 export const SERVER_CORE = Math.min(2, cores - 1);
+/** Four cores for the servers compared at four cores each, clear of the client's. */
+export const FOUR_CORES = cores > 8 ? '1-4' : `0-${Math.min(3, cores - 1)}`;
 const CLIENT_CORES = cores > 6 ? `5-${Math.min(cores - 1, 12)}` : `0-${cores - 1}`;
+/** Load generator threads: one per client core. */
+export const CLIENT_THREADS = cores > 6 ? Math.min(cores - 1, 12) - 4 : Math.max(1, cores - 1);
 
 export const hasTaskset = spawnSync('sh', ['-c', 'command -v taskset']).status === 0;
-const pinned = (core: number, argv: string[]) =>
-  hasTaskset ? ['taskset', '-c', String(core), ...argv] : argv;
+/** `cores`: one core or a taskset list such as "1-4". */
+const pinned = (cores: number | string, argv: string[]) =>
+  hasTaskset ? ['taskset', '-c', String(cores), ...argv] : argv;
+
+/**
+ * A built checkout to compare with (BENCH_BASELINE=folder: its dist-server/ and dist/, e.g. of
+ * main), or undefined. Benches that start our server print its figures beside ours.
+ */
+export const baselineDir = process.env.BENCH_BASELINE ? resolve(process.env.BENCH_BASELINE) : undefined;
 
 /** Keeps this process (the load generators, worker threads included) off the servers' cores. */
 export function pinClient(): void {
@@ -75,22 +86,27 @@ function stopper(child: ChildProcess, cleanup?: () => void) {
     });
 }
 
-/** The compiled server, pinned to `core` when given, with a fresh data folder unless one is given. */
+/**
+ * The compiled server (of `checkout`, default this one), pinned to `core` (a core or a list)
+ * when given, with a fresh data folder unless one is given, one process unless WORKERS is given.
+ */
 export async function startServer(
   env: Record<string, string> = {},
-  core?: number,
+  core?: number | string,
+  checkout = root,
 ): Promise<Running & { dataDir: string }> {
   const port = await freePort();
   const dataDir = env.DATA_DIR ?? mkdtempSync(join(tmpdir(), 'mvk-bench-data-'));
-  const node = [process.execPath, join(root, 'dist-server/main.js')];
+  const node = [process.execPath, join(checkout, 'dist-server/main.js')];
   const argv = core === undefined ? node : pinned(core, node);
   const child = spawn(argv[0], argv.slice(1), {
-    cwd: root,
+    cwd: checkout,
     env: {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      WORKERS: '1',
       // A load test sends a login's requests far faster than a person could.
       TOKEN_REQUESTS_PER_MINUTE: '1000000',
       ...env,
@@ -112,8 +128,12 @@ export async function startServer(
 
 export const hasNginx = spawnSync('sh', ['-c', 'command -v nginx']).status === 0;
 
-/** nginx with one worker on its own core, serving files[path] = bytes with gzip_static. */
-export async function startNginx(files: Record<string, Buffer>, core = SERVER_CORE): Promise<Running> {
+/** nginx with `workers` workers on `core` (a core or a list), serving files[path] = bytes with gzip_static. */
+export async function startNginx(
+  files: Record<string, Buffer>,
+  core: number | string = SERVER_CORE,
+  workers = 1,
+): Promise<Running> {
   const dir = mkdtempSync(join(tmpdir(), 'mvk-bench-nginx-'));
   const www = join(dir, 'www');
   for (const [path, bytes] of Object.entries(files)) {
@@ -124,7 +144,7 @@ export async function startNginx(files: Record<string, Buffer>, core = SERVER_CO
   const asRoot = process.getuid?.() === 0;
   writeFileSync(
     join(dir, 'nginx.conf'),
-    `${asRoot ? 'user root;\n' : ''}worker_processes 1;
+    `${asRoot ? 'user root;\n' : ''}worker_processes ${workers};
 daemon off;
 pid ${dir}/nginx.pid;
 error_log ${dir}/error.log warn;

@@ -78,11 +78,11 @@ describe('an imported programme', () => {
         .poll(() => images(detail))
         .toEqual([
           [expect.stringMatching(/\/uploads\/portraits\/marcus-ridley-\w+\.svg$/), true],
-          [`${server.origin}/uploads/media/avatars/ann-lee.webp`, true],
+          [`${server.origin}/uploads/media/avatars/ann-lee.png`, true],
         ]);
 
       // A picture that goes missing later shows the neutral portrait, not a broken image.
-      rmSync(join(contentDir, 'uploads/media/avatars/elodie-marchand.webp'));
+      rmSync(join(contentDir, 'uploads/media/avatars/elodie-marchand.png'));
       const fresh = await openPage(server.origin);
       await screen(fresh, 'Home');
       await fresh.getByRole('button', { name: /^Speakers/ }).click();

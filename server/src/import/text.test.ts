@@ -22,6 +22,11 @@ describe('import text cleaning', () => {
     ['Lee, Ann', 'Ann', 'Lee'],
     ['Madonna', 'Madonna', ''],
     ['Dr. Priya  Ramaswamy', 'Dr. Priya', 'Ramaswamy'],
+    // An affiliation after the name goes with the last name without choosing it.
+    ['Alan Chalker [Ohio Supercomputer Center]', 'Alan', 'Chalker [Ohio Supercomputer Center]'],
+    ['Luis Rueda [Universidad de Santander, Colombia]', 'Luis', 'Rueda [Universidad de Santander, Colombia]'],
+    ['Pepijn de Vos (GHDL)', 'Pepijn', 'de Vos (GHDL)'],
+    ['Madonna [Solo]', 'Madonna [Solo]', ''],
   ])('splits %j into %j and %j', (name, first, last) => {
     expect(splitName(name)).toEqual({ first_name: first, last_name: last });
   });

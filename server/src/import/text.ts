@@ -97,7 +97,18 @@ const PARTICLES = new Set([
  * "King Jr."). A single word is a first name with an empty last name.
  */
 export function splitName(full: string): { first_name: string; last_name: string } {
-  const name = full.replace(/\s+/g, ' ').trim();
+  const spaced = full.replace(/\s+/g, ' ').trim();
+  // An affiliation written after the name ("Ann Lee [City Clinic]") stays with the name, but
+  // neither its words nor its commas choose the last name.
+  const tagged = /^(.*\S)\s+(\[[^\]]*\]|\([^)]*\))$/.exec(spaced);
+  const { first_name, last_name } = splitBareName(tagged ? tagged[1] : spaced);
+  if (!tagged) return { first_name, last_name };
+  return last_name
+    ? { first_name, last_name: `${last_name} ${tagged[2]}` }
+    : { first_name: `${first_name} ${tagged[2]}`, last_name };
+}
+
+function splitBareName(name: string): { first_name: string; last_name: string } {
   const comma = name.indexOf(',');
   if (comma > 0 && !/,\s*(jr|sr|ii|iii|iv|phd|md)\.?$/i.test(name)) {
     return { first_name: name.slice(comma + 1).trim(), last_name: name.slice(0, comma).trim() };

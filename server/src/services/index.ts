@@ -6,7 +6,9 @@ import type { ServerConfig } from '../config';
 import type { Database } from '../db/schema';
 import { openDatabase, parseDatabaseUrl } from '../db/database';
 import { ContentStore } from '../content/content-store';
-import { ServedDocument } from '../content/served-document';
+import { DocumentBuilder, type ServedDocument } from '../content/served-document';
+import { DocumentFiles } from '../content/document-files';
+import { storeAnswers } from '../repositories/store-check';
 import { UserRepository } from '../repositories/users';
 import { ResetTokenRepository } from '../repositories/reset-tokens';
 import { SavedItemsRepository } from '../repositories/saved-items';
@@ -40,6 +42,16 @@ export interface ServiceOverrides {
   now?: () => number;
   /** Where the log goes; default standard output. */
   logStream?: { write(line: string): void };
+  /** Makes the served document; default: built in this process (a server worker loads the primary's). */
+  document?: (parts: DocumentParts) => ServedDocument;
+}
+
+/** What a served document is made from. */
+export interface DocumentParts {
+  content: ContentStore;
+  attendees: AttendeeDirectory;
+  files: DocumentFiles;
+  log: Logger;
 }
 
 export interface Services {
@@ -56,6 +68,8 @@ export interface Services {
   access: UserAccess;
   mail: MailQueue;
   organiser: OrganiserServices;
+  /** Whether the account store answers a trivial query within a moment (readiness). */
+  storeAnswers(): Promise<boolean>;
   /** Waits for mails under way, then closes the database. */
   close(): Promise<void>;
 }
@@ -78,7 +92,15 @@ export async function createServices(
 
   const saved = new SavedItemsRepository(db, target.dialect);
   const content = new ContentStore(config.contentDir, log);
-  const document = new ServedDocument(content, new AttendeeDirectory(users), { log });
+  const parts = {
+    content,
+    attendees: new AttendeeDirectory(users),
+    files: new DocumentFiles(config.dataDir),
+    log,
+  };
+  const document = overrides.document
+    ? overrides.document(parts)
+    : new DocumentBuilder(parts.content, parts.attendees, { log, files: parts.files });
   const access = new UserAccess({
     saved,
     tokens: new LoginTokenRepository(db, now, TOKEN_LIFETIME),
@@ -124,6 +146,7 @@ export async function createServices(
     content,
     document,
     mail,
+    storeAnswers: () => storeAnswers(db),
     signIn: storeGuarded(signIn),
     profile: storeGuarded(new ProfileService({ users, access, document, mail, counters, limits, log, now })),
     savedItems: storeGuarded(
