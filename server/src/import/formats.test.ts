@@ -98,6 +98,19 @@ describe('exports of other programme tools', () => {
     }
   });
 
+  it("reads the API's talk list saved as a bare list", async () => {
+    const s = await startTestServer();
+    const { results } = JSON.parse(readFileSync(join(FIXTURES, 'pretalx-api.json'), 'utf8')) as Doc;
+    const file = writeInput(s, 'talks.json', JSON.stringify(results));
+    const { code, out, text } = await importFile(s, file, '--images', join(FIXTURES, 'images'));
+    expect(code, text).toBe(0);
+    expect(out[0]).toBe(`Read ${file} as pretalx API talk list JSON (2 talks)`);
+    expect(sessionRows(await served(s))).toEqual([
+      ['KEY8QX', ...KEYNOTE, 'Scientific Program', ['Ann']],
+      ['TELE4M', ...TELEMEDICINE, 'Workshops', ['Ann', 'Élodie']],
+    ]);
+  });
+
   it.each([
     [
       'sessionize-all.json',
@@ -365,6 +378,38 @@ describe('CSV as organisers write it', () => {
     const { code, text } = await importFile(s, writeInput(s, 'a.csv', csv), ...args);
     expect(code, text).toBe(0);
     expect(times(await served(s))).toEqual(expected);
+  });
+
+  it('reads a schedule sheet with a title row above the header, headings between rows and presenters joined by commas', async () => {
+    const s = await startTestServer();
+    const csv = [
+      'MVK 2018 Schedule,,,,',
+      ',,,,',
+      'Duration,Start,End,Presenter,Title',
+      '1:00:00,2018-11-10 09:00,2018-11-10 10:00,"Ann Lee, Bo Chen",Opening',
+      'Saturday Afternoon,,,,',
+      '0:30:00,2018-11-10 13:00,2018-11-10 13:30,"Lee, Ann",Review',
+    ].join('\n');
+    const { code, out, text } = await importFile(s, writeInput(s, 'a.csv', csv));
+    expect(code, text).toBe(0);
+    expect(out).toContain('Note: Header: row 3 (the rows above it are not read)');
+    expect(out).toContain(
+      'Note: Row 5 "Saturday Afternoon" has no title and no start: read as a heading and left out',
+    );
+    const doc = await served(s);
+    expect(times(doc)).toEqual([
+      ['Opening', '2018-11-10 09:00:00', '2018-11-10 10:00:00'],
+      ['Review', '2018-11-10 13:00:00', '2018-11-10 13:30:00'],
+    ]);
+    const names = (x: Doc['sessions'][number]) =>
+      (x.speakers as { first_name: string; last_name: string }[]).map((p) => [p.first_name, p.last_name]);
+    expect(doc.sessions.map(names)).toEqual([
+      [
+        ['Ann', 'Lee'],
+        ['Bo', 'Chen'],
+      ],
+      [['Ann', 'Lee']],
+    ]);
   });
 
   it('maps common headers by their synonyms and prints the mapping it used', async () => {

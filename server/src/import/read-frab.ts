@@ -8,6 +8,7 @@
 // date when the day runs past midnight and <start> is earlier than the day's own start.
 import { emptyDraft, nameId, noPeople, quote, type Draft } from './draft';
 import { descriptionParts } from './read-pretalx';
+import { splitPeople } from './text';
 import { child, children, childText, parseXml, type XmlElement } from './xml';
 
 export function readFrab(text: string): Draft {
@@ -107,14 +108,10 @@ function startDate(dayDate: string, clock: string, dayStartClock: string | undef
   return next.toISOString().slice(0, 10);
 }
 
-/**
- * Site generators write <person> straight under the event, everyone in one: "Ann Lee, Bo Dahl".
- * Split where every part is a full name, so "Lee, Ann" stays one person.
- */
+/** Site generators write <person> straight under the event, everyone in one: "Ann Lee, Bo Dahl". */
 function bareNames(persons: XmlElement[]): XmlElement[] {
   return persons.flatMap((person) => {
-    const parts = person.text.split(',').map((part) => part.trim());
-    if (parts.length < 2 || parts.some((part) => !/\S\s+\S/.test(part))) return [person];
-    return parts.map((text) => ({ ...person, text, attributes: {} }));
+    const names = splitPeople(person.text);
+    return names.length > 1 ? names.map((text) => ({ ...person, text, attributes: {} })) : [person];
   });
 }

@@ -59,6 +59,10 @@ describe('import text cleaning', () => {
       '<p>Line one<br>line two</p><ul><li>first</li><li>second</li></ul>',
     ],
     [
+      'You will learn how to:\r\n\u2022\tAutomate tasks\r\n\u2022\tIntegrate data\r\nWhether you are new\r\n\r\n1) Explore\r\n  - Dive into repositories',
+      '<p>You will learn how to:</p><ul><li>Automate tasks</li><li>Integrate data</li></ul><p>Whether you are new</p><p>1) Explore</p><ul><li>Dive into repositories</li></ul>',
+    ],
+    [
       'See [the site](https://e.org) for *more* & **all**',
       '<p>See <a href="https://e.org">the site</a> for <em>more</em> &amp; <strong>all</strong></p>',
     ],
