@@ -69,6 +69,8 @@ export const consoleStyles = [
     table {
       width: 100%;
       border-collapse: collapse;
+      /* Words stay whole; a table too wide for a phone scrolls in its box instead. */
+      overflow-wrap: break-word;
     }
     th,
     td {

@@ -77,6 +77,7 @@ export const PROGRAMME_ROUTES = {
   publish: `${ORGANISER_API}/programme/publish`,
   session: `${ORGANISER_API}/programme/sessions/:id`,
   undo: `${ORGANISER_API}/programme/undo`,
+  fetch: `${ORGANISER_API}/programme/fetch`,
   notice: `${ORGANISER_API}/releases/:number/notice`,
   interest: `${ORGANISER_API}/interest`,
   interestCsv: `${ORGANISER_API}/interest.csv`,
@@ -141,6 +142,8 @@ export interface PreparedUpload {
   changes: ReleaseChanges;
   /** The programme version the upload was compared with: publishing needs it unchanged. */
   baseVersion: string;
+  /** What was fetched from the programme address, to publish as it is. */
+  upload?: UploadInput;
 }
 
 export interface Slot {
@@ -180,6 +183,8 @@ export interface ProgrammeAnswer {
   releases: ReleaseInfo[];
   /** The release "Undo last publish" would take back. */
   undoable?: number;
+  /** PROGRAMME_URL as it may be shown, when set. */
+  programmeUrl?: string;
 }
 
 export interface SessionEditInput {

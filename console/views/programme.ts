@@ -85,6 +85,21 @@ export class ConsoleProgramme extends LitElement {
     }
   }
 
+  private async fetchNow() {
+    this.error = '';
+    this.prepared = this.refusedReport = this.published = undefined;
+    this.busy = true;
+    try {
+      const fetched = await this.api.send<PreparedUpload>('POST', P.fetch);
+      this.upload = fetched.upload && { ...fetched.upload, format: '' };
+      this.prepared = fetched;
+    } catch (error) {
+      this.error = (error as Error).message;
+    } finally {
+      this.busy = false;
+    }
+  }
+
   private async publish() {
     if (!this.upload || !this.prepared) return;
     const { fileName, text, format } = this.upload;
@@ -153,6 +168,18 @@ export class ConsoleProgramme extends LitElement {
             <button class="btn" type="submit" ?disabled=${this.busy}>Check upload</button>
           </div>
         </form>
+        ${this.programme?.programmeUrl
+          ? html`<p>
+              Programme address: <code>${this.programme.programmeUrl}</code> (fetched by the server on its own
+              too).
+              <button class="btn small outline" type="button" ?disabled=${this.busy} @click=${this.fetchNow}>
+                Fetch now
+              </button>
+            </p>`
+          : html`<p class="hint">
+              No programme address is set: start the server with PROGRAMME_URL to fetch exports from a
+              programme tool.
+            </p>`}
         ${this.error ? html`<p class="error" role="alert">${this.error}</p>` : nothing}
         ${this.refusedReport ? importReport(this.refusedReport) : nothing}
       </section>

@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { closeTestServers, signUp, startTestServer, type TestServer } from '../../test/harness';
@@ -100,6 +102,29 @@ describe('programme releases', () => {
     expect(response.statusCode).toBe(400);
     expect(response.json()).toMatchObject({ field, error: expect.stringMatching(message) });
     expect((await programme()).releases).toEqual([]);
+  });
+});
+
+describe('the programme address', () => {
+  it('is shown without its key and fetched on request, as an upload that is not published yet', async () => {
+    const exporter = createServer((_request, response) => response.end(csv().text));
+    await new Promise<void>((done) => exporter.listen(0, '127.0.0.1', done));
+    const port = (exporter.address() as AddressInfo).port;
+    try {
+      const s = await startTestServer({
+        env: { PROGRAMME_URL: `http://127.0.0.1:${port}/export.csv?key=secret` },
+      });
+      const { call, programme } = await consoleOf(s);
+      const before = await programme();
+      expect(before.programmeUrl).toBe(`http://127.0.0.1:${port}/export.csv?…`);
+      const fetched = (await call('POST', P.fetch)).json();
+      expect(fetched.report.accepted).toBe(true);
+      expect(fetched.upload).toEqual({ fileName: before.programmeUrl, text: csv().text });
+      expect((await programme()).releases).toEqual([]);
+      expect(JSON.stringify(fetched)).not.toContain('secret');
+    } finally {
+      exporter.close();
+    }
   });
 });
 

@@ -76,7 +76,14 @@ export async function programmeRoutes(app: FastifyInstance, options: ProgrammeRo
     const rooms = [...new Set(sessions.map((s) => s.location).filter(Boolean))].sort();
     const list = (await releases.list()).map(info);
     const undoable = await releaseRows.lastUndoable();
-    return { version: programmeVersion(content), sessions, rooms, releases: list, undoable: undoable?.id };
+    return {
+      version: programmeVersion(content),
+      sessions,
+      rooms,
+      releases: list,
+      undoable: undoable?.id,
+      programmeUrl: releases.programmeSource,
+    };
   });
 
   app.post<{ Body: UploadInput }>(
@@ -84,6 +91,12 @@ export async function programmeRoutes(app: FastifyInstance, options: ProgrammeRo
     { bodyLimit: UPLOAD_LIMIT, schema: { body: uploadBody } },
     async (request) => refusing(() => releases.prepare(upload(request.body))),
   );
+
+  app.post(R.fetch, async (request) => {
+    const fetched = await refusing(() => releases.fetchNow());
+    await audit.record(who(request), 'programme fetched', fetched.upload.fileName);
+    return fetched;
+  });
 
   app.post<{ Body: UploadInput & { baseVersion: string } }>(
     R.publish,

@@ -73,6 +73,7 @@ export function createOrganiserServices(deps: OrganiserDependencies): OrganiserS
         eventZone: config.timeZone,
         repository: releaseRows,
         served: deps.served,
+        programmeUrl: config.programmeUrl,
         now,
       }),
     ),

@@ -17,6 +17,8 @@ import { prepareImport, publishContent, type ImportInput } from '../../import/pr
 import { diffProgrammes, type ProgrammeChanges } from '../../import/changes';
 import type { ImportReport } from '../../import/report';
 import type { ReleaseRepository, ReleaseRow } from '../../repositories/organiser/releases';
+import { DEFAULT_MAX_MB, fetchSource, SourceError } from '../../import/source';
+import { shownUrl } from '../../import/poll-programme';
 import { affectedSessions, type AffectedSession } from './notices';
 
 export interface ReleaseView {
@@ -61,6 +63,8 @@ export interface ReleaseOptions {
   /** Resolves once the served document holds what was just written. */
   served: () => Promise<void>;
   now: () => number;
+  /** PROGRAMME_URL, fetched on request ("Fetch now"). */
+  programmeUrl?: string;
 }
 
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
@@ -100,6 +104,29 @@ export class ProgrammeReleases {
       eventZone: this.options.eventZone,
     });
     return { report, changes, baseVersion: programmeVersion(current) };
+  }
+
+  /** The address the programme is fetched from, as it may be shown (no query, no credentials). */
+  get programmeSource(): string | undefined {
+    return this.options.programmeUrl && shownUrl(this.options.programmeUrl);
+  }
+
+  /** Fetches PROGRAMME_URL now and prepares it as an upload; nothing is written. */
+  async fetchNow() {
+    const url = this.options.programmeUrl;
+    if (!url)
+      throw new ReleaseRefused(409, 'No programme address is set: start the server with PROGRAMME_URL.');
+    const shown = shownUrl(url);
+    let text: string;
+    try {
+      const fetched = await fetchSource(url, { maxBytes: DEFAULT_MAX_MB * 1024 * 1024 });
+      if (!fetched.changed) throw new SourceError(`${url} sent nothing`);
+      text = fetched.text;
+    } catch (error) {
+      if (!(error instanceof SourceError)) throw error;
+      throw new ReleaseRefused(502, `Nothing was fetched: ${error.message.split(url).join(shown)}.`);
+    }
+    return { ...this.prepare({ text, fileName: shown }), upload: { fileName: shown, text } };
   }
 
   publishUpload(input: ImportInput, baseVersion: string, who: string): Promise<ReleaseView> {
@@ -231,6 +258,10 @@ export class ProgrammeReleases {
     });
     let backup: string | undefined;
     try {
+      // Checked again just before the write: another server process may have published while
+      // this one read and checked the upload.
+      if (programmeVersion(this.current()) !== programmeVersion(before))
+        throw new ReleaseRefused(409, MOVED_ON, 'version');
       backup = (await write()).backup;
     } catch (error) {
       await repository.remove(row.id);
