@@ -8,6 +8,7 @@ import http from 'node:http';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
+import pg from 'pg';
 import { freePort, startCluster } from '../scripts/pg-cluster.mjs';
 
 export const root = resolve(import.meta.dirname, '..');
@@ -20,8 +21,23 @@ export const SERVER_CORE = Math.min(2, cores - 1);
 const CLIENT_CORES = cores > 6 ? `5-${Math.min(cores - 1, 12)}` : `0-${cores - 1}`;
 
 export const hasTaskset = spawnSync('sh', ['-c', 'command -v taskset']).status === 0;
-const pinned = (core: number, argv: string[]) =>
-  hasTaskset ? ['taskset', '-c', String(core), ...argv] : argv;
+/** `cores` as taskset takes them: one core, or a list such as "2,3". */
+const pinned = (cores: number | string, argv: string[]) =>
+  hasTaskset ? ['taskset', '-c', String(cores), ...argv] : argv;
+
+/**
+ * The builds a bench compares: ours, and when BENCH_BASE names another checkout that has been
+ * built (npm run build there), that one too, so before and after are measured in one run.
+ */
+export function serverBuilds(): { label: string; root: string }[] {
+  const base = process.env.BENCH_BASE;
+  return base
+    ? [
+        { label: 'before', root: resolve(base) },
+        { label: 'now', root },
+      ]
+    : [{ label: 'now', root }];
+}
 
 /** Keeps this process (the load generators, worker threads included) off the servers' cores. */
 export function pinClient(): void {
@@ -75,17 +91,24 @@ function stopper(child: ChildProcess, cleanup?: () => void) {
     });
 }
 
-/** The compiled server, pinned to `core` when given, with a fresh data folder unless one is given. */
+/**
+ * The compiled server (of `build`, default ours), pinned to `cores` when given, with a fresh
+ * data folder unless one is given.
+ */
 export async function startServer(
   env: Record<string, string> = {},
-  core?: number,
+  cores?: number | string,
+  build: string = root,
 ): Promise<Running & { dataDir: string }> {
   const port = await freePort();
   const dataDir = env.DATA_DIR ?? mkdtempSync(join(tmpdir(), 'mvk-bench-data-'));
-  const node = [process.execPath, join(root, 'dist-server/main.js')];
-  const argv = core === undefined ? node : pinned(core, node);
+  // BENCH_CPU_PROF=DIR writes a CPU profile of each server to DIR when it stops.
+  const profile = process.env.BENCH_CPU_PROF;
+  const flags = profile ? ['--cpu-prof', `--cpu-prof-dir=${resolve(profile)}`] : [];
+  const node = [process.execPath, ...flags, join(build, 'dist-server/main.js')];
+  const argv = cores === undefined ? node : pinned(cores, node);
   const child = spawn(argv[0], argv.slice(1), {
-    cwd: root,
+    cwd: build,
     env: {
       ...process.env,
       PORT: String(port),
@@ -198,11 +221,33 @@ http.createServer((req, res) => {
   return { origin, port, child, stop: stopper(child, () => rmSync(dir, { recursive: true, force: true })) };
 }
 
+export interface BenchPostgres {
+  url: string;
+  /** The address of a new, empty database on the cluster. */
+  database(name: string): Promise<string>;
+  stop(): void;
+}
+
 /** A private PostgreSQL cluster with the default (durable) settings. */
-export async function startPostgres(): Promise<{ url: string; stop(): void }> {
+export async function startPostgres(): Promise<BenchPostgres> {
   const cluster = await startCluster({ durable: true });
   process.once('exit', () => cluster.stop());
-  return cluster;
+  return {
+    url: cluster.url,
+    async database(name) {
+      const client = new pg.Client({ connectionString: cluster.url });
+      await client.connect();
+      try {
+        await client.query(`create database ${name}`);
+      } finally {
+        await client.end();
+      }
+      const url = new URL(cluster.url);
+      url.pathname = `/${name}`;
+      return url.toString();
+    },
+    stop: () => cluster.stop(),
+  };
 }
 
 export interface Response {
@@ -211,7 +256,7 @@ export interface Response {
   body: Buffer;
 }
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
+const sharedAgent = new http.Agent({ keepAlive: true, maxSockets: 256 });
 
 export function request(
   url: string,
@@ -219,7 +264,8 @@ export function request(
     method = 'GET',
     headers = {},
     body,
-  }: { method?: string; headers?: Record<string, string>; body?: string } = {},
+    agent = sharedAgent,
+  }: { method?: string; headers?: Record<string, string>; body?: string; agent?: http.Agent } = {},
 ): Promise<Response> {
   return new Promise((done, fail) => {
     const req = http.request(url, { method, headers, agent }, (res) => {
@@ -236,11 +282,12 @@ export function request(
 }
 
 /** POSTs JSON text as the app does (a string is sent as it is). */
-export const postJson = (url: string, body: unknown) =>
+export const postJson = (url: string, body: unknown, agent?: http.Agent) =>
   request(url, {
     method: 'POST',
     body: typeof body === 'string' ? body : JSON.stringify(body),
     headers: { 'content-type': 'text/plain;charset=UTF-8' },
+    agent,
   });
 
 export interface Throughput {
@@ -248,15 +295,24 @@ export interface Throughput {
   p99: number;
   /** Socket errors, time-outs and answers of another status than expected. */
   errors: number;
+  timeouts: number;
 }
 
 /** Closed-loop throughput by autocannon (worker threads on the client cores). */
 export async function saturate(
   url: string,
   headers: Record<string, string>,
-  { seconds = 5, connections = 64, workers = 4, status = 200 } = {},
+  { seconds = 5, connections = 64, workers = 4, status = 200, timeout = 10 } = {},
 ): Promise<Throughput> {
-  const result = await autocannon({ url, headers, duration: seconds, connections, workers, pipelining: 1 });
+  const result = await autocannon({
+    url,
+    headers,
+    duration: seconds,
+    connections,
+    workers,
+    pipelining: 1,
+    timeout,
+  });
   const other = Object.entries(result.statusCodeStats as Record<string, { count: number }>)
     .filter(([code]) => Number(code) !== status)
     .reduce((sum, [, { count }]) => sum + count, 0);
@@ -264,6 +320,7 @@ export async function saturate(
     rps: result.requests.average,
     p99: result.latency.p99,
     errors: result.errors + result.timeouts + other,
+    timeouts: result.timeouts,
   };
 }
 

@@ -31,7 +31,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 try {
   const { host, port } = config;
-  await app.listen({ port, host });
+  // A hall of phones reconnecting at once (a venue network coming back) overflows a short queue.
+  await app.listen({ port, host, backlog: 4096 });
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const actualPort = (app.server.address() as { port: number }).port;
   console.log(`MVK 2018 Annual Conference: http://${shown}:${actualPort}`);

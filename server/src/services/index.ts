@@ -3,7 +3,8 @@
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from '../config';
 import type { Database } from '../db/schema';
-import { openDatabase, parseDatabaseUrl } from '../db/database';
+import { parseDatabaseUrl } from '../db/database';
+import { openStore } from '../db/store';
 import { ContentStore } from '../content/content-store';
 import { ServedDocument } from '../content/served-document';
 import { UserRepository } from '../repositories/users';
@@ -50,6 +51,10 @@ export interface Services {
   savedItems: SavedItemsService;
   calendar: CalendarService;
   mail: MailQueue;
+  /** True when account requests can be served: the store is connected and answers. */
+  storeReady(): Promise<boolean>;
+  /** Resolves once the store has been reached (at once, unless it was down at the start). */
+  storeConnected: Promise<void>;
   /** Waits for mails under way, then closes the database. */
   close(): Promise<void>;
 }
@@ -63,8 +68,8 @@ export async function createServices(
   const now = overrides.now ?? Date.now;
   const log = createLogger(config.logLevel, overrides.logStream);
   const target = parseDatabaseUrl(config.databaseUrl, config.dataDir);
-  const db = await openDatabase(target, { log });
-  await normaliseStoredAddresses(db, log);
+  const store = await openStore(target, { log, onConnect: (db) => normaliseStoredAddresses(db, log) });
+  const { db } = store;
   const perToken = { max: config.tokenRequestsPerMinute, windowMs: 60_000 };
   const limits = { ...defaultLimits, perToken, ...overrides.rateLimits };
   const counters = new Counters(db, now);
@@ -93,6 +98,8 @@ export async function createServices(
     content,
     document,
     mail,
+    storeReady: store.storeReady,
+    storeConnected: store.connected,
     signIn: new SignInService({
       users,
       resets: new ResetTokenRepository(db),
@@ -123,7 +130,7 @@ export async function createServices(
     async close() {
       await mail.flush();
       await document.close();
-      await db.destroy();
+      await store.close();
     },
   };
 }
