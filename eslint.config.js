@@ -30,6 +30,49 @@ function layerRule(index) {
   };
 }
 
+// The server's floors, lowest first: a file may import its own floor and the ones below, never
+// one above. Each floor lists folders of server/src/ or files there (without .ts). Routes reach
+// the store only through services, so they skip none of the floors between.
+const serverFloors = [
+  // Helpers that know no other part of the server.
+  { floor: 'helpers', parts: ['html', 'http', 'logging', 'mail', 'time', 'workers'] },
+  // The programme: content files, the served document, import formats, calendar files.
+  { floor: 'programme', parts: ['calendar', 'content', 'import'] },
+  { floor: 'db', parts: ['db'] },
+  { floor: 'repositories', parts: ['repositories'] },
+  // Settings, each checked with the parser of the part it sets.
+  { floor: 'config', parts: ['config'] },
+  { floor: 'services', parts: ['services'] },
+  { floor: 'routes', parts: ['routes'], bypassing: ['db', 'repositories'] },
+  // Where the server is put together and started.
+  { floor: 'entry', parts: ['app', 'cli', 'main'] },
+];
+
+/** Relative imports that name one of `names` as a folder or a file. */
+const relativeTo = (names) => `^\\.{1,2}/(.*/)?(${names.join('|')})(\\.ts)?(/|$)`;
+
+function serverFloorRule(index) {
+  const { floor, parts, bypassing = [] } = serverFloors[index];
+  const above = serverFloors.slice(index + 1).flatMap((f) => f.parts);
+  const below = serverFloors.slice(0, index).map((f) => f.floor);
+  const patterns = [
+    {
+      regex: relativeTo([...above, 'test']),
+      message: `server/src ${floor} may import only its own floor and ${below.join(', ') || 'libraries'}; hand it what it needs from above as values or callbacks.`,
+    },
+  ];
+  if (bypassing.length > 0)
+    patterns.push({
+      regex: relativeTo(bypassing),
+      message: `server/src ${floor} reach ${bypassing.join(' and ')} only through services.`,
+    });
+  return {
+    files: parts.flatMap((part) => [`server/src/${part}.ts`, `server/src/${part}/**/*.ts`]),
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -53,4 +96,5 @@ export default tseslint.config(
     },
   },
   ...layers.map((_, index) => layerRule(index)),
+  ...serverFloors.map((_, index) => serverFloorRule(index)),
 );

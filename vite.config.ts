@@ -1,14 +1,13 @@
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appSettingsDefine, buildSetting, buildSettingDefaults } from './src/app/settings.build.ts';
+import { appSettingsDefine, readBuildSettingsOrExit } from './src/app/build-variables.build.ts';
 import { routePreload } from './src/app/route-preload.build.ts';
 import { precompress } from './scripts/vite-precompress.ts';
 import { POLICY_FILE, shellPolicy } from './server/src/http/content-security-policy.ts';
+import { EVENT_DOCUMENT_PATH } from './contract/wire.ts';
 
-const serverOrigin = (process.env.MVK_SERVER_ORIGIN ?? buildSettingDefaults.MVK_SERVER_ORIGIN).replace(
-  /\/+$/,
-  '',
-);
+// Checked before anything is built: a value the app cannot use ends the build with code 2.
+const settings = readBuildSettingsOrExit();
 
 // The server sends this policy with the app; only the build knows the map key and server origin.
 const securityHeaders: Plugin = {
@@ -16,8 +15,8 @@ const securityHeaders: Plugin = {
   apply: 'build',
   generateBundle() {
     const policy = shellPolicy({
-      serverOrigin: buildSetting('MVK_SERVER_ORIGIN') || undefined,
-      maps: buildSetting('MVK_GOOGLE_MAPS_KEY') !== '',
+      serverOrigin: settings.serverOrigin || undefined,
+      maps: settings.googleMapsKey !== '',
     });
     this.emitFile({
       type: 'asset',
@@ -29,7 +28,7 @@ const securityHeaders: Plugin = {
 
 export default defineConfig({
   base: './',
-  define: appSettingsDefine(),
+  define: appSettingsDefine(settings),
   build: {
     outDir: 'dist',
     target: 'es2022',
@@ -38,8 +37,7 @@ export default defineConfig({
   plugins: [
     securityHeaders,
     routePreload({
-      routesFile: 'src/app/routes.ts',
-      documentUrl: `${serverOrigin}/event-api/mvk2018/get-data`,
+      documentUrl: `${settings.serverOrigin}${EVENT_DOCUMENT_PATH}`,
     }),
     VitePWA({
       // The manifest is our own (public/manifest.json); the worker registers from an external script.

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath, chromiumArgs } from './scripts/chromium-path.mjs';
-import { appSettingsDefine } from './src/app/settings.build.ts';
+import { appSettingsDefine } from './src/app/build-variables.build.ts';
 
 const browserTests = [
   'src/app/**/*.test.ts',

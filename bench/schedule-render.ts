@@ -8,7 +8,7 @@ import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
-import { appSettingsDefine } from '../src/app/settings.build';
+import { appSettingsDefine } from '../src/app/build-variables.build';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.mjs';
 import { largeDocumentText } from './generate-large';
 import { median, type BenchModule, type BenchResult } from './harness';

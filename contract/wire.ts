@@ -32,22 +32,32 @@ export type AccountRequestKind = keyof typeof ACCOUNT_ROUTES;
 
 export const ACCOUNT_REQUEST_KINDS = Object.keys(ACCOUNT_ROUTES) as AccountRequestKind[];
 
-const seg = encodeURIComponent;
+/** The segments a route pattern stands for, one text per `:name` part. */
+type SegmentsOf<P extends string> = P extends `${string}:${string}/${infer Rest}`
+  ? [string, ...SegmentsOf<`/${Rest}`>]
+  : P extends `${string}:${string}`
+    ? [string]
+    : [];
+
+/** The path of a route pattern with its `:name` parts filled in order, each encoded here. */
+function pathOf<P extends string>(pattern: P): (...segments: SegmentsOf<P>) => string {
+  return (...segments) => {
+    let next = 0;
+    return pattern.replace(/:\w+/g, () => encodeURIComponent(segments[next++] ?? ''));
+  };
+}
 
 /** The address of each account request; segments are encoded here, checked by the caller. */
 export const accountPath = {
-  login: () => ACCOUNT_ROUTES.login,
-  register: () => ACCOUNT_ROUTES.register,
-  forgotPassword: () => ACCOUNT_ROUTES.forgotPassword,
-  editProfile: (id: string, token: string) => `${ACCOUNT_PREFIX}account_edit/${seg(id)}/${seg(token)}`,
-  bookmarkSession: (sessionId: string, token: string) =>
-    `${ACCOUNT_PREFIX}bookmark/session/${seg(sessionId)}/${seg(token)}`,
-  bookmarkSponsor: (sponsorId: string, token: string) =>
-    `${ACCOUNT_PREFIX}bookmark/sponsor/${seg(sponsorId)}/${seg(token)}`,
-  createNote: (sessionId: string, token: string) =>
-    `${ACCOUNT_PREFIX}create_note/${seg(sessionId)}/${seg(token)}`,
-  deleteNote: (noteId: string, token: string) => `${ACCOUNT_PREFIX}delete_note/${seg(noteId)}/${seg(token)}`,
-  calendarFeed: (token: string) => `${ACCOUNT_PREFIX}calendar_feed/${seg(token)}`,
+  login: pathOf(ACCOUNT_ROUTES.login),
+  register: pathOf(ACCOUNT_ROUTES.register),
+  forgotPassword: pathOf(ACCOUNT_ROUTES.forgotPassword),
+  editProfile: pathOf(ACCOUNT_ROUTES.editProfile),
+  bookmarkSession: pathOf(ACCOUNT_ROUTES.bookmarkSession),
+  bookmarkSponsor: pathOf(ACCOUNT_ROUTES.bookmarkSponsor),
+  createNote: pathOf(ACCOUNT_ROUTES.createNote),
+  deleteNote: pathOf(ACCOUNT_ROUTES.deleteNote),
+  calendarFeed: pathOf(ACCOUNT_ROUTES.calendarFeed),
 } satisfies Record<AccountRequestKind, (...segments: string[]) => string>;
 
 /** Calendar files: one session for anyone, and a user's feed behind its own secret token. */
@@ -56,9 +66,12 @@ export const CALENDAR_ROUTES = {
   feed: '/calendar/feed/:file',
 } as const;
 
+const sessionFile = pathOf(CALENDAR_ROUTES.session);
+const feedFile = pathOf(CALENDAR_ROUTES.feed);
+
 export const calendarPath = {
-  session: (sessionId: string) => `/calendar/session/${seg(sessionId)}.ics`,
-  feed: (feedToken: string) => `/calendar/feed/${seg(feedToken)}.ics`,
+  session: (sessionId: string) => sessionFile(`${sessionId}.ics`),
+  feed: (feedToken: string) => feedFile(`${feedToken}.ics`),
 };
 
 // ---- Profile fields ------------------------------------------------------------------------

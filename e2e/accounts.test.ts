@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { screen, answerDialog, checkA11y, openPage, useServer } from './harness';
+import { screen, answerDialog, checkA11y, fromMenu, openPage, screenshot, useServer } from './harness';
 
 const server = useServer();
 
@@ -88,8 +88,16 @@ describe('accounts journey', () => {
     account = await screen(page, 'Account');
     await account.getByRole('button', { name: 'Logout' }).click();
     await answerDialog(page, 'Success!', 'You are now logged out.');
-    const homeAgain = await screen(page, 'Home');
+    let homeAgain = await screen(page, 'Home');
     await checkA11y(page, 'home after logout');
+    await screenshot(page, 'home-after-account-logout-390');
+    // The home is pushed over the account screen, which still shows the previous user.
+    expect(await homeAgain.getByRole('button', { name: 'Menu' }).count()).toBe(0);
+    await homeAgain.getByRole('button', { name: 'Back' }).click();
+    account = await screen(page, 'Account');
+    expect(await account.getByRole('heading', { name: 'Augusta Ada Lovelace' }).count()).toBe(1);
+    await page.goForward();
+    homeAgain = await screen(page, 'Home');
 
     // Password reset from the login screen.
     await homeAgain.getByRole('button', { name: 'Login' }).click();
@@ -132,6 +140,13 @@ describe('accounts journey', () => {
     await freshLogin.getByLabel('Password').press('Enter');
     account = await screen(page, 'Account');
     await eventually(() => account.getByRole('heading', { name: 'Augusta Ada Lovelace' }).count()).toBe(1);
+
+    // "Logout" in the menu: the tab container becomes the root and the home is pushed over it.
+    await fromMenu(page, 'Logout');
+    await answerDialog(page, 'Success!', 'You are now logged out.');
+    const loggedOutHome = await screen(page, 'Home');
+    await loggedOutHome.getByRole('button', { name: 'Back' }).click();
+    await screen(page, 'Program');
     await page.context().close();
   });
 

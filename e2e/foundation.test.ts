@@ -89,12 +89,16 @@ describe('first start', () => {
 
     await menu.getByRole('button', { name: 'Refresh' }).click();
     await expect.poll(() => page.locator('about-page').count()).toBe(2);
-    // The fresh home is pushed, yet stands as a root: the menu button, no Back to another home.
+    // The fresh home is pushed over the one before: Back, no menu button, and Back returns.
     const newHome = page.locator('about-page').last();
-    await newHome.getByRole('button', { name: 'Menu' }).waitFor();
-    expect(await newHome.getByRole('button', { name: 'Back' }).count()).toBe(0);
+    await newHome.getByRole('button', { name: 'Back' }).waitFor();
+    expect(await newHome.getByRole('button', { name: 'Menu' }).count()).toBe(0);
+    await animationsDone(newHome);
     await checkA11y(page, 'refreshed home');
-    await newHome.getByRole('button', { name: 'Menu' }).click();
+    await screenshot(page, 'refreshed-home-390');
+    await newHome.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => page.locator('about-page').count()).toBe(1);
+    await home.getByRole('button', { name: 'Menu' }).click();
     await menu.waitFor({ state: 'visible' });
     await page.context().close();
   });
@@ -142,6 +146,13 @@ describe('first start', () => {
     await page.locator('#splash').waitFor({ state: 'detached' });
     await checkA11y(page, 'home (wide)');
     await screenshot(page, 'home-1280');
+
+    // "Refresh" beside the content pushes a fresh home with Back as well.
+    await menu.getByRole('button', { name: 'Refresh' }).click();
+    await expect.poll(() => page.locator('about-page').count()).toBe(2);
+    const newHome = page.locator('about-page').last();
+    await newHome.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => page.locator('about-page').count()).toBe(1);
     await page.context().close();
   });
 });

@@ -97,9 +97,12 @@ export async function checkA11y(page: Page, label = '', skipRules: string[] = []
   expect(summary, `axe violations ${label}`).toEqual([]);
 }
 
-/** The visible page of the app (the top of the navigation on display). */
+/**
+ * The visible page of the app (the top of the navigation on display). A tab's screen under a
+ * screen pushed over its tab container is hidden with the container, not marked itself.
+ */
 export function visiblePage(page: Page) {
-  return page.locator('.nav-page:not(.nav-hidden)').last();
+  return page.locator('.nav-page:not(.nav-hidden)').filter({ visible: true }).last();
 }
 
 /** Waits for the page-in animation, which fades the page, to end (axe judges colours). */

@@ -112,6 +112,24 @@ describe('history', () => {
     await page.context().close();
   });
 
+  it('Back with a message dialog open closes it as its "OK" would, and stays on the screen', async () => {
+    const page = await openPage(server.origin, { width: 390 });
+    await screen(page, 'Home');
+    await page.evaluate(() => (location.hash = '#/sessionDetail/103'));
+    const session = await screen(page, 'Registration and Continental Breakfast');
+    await session.getByRole('button', { name: 'Bookmark' }).click();
+    const dialog = page.locator('dialog.mvk-alert');
+    await dialog.getByText('You must be logged in to bookmark.').waitFor();
+    await page.goBack();
+    await dialog.waitFor({ state: 'detached' });
+    await screen(page, 'Registration and Continental Breakfast');
+    expect(new URL(page.url()).hash).toBe('#/sessionDetail/103');
+    // The dialog's entry is spent: the next Back goes to the screen before.
+    await page.goBack();
+    await screen(page, 'Home');
+    await page.context().close();
+  });
+
   it('a reload reopens the screen on display', async () => {
     const page = await openPage(server.origin, { width: 390 });
     await screen(page, 'Home');

@@ -13,7 +13,10 @@ async function importErrors(path: string, code: string): Promise<string[]> {
 
 describe('the folder dependency rule', () => {
   it.each([
-    ['src/ui/probe.ts', "import { settings } from '../app/settings';\nexport const s = settings;\n"],
+    [
+      'src/ui/probe.ts',
+      "import { menuEntries } from '../app/menu-entries';\nexport const m = menuEntries;\n",
+    ],
     [
       'src/ui/platform/probe.ts',
       "import type { AppServices } from '../../app/services';\nexport type S = AppServices;\n",

@@ -75,6 +75,7 @@ export function buildApp(services: Services): FastifyInstance {
     profile: services.profile,
     savedItems: services.savedItems,
     calendar: services.calendar,
+    access: services.access,
     linkOrigin: (request) => linkOrigin(config.publicOrigin, request.headers.host, app.server.address()),
   });
   app.register(calendarRoutes, {

@@ -1,11 +1,13 @@
 // Organiser command line. The running server picks up every change on its next request.
 //
 //   npx tsx server/src/cli.ts import <file> [--format document|pretalx|frab|csv] [--images <dir>]
-//       [--dry-run] [--strict]
+//       [--time-zone <zone>] [--dry-run] [--strict]
 //       Reads a programme (our own JSON, a pretalx JSON schedule, frab XML or CSV), reports every
 //       problem, and unless one is an error makes it the served content (the previous document
 //       is kept as a dated backup). --images copies the images it names into
 //       <content>/uploads/; people and sponsors without one get a generated portrait.
+//       --time-zone names the zone the export's times are in, when it names none or the wrong one.
+//       Every run prints what changes against the served programme.
 //   npx tsx server/src/cli.ts alert add --title "Room change" --message "<p>...</p>" [--time "2018-11-10 09:00:00"]
 //       Publishes an alert (the time defaults to now, conference-local).
 //   npx tsx server/src/cli.ts alert remove <id>
@@ -21,11 +23,12 @@ import { readContent, writeContent } from './content/content-store';
 import { ConfigError, loadConfig } from './config';
 import { runImport } from './import/run-import';
 import { FORMATS } from './import/read';
-import { isTimeZone, localDateTime } from './import/times';
+import { documentZone, localDateTime } from './time/zone';
 import type { Format } from './import/draft';
 
 const USAGE = `Usage:
-  cli.ts import <file> [--format document|pretalx|frab|csv] [--images <dir>] [--dry-run] [--strict]
+  cli.ts import <file> [--format document|pretalx|frab|csv] [--images <dir>] [--time-zone <zone>]
+      [--dry-run] [--strict]
   cli.ts alert add --title <text> --message <markup> [--time "YYYY-MM-DD HH:mm:ss"]
   cli.ts alert remove <id>
   cli.ts alert list
@@ -50,11 +53,15 @@ export function runCli(
       images: { type: 'string' },
       'dry-run': { type: 'boolean' },
       strict: { type: 'boolean' },
+      'time-zone': { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
   const config = loadConfig(env);
-  const contentDir = values.content ? resolve(values.content) : config.contentDir;
+  // `npm run` starts the command in the project folder; INIT_CWD is where it was typed.
+  const typedIn = env.INIT_CWD || process.cwd();
+  const path = (given: string) => (/^https?:\/\//i.test(given) ? given : resolve(typedIn, given));
+  const contentDir = values.content ? path(values.content) : config.contentDir;
   const [command, sub, arg] = positionals;
   if (values.help || !command) {
     out(USAGE);
@@ -68,13 +75,14 @@ export function runCli(
     }
     return runImport(
       {
-        file: sub,
+        file: path(sub),
         contentDir,
         eventZone: config.timeZone,
         format: values.format as Format | undefined,
-        imagesDir: values.images,
+        imagesDir: values.images && path(values.images),
         dryRun: values['dry-run'],
         strict: values.strict,
+        timeZone: values['time-zone'],
       },
       out,
     );
@@ -93,7 +101,7 @@ export function runCli(
       // Stamped in the programme's own zone unless EVENT_TIME_ZONE says otherwise.
       const zone = env.EVENT_TIME_ZONE
         ? config.timeZone
-        : (programmeZone(content.time_zone) ?? config.timeZone);
+        : (documentZone(content.time_zone) ?? config.timeZone);
       const time = values.time ?? localDateTime(Date.now(), zone);
       if (!DATE_TIME.test(time)) throw new Error('--time must look like 2018-11-10 09:00:00');
       const id = String(
@@ -115,10 +123,6 @@ export function runCli(
   }
   out(USAGE);
   return 2;
-}
-
-function programmeZone(zone: unknown): string | undefined {
-  return typeof zone === 'string' && isTimeZone(zone) ? zone : undefined;
 }
 
 if (import.meta.url === `file://${process.argv[1]}` || process.argv[1]?.endsWith('/cli.ts')) {

@@ -5,9 +5,9 @@ import { resolve } from 'node:path';
 import { parseDatabaseUrl } from './db/database';
 import { parsePublicOrigin } from './http/link-origin';
 import { parseTrustProxy } from './http/trust-proxy';
-
-export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
-export type LogLevel = (typeof LOG_LEVELS)[number];
+import { LOG_LEVELS, type LogLevel } from './logging';
+import { MIN_FEED_KEY_LENGTH } from './calendar/feed-key';
+import { isTimeZone } from './time/zone';
 
 export interface ServerConfig {
   port: number;
@@ -90,11 +90,7 @@ function smtpUrl(value: string | undefined): string | undefined {
 }
 
 function timeZone(value: string): string {
-  try {
-    new Intl.DateTimeFormat('en', { timeZone: value });
-  } catch {
-    throw new Error('an IANA time zone, e.g. America/Halifax');
-  }
+  if (!isTimeZone(value)) throw new Error('an IANA time zone, e.g. America/Halifax');
   return value;
 }
 
@@ -118,8 +114,6 @@ function logLevel(value: string | undefined): LogLevel {
   if (!level) throw new Error(`one of ${LOG_LEVELS.join(', ')}`);
   return level;
 }
-
-export const MIN_FEED_KEY_LENGTH = 32;
 
 function feedKey(value: string | undefined): string | undefined {
   if (value === undefined) return undefined;

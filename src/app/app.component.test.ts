@@ -2,7 +2,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page as browserPage } from 'vitest/browser';
 import { ConferenceApp } from './app.component';
 import { Pages } from './routes';
-import { cleanup, makeFakes, settle, textOf, type FakeOptions } from '../test-support/screen-harness';
+import {
+  byRole,
+  cleanup,
+  hasRole,
+  makeFakes,
+  settle,
+  textOf,
+  type FakeOptions,
+} from '../test-support/screen-harness';
 import { fixtureDocument, storedAnswer } from '../test-support/fixture';
 import type { TabsPage } from '../pages/tabs-page/tabs-page';
 
@@ -22,7 +30,7 @@ function names(app: ConferenceApp) {
   return app.nav.getPages().map((p) => p.pageRef?.className);
 }
 
-/** The lead button of the screen on top: a pushed home stands as a root, with the menu button. */
+/** The lead button of the header of the screen on top: "Menu" on the first of its stack, else "Back". */
 function leadButton(app: ConferenceApp) {
   return app.nav.getActive()!.shadowRoot!.querySelector('header button')?.getAttribute('aria-label');
 }
@@ -202,7 +210,7 @@ describe('logout and refresh', () => {
     await app.nav.settled();
     await settle();
     expect(names(app)).toEqual(['TabsPage', 'AboutPage']);
-    expect(leadButton(app)).toBe('Menu');
+    expect(leadButton(app)).toBe('Back');
     expect(app.menu.enabledMenu()).toBe('loggedOutMenu');
     expect(dialogs.last()).toMatchObject({
       title: 'Success!',
@@ -221,8 +229,46 @@ describe('logout and refresh', () => {
     await settle();
     await app.nav.settled();
     expect(names(app)).toEqual(['AboutPage', 'AboutPage', 'AboutPage']);
-    expect(leadButton(app)).toBe('Menu');
+    expect(leadButton(app)).toBe('Back');
     expect(http.gets.length).toBe(3);
+  });
+
+  const tile = (home: Element, title: string) =>
+    [...home.shadowRoot!.querySelectorAll<HTMLButtonElement>('.tile')].find((t) =>
+      t.textContent!.includes(title),
+    )!;
+  it.each([
+    ['the menu entry "Logout"', (app: ConferenceApp) => app.openPage(entry(app, 'Logout')), 'TabsPage'],
+    [
+      'the home tile "Logout"',
+      (app: ConferenceApp) => tile(app.nav.getActive()!, 'Logout').click(),
+      'AboutPage',
+    ],
+    [
+      'the account screen',
+      async (app: ConferenceApp) => {
+        app.openPage(entry(app, 'Account'));
+        await app.nav.settled();
+        await settle();
+        byRole(app.nav.getActive()!, 'button', 'Logout').click();
+      },
+      'AccountPage',
+    ],
+    ['"Refresh"', (app: ConferenceApp) => app.reloadConfData(), 'AboutPage'],
+  ])('%s pushes a home whose Back returns to the screen before', async (_label, leave, before) => {
+    const { app } = await mountApp({ stored: { hasLoggedIn: true, userData: storedAnswer() } });
+    await leave(app);
+    await app.nav.settled();
+    await settle();
+    const pages = app.nav.getPages();
+    expect(pages.map((p) => p.pageRef?.className)).toEqual([before, 'AboutPage']);
+    const home = pages[1]!;
+    expect(hasRole(home, 'button', 'Menu')).toBe(false);
+    byRole(home, 'button', 'Back').click();
+    await app.nav.settled();
+    await settle();
+    expect(app.nav.getPages()).toEqual([pages[0]]);
+    expect(hasRole(pages[0]!, 'button', 'Back')).toBe(false);
   });
 
   it('a failed refresh opens no home screen', async () => {

@@ -16,7 +16,7 @@ import { installErrorHandler } from '../ui/platform/error-handler';
 import { setRouteRegistry } from '../ui/nav';
 import { screenLoadFailed } from './screen-load';
 import { onScreenLoadFailure, routes } from './routes';
-import { serverOrigin, settings } from './settings';
+import { serverOrigin, settings } from '../screen-frame/app-settings';
 import { ConferenceApp, type Platform } from './app.component';
 import type { AppServices } from './services';
 

@@ -1,9 +1,24 @@
 import { html, nothing } from 'lit';
 import { icon } from '../ui/icons';
-import type { ConferenceApp } from './app.component';
+import type { MenuController } from '../ui/menu';
 import type { MenuEntry } from './menu-entries';
 
-function entryItem(app: ConferenceApp, entry: MenuEntry) {
+/** What the shell's layout shows and calls: the shell component, seen from its template. */
+export interface ShellView {
+  readonly menu: MenuController;
+  readonly appPages: MenuEntry[];
+  readonly loggedInPages: MenuEntry[];
+  readonly loggedOutPages: MenuEntry[];
+  readonly isNarrow: boolean;
+  /** On a wide window, the side menu put away by its own menu button. */
+  readonly splitCollapsed: boolean;
+  isActive(entry: MenuEntry): 'primary' | undefined;
+  onMenuItem(entry: MenuEntry): void;
+  onMenuBarButton(): void;
+  onRefresh(): void;
+}
+
+function entryItem(app: ShellView, entry: MenuEntry) {
   const colour = app.isActive(entry);
   return html`<li>
     <button
@@ -17,7 +32,7 @@ function entryItem(app: ConferenceApp, entry: MenuEntry) {
   </li>`;
 }
 
-function sideMenu(app: ConferenceApp, id: 'loggedInMenu' | 'loggedOutMenu', account: MenuEntry[]) {
+function sideMenu(app: ShellView, id: 'loggedInMenu' | 'loggedOutMenu', account: MenuEntry[]) {
   const enabled = app.menu.isEnabled(id);
   const collapsed = app.splitCollapsed && !app.isNarrow;
   return html`<aside
@@ -60,7 +75,7 @@ function sideMenu(app: ConferenceApp, id: 'loggedInMenu' | 'loggedOutMenu', acco
 }
 
 /** The shell's layout: split view with the two side menus and the main navigation ("app"). */
-export function appTemplate(app: ConferenceApp) {
+export function appTemplate(app: ShellView) {
   const open = app.menu.isOpen();
   return html`<div class="split ${open ? 'menu-open' : ''}">
     ${sideMenu(app, 'loggedInMenu', app.loggedInPages)} ${sideMenu(app, 'loggedOutMenu', app.loggedOutPages)}

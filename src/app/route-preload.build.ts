@@ -1,37 +1,38 @@
 // Build step: a small external script, run first in the page's head, that preloads the code of
 // the home screen and of the screen the address names, and starts the event document request,
 // so none of them waits for the entry module to run first.
-import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
+import { SEGMENTS, type ScreenClass } from './route-segments';
 
 export const ROUTE_PRELOAD_FILE = 'route-preload.js';
 
 /** Screens that open another one at once: its code is wanted too. */
-const OPENS_AT_ONCE: Record<string, string> = {
-  'tabs-page': 'schedule',
-  'doctors-program': 'schedule',
-  'companion-program': 'schedule',
-  'childrens-program': 'schedule',
-  'social-events': 'schedule',
+const OPENS_AT_ONCE: Partial<Record<ScreenClass, ScreenClass>> = {
+  TabsPage: 'SchedulePage',
+  DoctorsProgramPage: 'SchedulePage',
+  CompanionProgramPage: 'SchedulePage',
+  ChildrensProgramPage: 'SchedulePage',
+  SocialEventsPage: 'SchedulePage',
 };
 
-/** Address segment -> page folder, read from the route table. */
-export function segmentsOf(routesSource: string): Map<string, string> {
-  const pattern =
-    /route\(\s*'[^']+',\s*'[^']+',\s*'([^']+)',\s*\(\)\s*=>\s*import\(\s*'\.\.\/pages\/([\w-]+)\//g;
-  const map = new Map<string, string>();
-  for (const m of routesSource.matchAll(pattern)) map.set(m[1]!, m[2]!);
-  return map;
+const HOME: ScreenClass = 'AboutPage';
+
+/** Address segment -> screen class, from the route table. */
+export function routeSegments(): Map<string, ScreenClass> {
+  return new Map(Object.entries(SEGMENTS).map(([name, segment]) => [segment, name as ScreenClass]));
 }
 
+const isScreenClass = (name: string): name is ScreenClass => Object.hasOwn(SEGMENTS, name);
+
+/** Screen class -> the files of its code: the page's own chunk, found by the class it exports. */
 function pageChunks(bundle: OutputBundle): Map<string, string[]> {
   const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
   const result = new Map<string, string[]>();
   for (const chunk of chunks) {
-    const folder = /[\\/]src[\\/]pages[\\/]([\w-]+)[\\/]\1\.ts$/.exec(chunk.facadeModuleId ?? '')?.[1];
-    if (!folder || !chunk.isDynamicEntry) continue;
+    const screen = chunk.isDynamicEntry ? chunk.exports.find(isScreenClass) : undefined;
+    if (!screen) continue;
     const files = new Set<string>();
     const visit = (name: string) => {
       const c = byName.get(name);
@@ -40,7 +41,7 @@ function pageChunks(bundle: OutputBundle): Map<string, string[]> {
       c.imports.forEach(visit);
     };
     visit(chunk.fileName);
-    result.set(folder, [...files]);
+    result.set(screen, [...files]);
   }
   return result;
 }
@@ -50,10 +51,10 @@ export function routePreloadScript(
   chunks: Map<string, string[]>,
   documentUrl: string,
 ): string {
-  const files = (folder: string): string[] => [
-    ...(chunks.get(folder) ?? []),
-    ...(OPENS_AT_ONCE[folder] ? files(OPENS_AT_ONCE[folder]) : []),
-  ];
+  const files = (screen: string): string[] => {
+    const next = isScreenClass(screen) ? OPENS_AT_ONCE[screen] : undefined;
+    return [...(chunks.get(screen) ?? []), ...(next ? files(next) : [])];
+  };
   // Each file once, by its index: the table stays small.
   const names: string[] = [];
   const indexOf = (name: string) => {
@@ -61,11 +62,11 @@ export function routePreloadScript(
     return names.indexOf(name);
   };
   const table: Record<string, [number, number[]]> = {};
-  for (const [segment, folder] of routes) {
+  for (const [segment, screen] of routes) {
     const parts = segment.split('/');
-    table[parts[0]!] = [parts.length, [...new Set(files(folder))].map(indexOf)];
+    table[parts[0]!] = [parts.length, [...new Set(files(screen))].map(indexOf)];
   }
-  const home = [...new Set(files('about'))].map(indexOf);
+  const home = [...new Set(files(HOME))].map(indexOf);
   return `(function () {
   var files = ${JSON.stringify(names)};
   var routes = ${JSON.stringify(table)};
@@ -95,7 +96,7 @@ export function routePreloadScript(
 `;
 }
 
-export function routePreload(options: { routesFile: string; documentUrl: string }): Plugin {
+export function routePreload(options: { documentUrl: string }): Plugin {
   return {
     name: 'mvk-route-preload',
     apply: 'build',
@@ -106,11 +107,10 @@ export function routePreload(options: { routesFile: string; documentUrl: string 
         (meta) => `${meta}\n    <script src="./${ROUTE_PRELOAD_FILE}" async></script>`,
       ),
     generateBundle(_options, bundle) {
-      const routes = segmentsOf(readFileSync(options.routesFile, 'utf8'));
       this.emitFile({
         type: 'asset',
         fileName: ROUTE_PRELOAD_FILE,
-        source: routePreloadScript(routes, pageChunks(bundle), options.documentUrl),
+        source: routePreloadScript(routeSegments(), pageChunks(bundle), options.documentUrl),
       });
     },
   };

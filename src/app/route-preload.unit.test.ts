@@ -1,6 +1,6 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { routePreloadScript, segmentsOf } from './route-preload.build';
+import { routePreloadScript, routeSegments } from './route-preload.build';
+import { routeTable } from './routes';
 
 /** Runs the script as the page would, for an address; hands back the links it added. */
 function linksFor(script: string, hash: string): string[] {
@@ -18,21 +18,20 @@ function linksFor(script: string, hash: string): string[] {
 }
 
 describe('route preload script', () => {
-  const routes = segmentsOf(readFileSync('src/app/routes.ts', 'utf8'));
+  const routes = routeSegments();
   const chunks = new Map([
-    ['about', ['assets/about-1.js', 'assets/page-1.js']],
-    ['schedule', ['assets/schedule-1.js', 'assets/page-1.js', 'assets/list-1.js']],
-    ['session-detail', ['assets/session-detail-1.js', 'assets/page-1.js']],
+    ['AboutPage', ['assets/about-1.js', 'assets/page-1.js']],
+    ['SchedulePage', ['assets/schedule-1.js', 'assets/page-1.js', 'assets/list-1.js']],
+    ['SessionDetailPage', ['assets/session-detail-1.js', 'assets/page-1.js']],
   ]);
   const script = routePreloadScript(routes, chunks, '/event-api/mvk2018/get-data');
   const doc = 'preload https://app.example/event-api/mvk2018/get-data as=fetch anonymous';
   const pre = (f: string) => `modulepreload https://app.example/assets/${f}`;
 
-  it('reads every route of the table, with its page folder', () => {
-    expect(routes.size).toBe(31);
-    expect(routes.get('sessionDetail/:sessionId')).toBe('session-detail');
-    expect(routes.get('welcome-from-the-conference-chair')).toBe('welcome-from-the-conference-chair');
-    expect(routes.get('map')).toBe('map');
+  it('knows every route of the table, with its screen', () => {
+    expect([...routes]).toEqual(routeTable.map((r) => [r.segment, r.className]));
+    expect(routes.get('sessionDetail/:sessionId')).toBe('SessionDetailPage');
+    expect(routes.get('map')).toBe('MapPage');
   });
 
   it.each([

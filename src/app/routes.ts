@@ -1,4 +1,7 @@
 import type { PageConstructor, PageRef, RouteRegistry } from '../ui/nav';
+import { Screens } from '../screen-frame/screens';
+import { SEGMENTS, type ScreenClass } from './route-segments';
+
 let loadFailed: (error: unknown) => unknown = () => undefined;
 
 /** Who hears of a screen whose code could not be loaded (the app tells the user). */
@@ -6,7 +9,12 @@ export function onScreenLoadFailure(handler: (error: unknown) => unknown): void 
   loadFailed = handler;
 }
 
-function route(className: string, routeName: string, segment: string, load: () => Promise<unknown>): PageRef {
+function route(
+  className: string,
+  routeName: string,
+  segment: string,
+  load: () => Promise<PageConstructor>,
+): PageRef {
   let loaded: Promise<PageConstructor> | undefined;
   return {
     className,
@@ -14,7 +22,7 @@ function route(className: string, routeName: string, segment: string, load: () =
     segment,
     // A failed load is forgotten, so the next attempt fetches again.
     load: () =>
-      (loaded ??= (load() as Promise<PageConstructor>).catch((error: unknown) => {
+      (loaded ??= load().catch((error: unknown) => {
         loaded = undefined;
         loadFailed(error);
         throw error;
@@ -22,112 +30,61 @@ function route(className: string, routeName: string, segment: string, load: () =
   };
 }
 
-/** Every screen, by class name; each class loads on demand. */
-export const Pages = {
-  TabsPage: route('TabsPage', 'TabsPage', 'tabs-page', () =>
-    import('../pages/tabs-page/tabs-page').then((m) => m.TabsPage),
-  ),
-  SchedulePage: route('SchedulePage', 'Schedule', 'schedule', () =>
-    import('../pages/schedule/schedule').then((m) => m.SchedulePage),
-  ),
-  SessionDetailPage: route('SessionDetailPage', 'SessionDetail', 'sessionDetail/:sessionId', () =>
-    import('../pages/session-detail/session-detail').then((m) => m.SessionDetailPage),
-  ),
-  ScheduleFilterPage: route('ScheduleFilterPage', 'ScheduleFilter', 'scheduleFilter', () =>
+/** The code of each screen, loaded on demand. */
+const loaders = {
+  TabsPage: () => import('../pages/tabs-page/tabs-page').then((m) => m.TabsPage),
+  SchedulePage: () => import('../pages/schedule/schedule').then((m) => m.SchedulePage),
+  SessionDetailPage: () => import('../pages/session-detail/session-detail').then((m) => m.SessionDetailPage),
+  ScheduleFilterPage: () =>
     import('../pages/schedule-filter/schedule-filter').then((m) => m.ScheduleFilterPage),
-  ),
-  SpeakerListPage: route('SpeakerListPage', 'SpeakerList', 'speakerList', () =>
-    import('../pages/speaker-list/speaker-list').then((m) => m.SpeakerListPage),
-  ),
-  SpeakerDetailPage: route('SpeakerDetailPage', 'SpeakerDetail', 'speakerDetail/:speakerId', () =>
-    import('../pages/speaker-detail/speaker-detail').then((m) => m.SpeakerDetailPage),
-  ),
-  MapPage: route('MapPage', 'Venue Map', 'map', () => import('../pages/map/map').then((m) => m.MapPage)),
-  FloorplanPage: route('FloorplanPage', 'Floor Plan', 'floorplan', () =>
-    import('../pages/floorplan/floorplan').then((m) => m.FloorplanPage),
-  ),
-  AboutPage: route('AboutPage', 'About', 'about', () =>
-    import('../pages/about/about').then((m) => m.AboutPage),
-  ),
-  LoginPage: route('LoginPage', 'LoginPage', 'login', () =>
-    import('../pages/login/login').then((m) => m.LoginPage),
-  ),
-  AccountPage: route('AccountPage', 'AccountPage', 'account', () =>
-    import('../pages/account/account').then((m) => m.AccountPage),
-  ),
-  EditProfilePage: route('EditProfilePage', 'EditProfilePage', 'edit-profile', () =>
-    import('../pages/edit-profile/edit-profile').then((m) => m.EditProfilePage),
-  ),
-  BookmarksPage: route('BookmarksPage', 'BookmarksPage', 'bookmarks', () =>
-    import('../pages/bookmarks/bookmarks').then((m) => m.BookmarksPage),
-  ),
-  ForgotPasswordPage: route('ForgotPasswordPage', 'ForgotPasswordPage', 'forgot-password', () =>
+  SpeakerListPage: () => import('../pages/speaker-list/speaker-list').then((m) => m.SpeakerListPage),
+  SpeakerDetailPage: () => import('../pages/speaker-detail/speaker-detail').then((m) => m.SpeakerDetailPage),
+  MapPage: () => import('../pages/map/map').then((m) => m.MapPage),
+  FloorplanPage: () => import('../pages/floorplan/floorplan').then((m) => m.FloorplanPage),
+  AboutPage: () => import('../pages/about/about').then((m) => m.AboutPage),
+  LoginPage: () => import('../pages/login/login').then((m) => m.LoginPage),
+  AccountPage: () => import('../pages/account/account').then((m) => m.AccountPage),
+  EditProfilePage: () => import('../pages/edit-profile/edit-profile').then((m) => m.EditProfilePage),
+  BookmarksPage: () => import('../pages/bookmarks/bookmarks').then((m) => m.BookmarksPage),
+  ForgotPasswordPage: () =>
     import('../pages/forgot-password/forgot-password').then((m) => m.ForgotPasswordPage),
-  ),
-  SignupPage: route('SignupPage', 'SignupPage', 'signup', () =>
-    import('../pages/signup/signup').then((m) => m.SignupPage),
-  ),
-  AlertListPage: route('AlertListPage', 'AlertList', 'alertList', () =>
-    import('../pages/alert-list/alert-list').then((m) => m.AlertListPage),
-  ),
-  AlertDetailPage: route('AlertDetailPage', 'AlertDetail', 'alertDetail/:alertId', () =>
-    import('../pages/alert-detail/alert-detail').then((m) => m.AlertDetailPage),
-  ),
-  WelcomePage: route('WelcomePage', 'WelcomePage', 'welcome', () =>
-    import('../pages/welcome/welcome').then((m) => m.WelcomePage),
-  ),
-  SponsorListPage: route('SponsorListPage', 'SponsorList', 'sponsorList', () =>
-    import('../pages/sponsor-list/sponsor-list').then((m) => m.SponsorListPage),
-  ),
-  SponsorFilterPage: route('SponsorFilterPage', 'SponsorFilter', 'sponsorFilter', () =>
-    import('../pages/sponsor-filter/sponsor-filter').then((m) => m.SponsorFilterPage),
-  ),
-  SponsorDetailPage: route('SponsorDetailPage', 'SponsorDetail', 'sponsorDetail/:sponsorId', () =>
-    import('../pages/sponsor-detail/sponsor-detail').then((m) => m.SponsorDetailPage),
-  ),
-  AttendeeListPage: route('AttendeeListPage', 'AttendeeList', 'attendeeList', () =>
-    import('../pages/attendee-list/attendee-list').then((m) => m.AttendeeListPage),
-  ),
-  AttendeeDetailPage: route('AttendeeDetailPage', 'AttendeeDetail', 'attendeeDetail/:attendeeId', () =>
+  SignupPage: () => import('../pages/signup/signup').then((m) => m.SignupPage),
+  AlertListPage: () => import('../pages/alert-list/alert-list').then((m) => m.AlertListPage),
+  AlertDetailPage: () => import('../pages/alert-detail/alert-detail').then((m) => m.AlertDetailPage),
+  WelcomePage: () => import('../pages/welcome/welcome').then((m) => m.WelcomePage),
+  SponsorListPage: () => import('../pages/sponsor-list/sponsor-list').then((m) => m.SponsorListPage),
+  SponsorFilterPage: () => import('../pages/sponsor-filter/sponsor-filter').then((m) => m.SponsorFilterPage),
+  SponsorDetailPage: () => import('../pages/sponsor-detail/sponsor-detail').then((m) => m.SponsorDetailPage),
+  AttendeeListPage: () => import('../pages/attendee-list/attendee-list').then((m) => m.AttendeeListPage),
+  AttendeeDetailPage: () =>
     import('../pages/attendee-detail/attendee-detail').then((m) => m.AttendeeDetailPage),
-  ),
-  WelcomeFromTheConferenceChairPage: route(
-    'WelcomeFromTheConferenceChairPage',
-    'WelcomeFromTheConferenceChairPage',
-    'welcome-from-the-conference-chair',
-    () =>
-      import('../pages/welcome-from-the-conference-chair/welcome-from-the-conference-chair').then(
-        (m) => m.WelcomeFromTheConferenceChairPage,
-      ),
-  ),
-  WelcomeFromThePresidentPage: route(
-    'WelcomeFromThePresidentPage',
-    'WelcomeFromThePresidentPage',
-    'welcome-from-the-president',
-    () =>
-      import('../pages/welcome-from-the-president/welcome-from-the-president').then(
-        (m) => m.WelcomeFromThePresidentPage,
-      ),
-  ),
-  DiscoverQuillmoorPage: route('DiscoverQuillmoorPage', 'DiscoverQuillmoorPage', 'discover-quillmoor', () =>
+  WelcomeFromTheConferenceChairPage: () =>
+    import('../pages/welcome-from-the-conference-chair/welcome-from-the-conference-chair').then(
+      (m) => m.WelcomeFromTheConferenceChairPage,
+    ),
+  WelcomeFromThePresidentPage: () =>
+    import('../pages/welcome-from-the-president/welcome-from-the-president').then(
+      (m) => m.WelcomeFromThePresidentPage,
+    ),
+  DiscoverQuillmoorPage: () =>
     import('../pages/discover-quillmoor/discover-quillmoor').then((m) => m.DiscoverQuillmoorPage),
-  ),
-  VenueParkingPage: route('VenueParkingPage', 'VenueParkingPage', 'venue-parking', () =>
-    import('../pages/venue-parking/venue-parking').then((m) => m.VenueParkingPage),
-  ),
-  CompanionProgramPage: route('CompanionProgramPage', 'CompanionProgramPage', 'companion-program', () =>
+  VenueParkingPage: () => import('../pages/venue-parking/venue-parking').then((m) => m.VenueParkingPage),
+  CompanionProgramPage: () =>
     import('../pages/companion-program/companion-program').then((m) => m.CompanionProgramPage),
-  ),
-  DoctorsProgramPage: route('DoctorsProgramPage', 'DoctorsProgramPage', 'doctors-program', () =>
+  DoctorsProgramPage: () =>
     import('../pages/doctors-program/doctors-program').then((m) => m.DoctorsProgramPage),
-  ),
-  SocialEventsPage: route('SocialEventsPage', 'SocialEventsPage', 'social-events', () =>
-    import('../pages/social-events/social-events').then((m) => m.SocialEventsPage),
-  ),
-  ChildrensProgramPage: route('ChildrensProgramPage', 'ChildrensProgramPage', 'childrens-program', () =>
+  SocialEventsPage: () => import('../pages/social-events/social-events').then((m) => m.SocialEventsPage),
+  ChildrensProgramPage: () =>
     import('../pages/childrens-program/childrens-program').then((m) => m.ChildrensProgramPage),
-  ),
-} as const;
+} satisfies Record<ScreenClass, () => Promise<PageConstructor>>;
+
+/** Every screen, by class name, under its route name and address segment. */
+export const Pages = Object.fromEntries(
+  (Object.keys(SEGMENTS) as ScreenClass[]).map((name) => [
+    name,
+    route(name, Screens[name], SEGMENTS[name], loaders[name]),
+  ]),
+) as Record<ScreenClass, PageRef>;
 
 /** The route table, in its fixed order. */
 export const routeTable: readonly PageRef[] = Object.values(Pages);

@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit';
 import { idsEqualLoose, type EventDocument, type Id } from '../providers/event-document';
-import { serverImage } from './settings';
+import { serverImage } from './app-settings';
 
 export const CONFERENCE_BANNER = 'assets/img/MVK-banner-app-back.jpg';
 

@@ -11,16 +11,9 @@ export interface HeaderOptions {
   buttons?: TemplateResult | typeof nothing;
 }
 
-/**
- * Navigation data of a screen that is opened on top but stands as a root: the fresh home screen
- * the shell opens after a logout or a refresh gets the menu button, not a way back to one more
- * copy of itself.
- */
-export const AS_ROOT = Object.freeze({ asRoot: true });
-
 /** Header bar: menu or back button, title, extra buttons, notifications button with badge. */
 export function headerBar(page: Page, options: HeaderOptions) {
-  const first = (page.nav?.isFirst(page) ?? true) || page.standsAsRoot;
+  const first = page.nav?.isFirst(page) ?? true;
   const count = page.alertDisplayCount;
   let lead: TemplateResult | typeof nothing = nothing;
   if (options.menu && first) {

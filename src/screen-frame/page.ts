@@ -37,17 +37,6 @@ export class Page extends LitElement {
   @state() page_sponsor_ad = '';
   @state() page_sponsor_link = '';
 
-  /** Opened on top but standing as a root (see AS_ROOT): the menu button, no slide-in. */
-  get standsAsRoot(): boolean {
-    return this.navParams?.get('asRoot') === true;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    // It comes in as a root does, without sliding in over the one below.
-    if (this.standsAsRoot) this.classList.remove('nav-enter');
-  }
-
   /** Once, the first time the page is about to be shown. */
   pageDidLoad(): void {}
   /** Every time the page is about to be shown, the first time included. */

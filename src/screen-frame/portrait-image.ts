@@ -4,7 +4,7 @@
 import { html, nothing } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { portraitDataUrl } from '../../contract/portrait';
-import { serverImage } from './settings';
+import { serverImage } from './app-settings';
 
 export interface PortraitImage {
   /** Image path of the record, relative to the server. */

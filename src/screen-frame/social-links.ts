@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { icon } from '../ui/icons';
 import { outsideAddress } from './outside-address';
-import { settings } from './settings';
+import { settings } from './app-settings';
 
 export interface SocialLink {
   /** Brand name, also the button's accessible name. */

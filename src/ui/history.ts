@@ -23,7 +23,7 @@ export interface HistoryHost {
   /** The user went back: drop the top `count` screens. */
   goBack(count: number): Promise<void>;
   /** The user went forward, or named a new address: open that screen on top. */
-  open(address: string): Promise<void>;
+  openAddress(address: string): Promise<void>;
 }
 
 interface EntryState {
@@ -221,7 +221,7 @@ export class AppHistory {
 
   private openThenSync(address: string): void {
     this.run(async () => {
-      await this.host!.open(address).catch((error: unknown) => console.error(error));
+      await this.host!.openAddress(address).catch((error: unknown) => console.error(error));
     });
     this.sync();
   }

@@ -52,7 +52,7 @@ function setup(win = new FakeWindow()) {
       stack = stack.slice(0, Math.max(1, stack.length - count));
       history.sync();
     }),
-    open: vi.fn(async (address: string) => {
+    openAddress: vi.fn(async (address: string) => {
       stack = [...stack, { key: {}, address }];
       history.sync();
     }),
@@ -88,7 +88,7 @@ describe('history following the navigation', () => {
 
     win.moveTo(1);
     await idle();
-    expect(host.open).toHaveBeenCalledWith('#/schedule');
+    expect(host.openAddress).toHaveBeenCalledWith('#/schedule');
     expect(stack()).toEqual(['#/about', '#/schedule']);
     expect(win.index).toBe(1);
   });
@@ -152,7 +152,7 @@ describe('history following the navigation', () => {
     await idle();
     win.type('#/speakerList');
     await idle();
-    expect(host.open).toHaveBeenCalledWith('#/speakerList');
+    expect(host.openAddress).toHaveBeenCalledWith('#/speakerList');
     expect(stack()).toEqual(['#/about', '#/speakerList']);
     expect(win.urls()).toEqual(['#/about', '#/speakerList']);
     expect(win.history.state).toEqual({ mvk: 1, pos: 1 });

@@ -32,6 +32,34 @@ describe('overlays', () => {
     expect(await shown).toBeUndefined();
   });
 
+  it.each([
+    ['its only button', ['OK'], 'OK'],
+    ['its cancel button', [{ text: 'Cancel', role: 'cancel' as const }, { text: 'Yes' }], 'Cancel'],
+    ['nothing, with neither', ['No', 'Yes'], undefined],
+  ])("the browser's Back answers a message dialog with %s", async (_label, buttons, expected) => {
+    const handled: string[] = [];
+    const withHandlers = buttons.map((b) => {
+      const text = typeof b === 'string' ? b : b.text;
+      return { ...(typeof b === 'string' ? { text } : b), handler: () => handled.push(text) };
+    });
+    const shown = new DomMessageDialogs().show({ title: 'Sorry!', buttons: withHandlers });
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    expect(await shown).toBe(expected);
+    expect(handled).toEqual(expected ? [expected] : []);
+    expect(document.querySelector('dialog.mvk-alert')).toBeNull();
+  });
+
+  it('a message dialog answered by its button leaves nothing for Back to close', async () => {
+    const dialogs = new DomMessageDialogs();
+    const first = dialogs.show({ title: 'First', buttons: ['OK'] });
+    document.querySelector<HTMLButtonElement>('dialog.mvk-alert button')!.click();
+    expect(await first).toBe('OK');
+    const second = dialogs.show({ title: 'Second', buttons: ['OK'] });
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    expect(await second).toBe('OK');
+    expect(document.querySelector('dialog.mvk-alert')).toBeNull();
+  });
+
   it('the loading indicator closes itself after its duration', async () => {
     const loader = new DomLoadingController().create({
       content: '<p><strong>Loading</strong></p>',

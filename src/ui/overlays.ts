@@ -1,6 +1,7 @@
 import { html, nothing, render } from 'lit';
 import { sanitizeSimpleMarkup } from './platform/sanitize';
 import { overlayHost } from './dom';
+import { appHistory } from './history';
 
 export interface DialogButton {
   text: string;
@@ -56,11 +57,13 @@ export class DomMessageDialogs implements MessageDialogs {
       else dialog.setAttribute('aria-label', 'Message');
 
       let settled = false;
+      let releaseHistory = () => {};
       const finish = (value: string | undefined, handler?: () => void) => {
         if (settled) return;
         settled = true;
         dialog.close();
         dialog.remove();
+        releaseHistory();
         try {
           handler?.();
         } finally {
@@ -84,6 +87,9 @@ export class DomMessageDialogs implements MessageDialogs {
       });
       overlayHost().append(dialog);
       dialog.showModal();
+      // The browser's Back answers the dialog as its only or its cancel button would.
+      const backButton = buttons.length === 1 ? buttons[0] : cancel;
+      releaseHistory = appHistory.overlay(() => (backButton ? press(backButton) : finish(undefined)));
       // A cancel button takes the focus when there is one, so Enter never confirms by accident.
       const shown = [...dialog.querySelectorAll<HTMLButtonElement>('.mvk-alert-buttons button')];
       (shown[cancel ? buttons.indexOf(cancel) : -1] ?? shown.at(-1))?.focus();

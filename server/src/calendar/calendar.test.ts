@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { parseCalendar } from '../test/ical';
 import { buildCalendar, placeable } from './ics';
 import { plainText } from './plain-text';
-import { localDateTime as wallText } from '../import/times';
+import { localDateTime as wallText } from '../time/zone';
 
 function calendarOf(sessions: Record<string, unknown>[], timeZone: string) {
   return buildCalendar(placeable(sessions), {

@@ -6,9 +6,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import { MIN_FEED_KEY_LENGTH } from '../config';
-
 export const FEED_KEY_FILE = 'calendar-feed.key';
+export const MIN_FEED_KEY_LENGTH = 32;
 
 /** The configured key (checked by the configuration), else the data folder's own. */
 export function loadFeedKey(dataDir: string, configured: string | undefined): Buffer {

@@ -4,7 +4,8 @@
 import ical, { ICalCalendarMethod } from 'ical-generator';
 import type { JsonRecord } from '../content/content-store';
 import { plainText } from './plain-text';
-import { parseWallTime, vtimezone, wallClock, type WallTime } from './zone';
+import { parseWallTime, type WallTime } from '../time/zone';
+import { vtimezone, wallClock } from './vtimezone';
 
 export const EVENT_SLUG = 'mvk2018';
 const EVENT_NAME = 'MVK 2018 Annual Conference';

@@ -7,8 +7,9 @@ import { Kysely, Migrator, PostgresDialect } from 'kysely';
 import type { Database } from './schema';
 import { migrations } from './migrations/index';
 import { sqliteWorkerDialect } from './sqlite-worker';
+import type { Dialect } from './dialect';
 
-export type Dialect = 'sqlite' | 'postgres';
+export type { Dialect } from './dialect';
 
 export interface DatabaseTarget {
   dialect: Dialect;

@@ -33,9 +33,18 @@ export interface TimeInput {
   zone?: string;
 }
 
+/** A person named in a session: the id, and the name this session gives (exports). */
+export interface PersonRef {
+  id: string;
+  field: string;
+  name?: unknown;
+}
+
 export interface DraftSession {
   where: string;
   id?: string;
+  /** The export's own unique id, which tells apart sessions whose ids collide. */
+  guid?: string;
   name: unknown;
   start: TimeInput;
   end?: TimeInput;
@@ -44,7 +53,7 @@ export interface DraftSession {
   /** Track as given; `id` only where the source numbers its tracks. */
   track?: { field: string; id?: unknown; name: unknown; notARecord?: boolean };
   description?: unknown;
-  people: Record<Role, { id: string; field: string }[]>;
+  people: Record<Role, PersonRef[]>;
   /** Fields kept as given (our own document). */
   extra: JsonRecord;
 }
@@ -67,8 +76,8 @@ export const OTHER_LISTS: OtherList[] = ['sponsors', 'attendees', 'alerts', 'pag
 
 export interface Draft {
   format: Format;
-  /** The export's own zone (time_zone_name). */
-  timeZone?: { name: string; where: string };
+  /** The export's own zone (time_zone_name, or our document's time_zone). */
+  timeZone?: { name: string; where: string; field?: string };
   sessions: DraftSession[];
   people: DraftPerson[];
   /** People are listed once each (our document) rather than repeated per session (exports). */
@@ -96,7 +105,7 @@ export function emptyDraft(format: Format): Draft {
   };
 }
 
-export const noPeople = (): Record<Role, { id: string; field: string }[]> => ({
+export const noPeople = (): Record<Role, PersonRef[]> => ({
   hosts: [],
   moderators: [],
   speakers: [],
@@ -118,16 +127,21 @@ export function idText(id: unknown): string | undefined {
   return undefined;
 }
 
-/** A stable id for a person known only by name; two spellings get two ids. */
-export function nameId(name: string): string {
-  const exact = name.replace(/\s+/g, ' ').trim();
-  const slug = exact
+/** Lower-case ASCII words joined by "-", for readable ids; empty when nothing is left. */
+export function slug(text: string, length = 40): string {
+  return text
     .normalize('NFKD')
     .replace(/\p{M}+/gu, '')
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-|-$/g, '');
-  return `p-${slug.slice(0, 40) || 'x'}-${fnv1a(exact).toString(36)}`;
+    .replace(/^-|-$/g, '')
+    .slice(0, length);
+}
+
+/** A stable id for a person known only by name; two spellings get two ids. */
+export function nameId(name: string): string {
+  const exact = name.replace(/\s+/g, ' ').trim();
+  return `p-${slug(exact) || 'x'}-${fnv1a(exact).toString(36)}`;
 }
 
 export function fnv1a(text: string): number {

@@ -1,10 +1,10 @@
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { runCli } from '../cli';
 import { readContent } from '../content/content-store';
-import { localDateTime } from './times';
-import { closeTestServers, fixtureContent, startTestServer, type TestServer } from '../test/harness';
+import { localDateTime } from '../time/zone';
+import { closeTestServers, fixtureContent, signUp, startTestServer, type TestServer } from '../test/harness';
 
 afterEach(closeTestServers);
 
@@ -183,6 +183,14 @@ describe('programme import', () => {
     );
     expect(dry.code).toBe(0);
     expect(dry.out.at(-1)).toBe('Dry run: nothing was written (2 images to copy, 2 portraits to generate).');
+    expect(dry.out).toEqual(
+      expect.arrayContaining([
+        'Changes against the served programme:',
+        '  Sessions added (6)',
+        '  Sessions removed (2)',
+        '    session 12 "Opening Keynote"',
+      ]),
+    );
     expect(files()).toEqual(filesBefore);
 
     const done = importFile(s, join(FIXTURES, 'programme.frab.xml'), '--images', join(FIXTURES, 'images'));
@@ -442,7 +450,7 @@ describe.each<[string, string, string | object, string[], number, string]>([
     }),
     [],
     0,
-    'person AL1 "Anne Lee" (event 5 "Talk" (day 1, room "Hall")), name: "Anne Lee" differs from "Ann Lee"',
+    'Note: person id AL1 is given to 2 names, kept as 2 people: "Ann Lee" (id AL1), "Anne Lee" (id AL1-anne-lee)',
   ],
 ])('a bad input: %s', (_label, name, content, args, code, line) => {
   it('gives its report line', async () => {
@@ -496,4 +504,93 @@ it('stamps alerts published after an import in the programme zone, unless EVENT_
   expect(near('Asia/Tokyo')).toContain(tokyo);
   const halifax = stamp({ EVENT_TIME_ZONE: 'America/Halifax' });
   expect(near('America/Halifax')).toContain(halifax);
+});
+
+it('re-imports a reordered and edited CSV with bookmarks, notes and calendar entries on their sessions, and prints what changed', async () => {
+  const s = await startTestServer();
+  const header = 'title,start,end,room,speakers';
+  const v1 = [
+    'Opening Keynote,2018-11-10 09:00,2018-11-10 10:00,Hall,Ann Lee',
+    'Suturing Workshop,2018-11-10 10:00,2018-11-10 11:00,Room 1,Bo Dahl',
+    'Case Reviews,2018-11-10 11:00,2018-11-10 12:00,Hall,',
+    'Farewell,2018-11-11 16:00,2018-11-11 17:00,Hall,',
+  ];
+  expect(importFile(s, writeInput(s, 'v1.csv', [header, ...v1].join('\n'))).code).toBe(0);
+  const first = await served(s);
+  const idOf = (doc: Doc, name: string) => doc.sessions.find((x) => x.name === name)!.id as string;
+  const user = await signUp(s);
+  const API = '/api/mvk2018';
+  await s.post(`${API}/bookmark/session/${idOf(first, 'Suturing Workshop')}/${user.auth_token}`, {});
+  await s.post(`${API}/create_note/${idOf(first, 'Case Reviews')}/${user.auth_token}`, {
+    notes: 'Bring X-rays',
+  });
+
+  // A row inserted at the top, rows reordered, one moved in time and room, one renamed, one dropped.
+  const v2 = [
+    'Breakfast,2018-11-10 08:00,2018-11-10 09:00,Foyer,',
+    'Case Reviews and Q&A,2018-11-10 11:00,2018-11-10 12:00,Hall,',
+    'Suturing Workshop,2018-11-10 14:00,2018-11-10 15:00,Room 2,Bo Dahl',
+    'Opening Keynote,2018-11-10 09:00,2018-11-10 10:00,Hall,Cy Eng',
+  ];
+  const { code, out } = importFile(s, writeInput(s, 'v2.csv', [header, ...v2].join('\n')));
+  expect(code, out.join('\n')).toBe(0);
+  const suturing = idOf(first, 'Suturing Workshop');
+  const reviews = idOf(first, 'Case Reviews');
+  expect(out).toEqual(
+    expect.arrayContaining([
+      'Changes against the served programme:',
+      '  Sessions added (1)',
+      '  Sessions removed (1)',
+      `    session ${idOf(first, 'Farewell')} "Farewell"`,
+      `    session ${suturing} "Suturing Workshop": 2018-11-10 10:00:00 – 2018-11-10 11:00:00 → 2018-11-10 14:00:00 – 2018-11-10 15:00:00`,
+      `    session ${suturing} "Suturing Workshop": "Room 1" → "Room 2"`,
+      `    session ${reviews}: "Case Reviews" → "Case Reviews and Q&A"`,
+      '  People added (1)',
+      '  People removed (1)',
+    ]),
+  );
+
+  const second = await served(s);
+  expect(idOf(second, 'Opening Keynote')).toBe(idOf(first, 'Opening Keynote'));
+  const login = (
+    await s.post(`${API}/login/`, { username: '', email: 'jo.doe@example.com', password: 'correct horse' })
+  ).json();
+  const bookmarked = login.user.sessions.map(
+    (b: { id: string }) => second.sessions.find((x) => x.id === b.id)?.name,
+  );
+  expect(bookmarked).toEqual(['Suturing Workshop']);
+  const noted = login.user.notes.map(
+    (n: { item_id: string }) => second.sessions.find((x) => x.id === n.item_id)?.name,
+  );
+  expect(noted).toEqual(['Case Reviews and Q&A']);
+  const calendar = await s.app.inject({ method: 'GET', url: `/calendar/session/${suturing}.ics` });
+  expect(calendar.body).toContain('SUMMARY:Suturing Workshop');
+  expect(calendar.body).toContain('DTSTART;TZID=America/Halifax:20181110T140000');
+});
+
+it('reads paths from the folder the command was typed in, and names the full path it tried', async () => {
+  const s = await startTestServer();
+  const typed = (...args: string[]) => {
+    const out: string[] = [];
+    const code = runCli(['import', ...args, '--content', s.contentDir], (l) => out.push(l), {
+      INIT_CWD: s.dataDir,
+    });
+    return { code, out };
+  };
+  mkdirSync(join(s.dataDir, 'photos'));
+  copyFileSync(join(FIXTURES, 'images/media/avatars/ann-lee.png'), join(s.dataDir, 'photos/ann-lee.png'));
+  writeInput(
+    s,
+    'mine.csv',
+    'title,start,end,speakers,speaker_photos\nA,2018-11-10 10:00,2018-11-10 11:00,Ann Lee,ann-lee.png',
+  );
+  const done = typed('mine.csv', '--images', 'photos');
+  expect(done.code, done.out.join('\n')).toBe(0);
+  expect(done.out[0]).toBe(`Reading ${join(s.dataDir, 'mine.csv')} as CSV`);
+  expect((await served(s)).speakers[0].avatar).toBe('uploads/ann-lee.png');
+
+  expect(typed('missing.csv').out).toEqual([`Cannot read ${join(s.dataDir, 'missing.csv')}: ENOENT`]);
+  expect(typed('mine.csv', '--images', 'nowhere').out).toEqual([
+    `Nothing was imported: the images folder ${join(s.dataDir, 'nowhere')} does not exist.`,
+  ]);
 });

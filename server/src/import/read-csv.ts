@@ -45,7 +45,7 @@ export function readCsv(text: string): Draft {
   });
   if (draft.problems.some((p) => p.severity === 'error')) return draft;
 
-  table.rows.forEach((row, index) => {
+  table.rows.forEach((row) => {
     const cell = (name: string) => (column.has(name) ? (row.cells[column.get(name)!] ?? '').trim() : '');
     const title = cell('title');
     const where = `row ${row.line}${quote(title)}`;
@@ -62,7 +62,7 @@ export function readCsv(text: string): Draft {
     for (const role of ROLES as readonly Role[]) {
       names(cell(role)).forEach((name, n) => {
         const id = nameId(name);
-        people[role].push({ id, field: role });
+        people[role].push({ id, field: role, name });
         draft.people.push({
           where: `person${quote(name)} (${where}, ${role})`,
           id,
@@ -76,7 +76,7 @@ export function readCsv(text: string): Draft {
     const track = cell('track');
     draft.sessions.push({
       where,
-      id: cell('id') || String(index + 1),
+      id: cell('id') || undefined,
       name: title,
       start: time('start'),
       end: cell('end') ? time('end') : undefined,

@@ -18,6 +18,9 @@ const DERIVED = new Set(['tracks', 'sponsor_categories', 'day1Sessions', 'day2Se
 export function readDocument(input: JsonRecord): Draft {
   const draft = emptyDraft('document');
   draft.peopleListed = true;
+  // The zone an earlier import wrote the times in, when this is such a document.
+  if (typeof input.time_zone === 'string' && input.time_zone.trim())
+    draft.timeZone = { name: input.time_zone.trim(), where: 'document', field: 'time_zone' };
   const error = (kind: string, record: string, field: string, message: string) =>
     draft.problems.push({ severity: 'error', kind, record, field, message });
 

@@ -1,7 +1,8 @@
 // frab-style schedule XML, as frab and pretalx export it:
 // <schedule><conference>…<time_zone_name/></conference><day index date start end><room name>
 // <event id guid><date/><start/><duration/><room/><title/><subtitle/><track/><abstract/>
-// <description/><persons><person id>Name</person></persons></event></room></day></schedule>.
+// <description/><persons><person id>Name</person></persons></event></room></day></schedule>;
+// newer exports give a person as <person id><code/><public_name/></person>.
 // Older exports have no <date>: the event starts at <start> on its day's date, or on the next
 // date when the day runs past midnight and <start> is earlier than the day's own start.
 import { emptyDraft, nameId, noPeople, quote, type Draft } from './draft';
@@ -38,15 +39,23 @@ export function readFrab(text: string): Draft {
         const where = `event${id ? ` ${id}` : ''}${quote(title)} (${dayLabel}, room "${roomName}", line ${event.line})`;
         const people = noPeople();
         children(child(event, 'persons'), 'person').forEach((person, p) => {
-          const name = person.text.trim();
-          const personId = person.attributes.id || person.attributes.guid || (name ? nameId(name) : '');
+          // The name as the element's text, or in <public_name>/<name> with <code> or a guid
+          // as the person's identity.
+          const name = person.text.trim() || childText(person, 'public_name') || childText(person, 'name');
+          const personId =
+            childText(person, 'code') ||
+            person.attributes.code ||
+            person.attributes.guid ||
+            childText(person, 'guid') ||
+            person.attributes.id ||
+            (name ? nameId(name) : '');
           if (!personId) return;
-          people.speakers.push({ id: personId, field: `persons/person[${p + 1}]` });
+          people.speakers.push({ id: personId, field: `persons/person[${p + 1}]`, name });
           draft.people.push({
             where: `person ${personId}${quote(name)} (${where})`,
             id: personId,
             name,
-            avatar: person.attributes.avatar,
+            avatar: person.attributes.avatar || childText(person, 'avatar') || undefined,
             avatarField: `persons/person[${p + 1}]/@avatar`,
             extra: {},
           });
@@ -64,6 +73,7 @@ export function readFrab(text: string): Draft {
         draft.sessions.push({
           where,
           id,
+          guid: event.attributes.guid || childText(event, 'guid') || undefined,
           name: title,
           start,
           duration: child(event, 'duration')

@@ -48,7 +48,7 @@ export function readPretalx(input: JsonRecord): Draft {
             idText(person.guid) ??
             (typeof name === 'string' ? nameId(name) : undefined);
           if (!personId) return;
-          people.speakers.push({ id: personId, field: `persons[${p}]` });
+          people.speakers.push({ id: personId, field: `persons[${p}]`, name });
           draft.people.push({
             where: `person ${personId}${quote(name)} (${where})`,
             id: personId,
@@ -71,6 +71,7 @@ export function readPretalx(input: JsonRecord): Draft {
         draft.sessions.push({
           where,
           id,
+          guid: idText(event.guid),
           name: event.title,
           start,
           duration: event.duration === undefined ? undefined : { field: 'duration', value: event.duration },

@@ -1,75 +1,28 @@
 // Times of imported programmes become conference-local wall-clock texts
-// "YYYY-MM-DD HH:MM:SS". Offsets and zones are resolved through Intl, which knows the zone
-// rules and their daylight saving changes.
+// "YYYY-MM-DD HH:MM:SS". Zones and their daylight saving changes are those of the server's
+// one time module.
+import {
+  isTimeZone,
+  localDateTime,
+  validWallTime,
+  wallTimeText,
+  wallTimeToEpoch,
+  type WallTime,
+} from '../time/zone';
 
-export const LOCAL_DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+export { isTimeZone };
 
 export interface Instant {
   /** Conference-local wall-clock text. */
   local: string;
   /** Epoch milliseconds, for adding durations. */
   ms: number;
-}
-
-const formats = new Map<string, Intl.DateTimeFormat>();
-function formatFor(zone: string): Intl.DateTimeFormat {
-  let format = formats.get(zone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-CA', {
-      timeZone: zone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    });
-    formats.set(zone, format);
-  }
-  return format;
-}
-
-export function isTimeZone(zone: string): boolean {
-  try {
-    formatFor(zone);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function wallFields(ms: number, zone: string): number[] {
-  const parts = formatFor(zone).formatToParts(new Date(ms));
-  const get = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
-  return [get('year'), get('month'), get('day'), get('hour'), get('minute'), get('second')];
-}
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-const wallText = ([y, mo, d, h, mi, s]: number[]) =>
-  `${pad(y, 4)}-${pad(mo)}-${pad(d)} ${pad(h)}:${pad(mi)}:${pad(s)}`;
-
-/** The wall-clock text of an instant in a zone. */
-export function localDateTime(ms: number, zone: string): string {
-  return wallText(wallFields(ms, zone));
-}
-
-function offsetAt(ms: number, zone: string): number {
-  const [y, mo, d, h, mi, s] = wallFields(ms, zone);
-  return Date.UTC(y, mo - 1, d, h, mi, s) - Math.floor(ms / 1000) * 1000;
-}
-
-/** The instant at which a zone's clocks show the given wall time. */
-function wallToInstant(fields: number[], zone: string): number {
-  const [y, mo, d, h, mi, s] = fields;
-  const asUtc = Date.UTC(y, mo - 1, d, h, mi, s);
-  const guess = asUtc - offsetAt(asUtc, zone);
-  return asUtc - offsetAt(guess, zone);
-}
-
-function validWall([y, mo, d, h, mi, s]: number[]): boolean {
-  if (mo < 1 || mo > 12 || h > 23 || mi > 59 || s > 59 || d < 1) return false;
-  return d <= new Date(Date.UTC(y, mo, 0)).getUTCDate();
+  /** The offset the text carried, in minutes east of UTC. */
+  offset?: number;
+  /** `local` is the clock the text shows at its own offset, not converted into the zone. */
+  asWritten?: boolean;
+  /** The text names a clock time that the zone skips (it is read as the time after the gap). */
+  skipped?: string;
 }
 
 const ISO =
@@ -103,13 +56,38 @@ function offsetMinutes(zone: string): number | undefined {
   return m[1] === '-' ? -minutes : minutes;
 }
 
+const wall = ([year, month, day, hour, minute, second]: number[]): WallTime => ({
+  year,
+  month,
+  day,
+  hour,
+  minute,
+  second,
+});
+
+/** The clock an offset shows at an instant. */
+const clockAtOffset = (ms: number, offset: number) =>
+  new Date(ms + offset * 60_000).toISOString().slice(0, 19).replace('T', ' ');
+
+/** "+01:00" for 60. */
+export function offsetText(minutes: number): string {
+  const abs = Math.abs(minutes);
+  return `${minutes < 0 ? '-' : '+'}${String(Math.floor(abs / 60)).padStart(2, '0')}:${String(abs % 60).padStart(2, '0')}`;
+}
+
 /**
  * Reads one date-time: ISO 8601 (with "T" or a space, seconds optional, with or without an
  * offset) or an RFC 1123 date ("Sat, 10 Nov 2018 14:00:00 GMT"). A time with an offset is
- * converted into `zone`; one without is wall-clock time of `sourceZone` (default `zone`).
- * Undefined when the text is none of these or names a day or hour that does not exist.
+ * converted into `zone`, or with `asWritten` keeps the clock it shows; one without is
+ * wall-clock time of `sourceZone` (default `zone`). Undefined when the text is none of these
+ * or names a day or hour that does not exist.
  */
-export function parseDateTime(text: string, zone: string, sourceZone = zone): Instant | undefined {
+export function parseDateTime(
+  text: string,
+  zone: string,
+  sourceZone = zone,
+  asWritten = false,
+): Instant | undefined {
   const value = text.trim();
   let fields: number[];
   let offset: string | undefined;
@@ -126,16 +104,23 @@ export function parseDateTime(text: string, zone: string, sourceZone = zone): In
   } else {
     return undefined;
   }
-  if (!validWall(fields)) return undefined;
+  if (!validWallTime(wall(fields))) return undefined;
   if (offset !== undefined) {
     const minutes = offsetMinutes(offset);
     if (minutes === undefined) return undefined;
     const [y, mo, d, h, mi, s] = fields;
     const ms = Date.UTC(y, mo - 1, d, h, mi, s) - minutes * 60_000;
-    return { local: localDateTime(ms, zone), ms };
+    if (asWritten) return { local: wallTimeText(wall(fields)), ms, offset: minutes, asWritten };
+    return { local: localDateTime(ms, zone), ms, offset: minutes };
   }
-  const ms = wallToInstant(fields, sourceZone);
-  return { local: sourceZone === zone ? wallText(fields) : localDateTime(ms, zone), ms };
+  const ms = wallTimeToEpoch(wall(fields), sourceZone);
+  const written = wallTimeText(wall(fields));
+  const inSource = localDateTime(ms, sourceZone);
+  return {
+    local: sourceZone === zone ? inSource : localDateTime(ms, zone),
+    ms,
+    ...(inSource !== written ? { skipped: written } : {}),
+  };
 }
 
 /** "01:30", "1:30:00" or a number of minutes ("45"); undefined when unreadable. */
@@ -149,8 +134,10 @@ export function parseDuration(text: unknown): number | undefined {
   return Number(m[1]) * 60 + Number(m[2]) + Number(m[3] ?? 0) / 60;
 }
 
-/** The local text `minutes` after an instant. */
+/** The local text `minutes` after an instant, on the clock the start was given on. */
 export function plusMinutes(start: Instant, minutes: number, zone: string): Instant {
   const ms = start.ms + Math.round(minutes * 60_000);
+  if (start.asWritten && start.offset !== undefined)
+    return { local: clockAtOffset(ms, start.offset), ms, offset: start.offset, asWritten: true };
   return { local: localDateTime(ms, zone), ms };
 }

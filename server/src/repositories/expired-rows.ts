@@ -4,7 +4,13 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { Counters } from './rate-limits';
-import { LONGEST_WINDOW_MS, TOKEN_LIFETIME } from '../accounts/limits';
+
+export interface Retention {
+  /** How long an unused login, and an address not signed in from, is kept. */
+  idleMs: number;
+  /** The longest window of any counter. */
+  longestWindowMs: number;
+}
 
 const INTERVAL_MS = 10 * 60_000;
 
@@ -17,6 +23,7 @@ export class ExpiredRows {
     private readonly counters: Counters,
     private readonly now: () => number,
     private readonly log: { error(obj: object, msg: string): void },
+    private readonly retention: Retention,
   ) {}
 
   /** Starts a sweep when the last one is long enough ago; never throws. */
@@ -31,14 +38,14 @@ export class ExpiredRows {
 
   async sweep(): Promise<void> {
     const now = this.now();
-    const idleSince = now - TOKEN_LIFETIME.idleMs;
+    const idleSince = now - this.retention.idleMs;
     await this.db.deleteFrom('auth_tokens').where('last_used_at', '<', idleSince).execute();
     await this.db
       .deleteFrom('reset_tokens')
       .where((eb) => eb.or([eb('expires_at', '<', now), eb('used_at', 'is not', null)]))
       .execute();
     await this.db.deleteFrom('sign_ins').where('last_at', '<', idleSince).execute();
-    await this.counters.sweep(LONGEST_WINDOW_MS);
+    await this.counters.sweep(this.retention.longestWindowMs);
   }
 
   /** Waits for a sweep under way (tests, shutdown). */

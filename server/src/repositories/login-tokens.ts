@@ -2,12 +2,21 @@
 // a bounded number of them, the least recently used giving way to a new one.
 import type { Kysely } from 'kysely';
 import type { Database, UserRow } from '../db/schema';
-import { TOKEN_LIFETIME } from '../accounts/limits';
+
+export interface TokenLifetime {
+  /** A login ends after this long without a request. */
+  idleMs: number;
+  /** Live logins per account; a new one ends the least recently used. */
+  maxPerUser: number;
+  /** Use times are written at most this often. */
+  touchEveryMs: number;
+}
 
 export class LoginTokenRepository {
   constructor(
     private readonly db: Kysely<Database>,
     private readonly now: () => number,
+    private readonly lifetime: TokenLifetime,
   ) {}
 
   async store(digest: string, userId: number): Promise<void> {
@@ -23,7 +32,7 @@ export class LoginTokenRepository {
       .orderBy('last_used_at', 'desc')
       .orderBy('created_at', 'desc')
       .execute();
-    const surplus = live.slice(TOKEN_LIFETIME.maxPerUser).map((t) => t.token_hash);
+    const surplus = live.slice(this.lifetime.maxPerUser).map((t) => t.token_hash);
     if (surplus.length > 0)
       await this.db.deleteFrom('auth_tokens').where('token_hash', 'in', surplus).execute();
   }
@@ -40,11 +49,11 @@ export class LoginTokenRepository {
       .executeTakeFirst();
     if (!row) return undefined;
     const { token_hash: storedDigest, last_used_at: lastUsed, ...user } = row;
-    if (now - lastUsed >= TOKEN_LIFETIME.idleMs) {
+    if (now - lastUsed >= this.lifetime.idleMs) {
       await this.db.deleteFrom('auth_tokens').where('token_hash', '=', digest).execute();
       return undefined;
     }
-    if (now - lastUsed >= TOKEN_LIFETIME.touchEveryMs) {
+    if (now - lastUsed >= this.lifetime.touchEveryMs) {
       await this.db
         .updateTable('auth_tokens')
         .set({ last_used_at: now })

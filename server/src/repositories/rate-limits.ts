@@ -3,7 +3,19 @@
 // the key is refused. Every change is one atomic statement, safe under concurrent servers.
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import type { FailureLimit, WindowLimit } from '../accounts/limits';
+
+export interface WindowLimit {
+  max: number;
+  windowMs: number;
+}
+
+/** Failures are free up to `free`; each one after that doubles the wait, up to `maxDelayMs`. */
+export interface FailureLimit {
+  free: number;
+  windowMs: number;
+  baseDelayMs: number;
+  maxDelayMs: number;
+}
 
 export class Counters {
   constructor(

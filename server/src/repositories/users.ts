@@ -71,6 +71,15 @@ export class UserRepository {
     }
   }
 
+  /** Every account's stored address and login name, oldest first. */
+  addresses(): Promise<Pick<UserRow, 'id' | 'email' | 'email_key'>[]> {
+    return this.db.selectFrom('users').select(['id', 'email', 'email_key']).orderBy('id').execute();
+  }
+
+  async setAddress(id: number, email: string, emailKey: string): Promise<void> {
+    await this.db.updateTable('users').set({ email, email_key: emailKey }).where('id', '=', id).execute();
+  }
+
   /** Users who did not ask to be hidden from the attendee list, oldest first. */
   listed(): Promise<UserRow[]> {
     return this.db.selectFrom('users').selectAll().where('hide_listing', '=', 0).orderBy('id').execute();

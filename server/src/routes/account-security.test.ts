@@ -11,8 +11,9 @@ import {
   type TestServer,
   type TestServerOptions,
 } from '../test/harness';
-import { profileColumns } from '../accounts/fields';
+import { profileColumns } from '../services/fields';
 import { NUL_REFUSED } from './account';
+import { ACCOUNT_REQUEST_KINDS, ACCOUNT_ROUTES } from '../../../contract/wire';
 
 afterEach(closeTestServers);
 
@@ -186,6 +187,35 @@ describe('login throttling', () => {
 });
 
 describe('request limits', () => {
+  const tokenRoutes = ACCOUNT_REQUEST_KINDS.map((kind) => ACCOUNT_ROUTES[kind]).filter((url) =>
+    url.includes(':token'),
+  );
+  const address = (url: string, user: { id: string }, token: string) =>
+    url.replace(/:(\w+)/g, (_, name: string) =>
+      name === 'token' ? token : name === 'id' ? user.id : name === 'sponsorId' ? '30' : '12',
+    );
+
+  it.each(tokenRoutes)(
+    '%s: an unknown login is refused, a body that cannot be read is not counted against the login',
+    async (url) => {
+      const s = await startTestServer({ rateLimits: { perToken: { max: 1, windowMs: 60_000 } } });
+      const user = await signUp(s);
+      const unknown = await s.post(address(url, user, 'f'.repeat(64)), {});
+      expect([unknown.statusCode, unknown.json()]).toEqual([200, { success: false, messages: [EXPIRED] }]);
+      const unread = await s.post(address(url, user, user.auth_token), []);
+      expect(unread.statusCode).toBe(400);
+      const counted = (await s.post(address(url, user, user.auth_token), {})).json();
+      expect(counted.messages).not.toContain(
+        'Too many requests in a short time. Please wait a minute and try again.',
+      );
+      const over = (await s.post(address(url, user, user.auth_token), {})).json();
+      expect(over).toEqual({
+        success: false,
+        messages: ['Too many requests in a short time. Please wait a minute and try again.'],
+      });
+    },
+  );
+
   it('hold profile, bookmark and note requests of one login to a rate', async () => {
     const s = await startTestServer({ rateLimits: { perToken: { max: 5, windowMs: 60_000 } } });
     const user = await signUp(s);

@@ -2,14 +2,17 @@
 // its own, so browsers label it text/plain: every body is parsed as JSON whatever its type,
 // capped at 64 KB. Malformed input gets a 400 (413 when too large) with an account answer;
 // fields that are wrong get a 200 answer with messages, which the app shows to the user.
+// Requests with a login token in their path pass one authentication hook; their services are
+// handed the signed-in user.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SignInService } from '../services/sign-in';
 import type { ProfileService } from '../services/profile';
 import type { SavedItemsService } from '../services/saved-items';
-import type { CalendarService } from '../services/calendar';
-import type { Body } from '../accounts/fields';
-import { isStoreUnavailable } from '../db/database';
-import type { ClientContext } from '../accounts/audit';
+import { CALENDAR_MESSAGES, type CalendarService } from '../services/calendar';
+import type { SignedIn, UserAccess } from '../services/user-access';
+import type { Body } from '../services/fields';
+import { ServiceUnavailable } from '../services/unavailable';
+import type { ClientContext } from '../services/audit';
 import { routeOf } from '../logging';
 import { ACCOUNT_REQUEST_KINDS, ACCOUNT_ROUTES, type AccountRequestKind } from '../../../contract/wire';
 
@@ -21,6 +24,7 @@ export interface AccountRouteOptions {
   profile: ProfileService;
   savedItems: SavedItemsService;
   calendar: CalendarService;
+  access: UserAccess;
   /** Origin of reset and calendar links. */
   linkOrigin: (request: FastifyRequest) => string;
 }
@@ -50,23 +54,36 @@ function holdsNul(value: unknown): boolean {
   return Object.entries(value).some(([key, item]) => key.includes('\0') || holdsNul(item));
 }
 
+function isObject(body: unknown): body is Body {
+  return typeof body === 'object' && body !== null && !Array.isArray(body);
+}
+
 /**
- * The parsed body when it is a JSON object; otherwise answers 400 and returns undefined. A
- * NUL in any text is refused with an answer the app shows, on every store alike.
+ * Lets through a body that is a JSON object; otherwise answers 400. A NUL in any text is
+ * refused with an answer the app shows, on every store alike.
  */
-function objectBody(request: FastifyRequest, reply: FastifyReply): Body | undefined {
-  const body = request.body;
-  if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
-    if (!holdsNul(body)) return body as Body;
-    void reply.send(refusal(request, NUL_REFUSED));
-    return undefined;
+async function readBody(request: FastifyRequest, reply: FastifyReply) {
+  if (!isObject(request.body)) {
+    return reply.code(400).send(refusal(request, 'The request could not be read: expected a JSON object.'));
   }
-  void reply.code(400).send(refusal(request, 'The request could not be read: expected a JSON object.'));
-  return undefined;
+  if (holdsNul(request.body)) return reply.send(refusal(request, NUL_REFUSED));
+}
+
+/** Fields refused before the login is looked at, so that such a request is not counted against it. */
+const EARLY_CHECKS: Partial<Record<AccountRequestKind, (body: Body) => string | undefined>> = {
+  calendarFeed: (body) =>
+    typeof (body.reset ?? false) === 'boolean' ? undefined : CALENDAR_MESSAGES.badReset,
+};
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The login of a token route, set by its authentication hook. */
+    signedIn: SignedIn | null;
+  }
 }
 
 export async function accountRoutes(app: FastifyInstance, options: AccountRouteOptions): Promise<void> {
-  const { signIn, profile, savedItems, calendar, linkOrigin } = options;
+  const { signIn, profile, savedItems, calendar, access, linkOrigin } = options;
 
   // Answers are readable from any origin: nothing here rides on cookies, the token is in the
   // path, so an app served from another origin works and no one else gains anything.
@@ -88,8 +105,8 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
   app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500 && isStoreUnavailable(error)) {
-      request.log.warn({ err: error, route: request.routeOptions.url }, 'account store unavailable');
+    if (error instanceof ServiceUnavailable) {
+      request.log.warn({ err: error.cause, route: request.routeOptions.url }, 'account store unavailable');
       return reply.code(503).header('Retry-After', '5').send(refusal(request, STORE_UNAVAILABLE));
     }
     if (status === 500) {
@@ -107,31 +124,63 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     return reply.code(status).send(refusal(request, message));
   });
 
-  type TokenRequest = FastifyRequest<{ Params: Record<string, string> }>;
-  type Handler = (body: Body, request: TokenRequest, client: ClientContext) => Promise<unknown>;
-  const handlers: Record<AccountRequestKind, Handler> = {
+  type AccountRequest = FastifyRequest<{ Params: Record<string, string> }>;
+  type Handler = (body: Body, request: AccountRequest, client: ClientContext) => Promise<unknown>;
+  type TokenHandler = (
+    signedIn: SignedIn,
+    body: Body,
+    request: AccountRequest,
+    client: ClientContext,
+  ) => Promise<unknown>;
+  const open = {
     login: (body, _request, client) => signIn.login(body, client),
     register: (body, _request, client) => signIn.register(body, client),
     forgotPassword: (body, request, client) => signIn.requestReset(body, client, linkOrigin(request)),
-    editProfile: (body, { params }, client) => profile.editProfile(params.id, params.token, body, client),
-    bookmarkSession: (_body, { params }, client) =>
-      savedItems.toggleBookmark('session', params.sessionId, params.token, client),
-    bookmarkSponsor: (_body, { params }, client) =>
-      savedItems.toggleBookmark('sponsor', params.sponsorId, params.token, client),
-    createNote: (body, { params }, client) =>
-      savedItems.createNote(params.sessionId, params.token, body, client),
-    deleteNote: (_body, { params }, client) => savedItems.deleteNote(params.noteId, params.token, client),
-    calendarFeed: (body, request, client) =>
-      calendar.feedLink(request.params.token, body, linkOrigin(request), client),
+  } satisfies Partial<Record<AccountRequestKind, Handler>>;
+  // Every other request carries a login token in its path.
+  const signedIn: Record<Exclude<AccountRequestKind, keyof typeof open>, TokenHandler> = {
+    editProfile: (user, body, { params }, client) => profile.editProfile(user, params.id, body, client),
+    bookmarkSession: (user, _body, { params }) =>
+      savedItems.toggleBookmark(user, 'session', params.sessionId),
+    bookmarkSponsor: (user, _body, { params }) =>
+      savedItems.toggleBookmark(user, 'sponsor', params.sponsorId),
+    createNote: (user, body, { params }, client) =>
+      savedItems.createNote(user, params.sessionId, body, client),
+    deleteNote: (user, _body, { params }) => savedItems.deleteNote(user, params.noteId),
+    calendarFeed: (user, body, request) => calendar.feedLink(user, body.reset === true, linkOrigin(request)),
   };
+  const isOpen = (kind: AccountRequestKind): kind is keyof typeof open => kind in open;
+  const clientOf = (request: FastifyRequest): ClientContext => ({ ip: request.ip, route: routeOf(request) });
+
+  app.decorateRequest('signedIn', null);
+
+  const refusingEarly = (check: (body: Body) => string | undefined) =>
+    async function checkEarly(request: AccountRequest, reply: FastifyReply) {
+      const message = check(request.body as Body);
+      if (message) return reply.send(refusal(request, message));
+    };
+
+  /** The one check of a token route's login: a refused login is answered here. */
+  async function authenticate(request: AccountRequest, reply: FastifyReply) {
+    const found = await access.authenticate(request.params.token ?? '', clientOf(request));
+    if ('refusal' in found) return reply.send(found.refusal);
+    request.signedIn = found;
+  }
 
   for (const kind of ACCOUNT_REQUEST_KINDS) {
     const url = ACCOUNT_ROUTES[kind];
     const names = [...url.matchAll(/:(\w+)/g)].map((match) => match[1]!);
-    const options = names.length > 0 ? { schema: params(...names) } : {};
-    app.post<{ Params: Record<string, string> }>(url, options, async (request, reply) => {
-      const body = objectBody(request, reply);
-      if (body) return handlers[kind](body, request, { ip: request.ip, route: routeOf(request) });
-    });
+    const schema = names.length > 0 ? { schema: params(...names) } : {};
+    if (isOpen(kind)) {
+      app.post<{ Params: Record<string, string> }>(url, { ...schema, preHandler: readBody }, (request) =>
+        open[kind](request.body as Body, request, clientOf(request)),
+      );
+    } else {
+      const early = EARLY_CHECKS[kind];
+      const preHandler = early ? [readBody, refusingEarly(early), authenticate] : [readBody, authenticate];
+      app.post<{ Params: Record<string, string> }>(url, { ...schema, preHandler }, (request) =>
+        signedIn[kind](request.signedIn!, request.body as Body, request, clientOf(request)),
+      );
+    }
   }
 }

@@ -2,8 +2,8 @@
 // Opening the link changes nothing, so mail scanners that follow links do not spend it.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SignInService } from '../services/sign-in';
-import { isStoreUnavailable } from '../db/database';
-import { resetPasswordPage, type ResetPageState } from '../pages/reset-password-page';
+import { ServiceUnavailable } from '../services/unavailable';
+import { resetPasswordPage, type ResetPageState } from './reset-password.view';
 
 export interface ResetPasswordRouteOptions {
   signIn: SignInService;
@@ -35,8 +35,8 @@ export async function resetPasswordRoutes(
     (_r, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
   );
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
-    if (!error.statusCode && isStoreUnavailable(error)) {
-      request.log.warn({ err: error }, 'account store unavailable');
+    if (error instanceof ServiceUnavailable) {
+      request.log.warn({ err: error.cause }, 'account store unavailable');
       return sendPage(reply.header('Retry-After', '5'), { stage: 'unavailable' }, 503);
     }
     if (!error.statusCode || error.statusCode >= 500) request.log.error({ err: error }, 'reset page failed');

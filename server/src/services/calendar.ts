@@ -4,14 +4,12 @@
 // still be shown the link again.
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { ContentSnapshot, ContentStore, JsonRecord } from '../content/content-store';
-import { digestsEqual, isTokenShaped, tokenDigest } from '../accounts/crypto';
-import type { Body } from '../accounts/fields';
-import type { Answer } from '../accounts/answers';
-import type { ClientContext } from '../accounts/audit';
+import { digestsEqual, isTokenShaped, tokenDigest } from './crypto';
+import type { SignedIn } from './user-access';
 import { calendarPath, type CalendarFeedAnswer } from '../../../contract/wire';
 import type { CalendarRepository, RevisionRow } from '../repositories/calendar';
 import { buildCalendar, CALENDAR_NAMES, placeable, type SessionRevision } from '../calendar/ics';
-import { isTimeZone, parseWallTime } from '../calendar/zone';
+import { documentZone, parseWallTime } from '../time/zone';
 
 export interface CalendarFile {
   text: string;
@@ -28,11 +26,6 @@ export const CALENDAR_MESSAGES = {
 export interface CalendarServiceOptions {
   repository: CalendarRepository;
   content: ContentStore;
-  /** The user behind a live login token, or the answer that refuses it. */
-  authenticate: (
-    authToken: string,
-    client: ClientContext,
-  ) => Promise<{ userId: number } | { refusal: Answer }>;
   /** EVENT_TIME_ZONE: the zone of programme times unless the programme names its own. */
   timeZone: string;
   feedKey: Buffer;
@@ -71,18 +64,9 @@ export class CalendarService {
     return { text, etag: etagOf(text), filename: 'mvk2018-my-sessions.ics' };
   }
 
-  /** The user's feed link, made on first request; `reset: true` replaces it. */
-  async feedLink(
-    authToken: string,
-    body: Body,
-    linkOrigin: string,
-    client: ClientContext,
-  ): Promise<CalendarFeedAnswer> {
-    const reset = body.reset ?? false;
-    if (typeof reset !== 'boolean') return { success: false, messages: [CALENDAR_MESSAGES.badReset] };
-    const found = await this.o.authenticate(authToken, client);
-    if ('refusal' in found) return { success: false, messages: found.refusal.messages };
-    const { userId } = found;
+  /** The user's feed link, made on first request; `reset` replaces it. */
+  async feedLink(signedIn: SignedIn, reset: boolean, linkOrigin: string): Promise<CalendarFeedAnswer> {
+    const userId = signedIn.user.id;
 
     const { repository, now } = this.o;
     let token: string | undefined;
@@ -129,7 +113,7 @@ export class CalendarService {
     };
     return buildCalendar(placeable(sessions), {
       name,
-      timeZone: programmeZone(snapshot.content.time_zone) ?? this.o.timeZone,
+      timeZone: documentZone(snapshot.content.time_zone) ?? this.o.timeZone,
       appOrigin,
       revision,
       refreshSeconds,
@@ -176,11 +160,6 @@ export class CalendarService {
     if (!changed && added.length === 0) return known;
     return new Map((await repository.allRevisions()).map((r) => [r.session_id, r]));
   }
-}
-
-/** The zone an import wrote the programme's times in, when it names a real one. */
-function programmeZone(zone: unknown): string | undefined {
-  return typeof zone === 'string' && zone !== '' && isTimeZone(zone) ? zone : undefined;
 }
 
 function digest(parts: unknown[]): string {

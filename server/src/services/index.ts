@@ -1,5 +1,6 @@
 // Everything the routes call, built once from the configuration: the database, the content,
-// the served document and the three request families of the account API.
+// the served document and the request families of the account API. The families throw
+// ServiceUnavailable when the store is out, never the store's own errors.
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from '../config';
 import type { Database } from '../db/schema';
@@ -10,13 +11,13 @@ import { ServedDocument } from '../content/served-document';
 import { UserRepository } from '../repositories/users';
 import { ResetTokenRepository } from '../repositories/reset-tokens';
 import { SavedItemsRepository } from '../repositories/saved-items';
-import { createMailer, MailQueue, type Mailer } from '../accounts/mailer';
-import { defaultLimits, type SecurityLimits } from '../accounts/limits';
+import { createMailer, MailQueue, type Mailer } from '../mail/mailer';
+import { defaultLimits, LONGEST_WINDOW_MS, TOKEN_LIFETIME, type SecurityLimits } from './limits';
 import { Counters } from '../repositories/rate-limits';
 import { SignInRepository } from '../repositories/sign-ins';
 import { LoginTokenRepository } from '../repositories/login-tokens';
 import { ExpiredRows } from '../repositories/expired-rows';
-import { normaliseStoredAddresses } from '../db/address-migration';
+import { normaliseStoredAddresses } from './address-migration';
 import { LoginThrottle } from './login-throttle';
 import { createLogger, type Logger } from '../logging';
 import { UserAccess } from './user-access';
@@ -26,6 +27,7 @@ import { SavedItemsService } from './saved-items';
 import { CalendarService } from './calendar';
 import { CalendarRepository } from '../repositories/calendar';
 import { loadFeedKey } from '../calendar/feed-key';
+import { storeGuarded } from './unavailable';
 
 /** What tests and benches replace; a deployment uses the defaults. */
 export interface ServiceOverrides {
@@ -50,6 +52,8 @@ export interface Services {
   profile: ProfileService;
   savedItems: SavedItemsService;
   calendar: CalendarService;
+  /** Logins of the token routes, checked once per request before its service is called. */
+  access: UserAccess;
   mail: MailQueue;
   /** True when account requests can be served: the store is connected and answers. */
   storeReady(): Promise<boolean>;
@@ -68,21 +72,27 @@ export async function createServices(
   const now = overrides.now ?? Date.now;
   const log = createLogger(config.logLevel, overrides.logStream);
   const target = parseDatabaseUrl(config.databaseUrl, config.dataDir);
-  const store = await openStore(target, { log, onConnect: (db) => normaliseStoredAddresses(db, log) });
+  const store = await openStore(target, {
+    log,
+    onConnect: (raw) => normaliseStoredAddresses(new UserRepository(raw), log),
+  });
   const { db } = store;
+  const users = new UserRepository(db);
   const perToken = { max: config.tokenRequestsPerMinute, windowMs: 60_000 };
   const limits = { ...defaultLimits, perToken, ...overrides.rateLimits };
   const counters = new Counters(db, now);
 
-  const users = new UserRepository(db);
   const saved = new SavedItemsRepository(db, target.dialect);
   const content = new ContentStore(config.contentDir, log);
   const document = new ServedDocument(content, new AttendeeDirectory(users), { log });
   const access = new UserAccess({
     saved,
-    tokens: new LoginTokenRepository(db, now),
+    tokens: new LoginTokenRepository(db, now, TOKEN_LIFETIME),
     counters,
-    expired: new ExpiredRows(db, counters, now, log),
+    expired: new ExpiredRows(db, counters, now, log, {
+      idleMs: TOKEN_LIFETIME.idleMs,
+      longestWindowMs: LONGEST_WINDOW_MS,
+    }),
     content,
     limits,
     log,
@@ -90,6 +100,28 @@ export async function createServices(
   const mail = new MailQueue(
     overrides.mailer ?? createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom }, config.dataDir),
   );
+
+  const signIn = new SignInService({
+    users,
+    resets: new ResetTokenRepository(db),
+    access,
+    document,
+    mail,
+    counters,
+    throttle: new LoginThrottle(counters, new SignInRepository(db), limits, now),
+    limits,
+    eventAuthCode: config.eventAuthCode,
+    resetTtlMs: overrides.resetTtlMs ?? HOUR,
+    now,
+    log,
+  });
+  const calendar = new CalendarService({
+    repository: new CalendarRepository(db),
+    content,
+    timeZone: config.timeZone,
+    feedKey: loadFeedKey(config.dataDir, config.calendarFeedKey),
+    now,
+  });
 
   return {
     config,
@@ -100,33 +132,13 @@ export async function createServices(
     mail,
     storeReady: store.storeReady,
     storeConnected: store.connected,
-    signIn: new SignInService({
-      users,
-      resets: new ResetTokenRepository(db),
-      access,
-      document,
-      mail,
-      counters,
-      throttle: new LoginThrottle(counters, new SignInRepository(db), limits, now),
-      limits,
-      eventAuthCode: config.eventAuthCode,
-      resetTtlMs: overrides.resetTtlMs ?? HOUR,
-      now,
-      log,
-    }),
-    profile: new ProfileService({ users, access, document, mail, counters, limits, log, now }),
-    savedItems: new SavedItemsService({ saved, access, content, timeZone: config.timeZone, log, now }),
-    calendar: new CalendarService({
-      repository: new CalendarRepository(db),
-      content,
-      authenticate: async (token, client) => {
-        const found = await access.authenticate(token, client);
-        return 'user' in found ? { userId: found.user.id } : found;
-      },
-      timeZone: config.timeZone,
-      feedKey: loadFeedKey(config.dataDir, config.calendarFeedKey),
-      now,
-    }),
+    signIn: storeGuarded(signIn),
+    profile: storeGuarded(new ProfileService({ users, access, document, mail, counters, limits, log, now })),
+    savedItems: storeGuarded(
+      new SavedItemsService({ saved, access, content, timeZone: config.timeZone, log, now }),
+    ),
+    calendar: storeGuarded(calendar),
+    access: storeGuarded(access),
     async close() {
       await mail.flush();
       await document.close();

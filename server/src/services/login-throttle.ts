@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto';
 import type { Counters } from '../repositories/rate-limits';
 import type { SignInRepository } from '../repositories/sign-ins';
-import type { SecurityLimits } from '../accounts/limits';
+import type { SecurityLimits } from './limits';
 
 /** Counter keys name an account by a digest of its login name, never the name itself. */
 export function accountTag(addressKey: string): string {

@@ -2,13 +2,13 @@
 import type { JsonRecord } from '../content/content-store';
 import type { ServedDocument } from '../content/served-document';
 import type { UserRepository, UserChanges } from '../repositories/users';
-import type { UserAccess } from './user-access';
-import type { MailQueue } from '../accounts/mailer';
+import type { SignedIn, UserAccess } from './user-access';
+import type { MailQueue } from '../mail/mailer';
 import type { Counters } from '../repositories/rate-limits';
-import type { SecurityLimits } from '../accounts/limits';
+import type { SecurityLimits } from './limits';
 import type { Logger } from '../logging';
 import type { UserRow } from '../db/schema';
-import { hashPassword } from '../accounts/crypto';
+import { hashPassword } from './crypto';
 import {
   checkNewPassword,
   emailKey,
@@ -18,10 +18,10 @@ import {
   readFlag,
   readText,
   type Body,
-} from '../accounts/fields';
-import { audit, type ClientContext } from '../accounts/audit';
+} from './fields';
+import { audit, type ClientContext } from './audit';
 import { escapeHtml } from '../html';
-import { attendeeRecord, fail, MESSAGES, succeed, type Answer } from '../accounts/answers';
+import { attendeeRecord, fail, MESSAGES, succeed, type Answer } from './answers';
 import { isRequiredField, userFieldOf, type UserFieldKey } from '../../../contract/wire';
 
 /** Registered users who did not ask to be hidden, as attendee records. */
@@ -47,11 +47,9 @@ export interface ProfileOptions {
 export class ProfileService {
   constructor(private readonly options: ProfileOptions) {}
 
-  async editProfile(idParam: string, token: string, body: Body, client: ClientContext): Promise<Answer> {
+  async editProfile(signedIn: SignedIn, idParam: string, body: Body, client: ClientContext): Promise<Answer> {
     const { users, access, counters, limits, log } = this.options;
-    const auth = await access.authenticate(token, client);
-    if ('refusal' in auth) return auth.refusal;
-    const { user, digest } = auth;
+    const { user, token, digest } = signedIn;
     if (String(user.id) !== idParam) return fail(MESSAGES.notYourProfile);
 
     const messages: string[] = [];

@@ -1,12 +1,11 @@
 // Bookmarks (sessions, sponsors) and session notes of a signed-in user.
 import type { ContentStore } from '../content/content-store';
 import type { BookmarkKind, SavedItemsRepository } from '../repositories/saved-items';
-import type { UserRow } from '../db/schema';
-import type { UserAccess } from './user-access';
-import { has, type Body } from '../accounts/fields';
-import { fail, MESSAGES, succeed, type Answer } from '../accounts/answers';
-import { localDateTime } from '../import/times';
-import { audit, type ClientContext } from '../accounts/audit';
+import type { SignedIn, UserAccess } from './user-access';
+import { has, type Body } from './fields';
+import { fail, MESSAGES, succeed, type Answer } from './answers';
+import { localDateTime } from '../time/zone';
+import { audit, type ClientContext } from './audit';
 import type { Logger } from '../logging';
 
 const MAX_NOTE_LENGTH = 10_000;
@@ -39,13 +38,8 @@ export interface SavedItemsOptions {
 export class SavedItemsService {
   constructor(private readonly options: SavedItemsOptions) {}
 
-  async toggleBookmark(
-    kind: BookmarkKind,
-    itemId: string,
-    token: string,
-    client: ClientContext,
-  ): Promise<Answer> {
-    return this.asUser(token, client, async (user) => {
+  async toggleBookmark(signedIn: SignedIn, kind: BookmarkKind, itemId: string): Promise<Answer> {
+    return this.answer(signedIn, async (user) => {
       const snapshot = this.options.content.get();
       const known = kind === 'session' ? snapshot.sessionsById : snapshot.sponsorsById;
       const messages = BOOKMARK_MESSAGES[kind];
@@ -55,8 +49,13 @@ export class SavedItemsService {
     });
   }
 
-  async createNote(sessionId: string, token: string, body: Body, client: ClientContext): Promise<Answer> {
-    return this.asUser(token, client, async (user) => {
+  async createNote(
+    signedIn: SignedIn,
+    sessionId: string,
+    body: Body,
+    client: ClientContext,
+  ): Promise<Answer> {
+    return this.answer(signedIn, async (user) => {
       if (!this.options.content.get().sessionsById.has(sessionId)) return MESSAGES.unknownSession;
       const text = has(body, 'notes') ? body.notes : undefined;
       if (typeof text !== 'string' || !text.trim()) return MESSAGES.emptyNote;
@@ -84,8 +83,8 @@ export class SavedItemsService {
     });
   }
 
-  async deleteNote(noteId: string, token: string, client: ClientContext): Promise<Answer> {
-    return this.asUser(token, client, async (user) => {
+  async deleteNote(signedIn: SignedIn, noteId: string): Promise<Answer> {
+    return this.answer(signedIn, async (user) => {
       if (!/^\d{1,15}$/.test(noteId)) return MESSAGES.unknownNote;
       if (!(await this.options.saved.deleteNote(user.id, Number(noteId)))) return MESSAGES.unknownNote;
       return { done: MESSAGES.noteRemoved };
@@ -93,17 +92,13 @@ export class SavedItemsService {
   }
 
   /**
-   * Runs `change` for the token's user. It answers a refusal as text, or `{ done }` with the
+   * Runs `change` for the signed-in user. It answers a refusal as text, or `{ done }` with the
    * success message; success answers carry the user record as it stands afterwards.
    */
-  private async asUser(
-    token: string,
-    client: ClientContext,
-    change: (user: UserRow) => Promise<string | { done: string }>,
+  private async answer(
+    { user, token }: SignedIn,
+    change: (user: SignedIn['user']) => Promise<string | { done: string }>,
   ): Promise<Answer> {
-    const auth = await this.options.access.authenticate(token, client);
-    if ('refusal' in auth) return auth.refusal;
-    const { user } = auth;
     const outcome = await change(user);
     if (typeof outcome === 'string') return fail(outcome);
     return succeed(outcome.done, await this.options.access.record(user, token));

@@ -2,12 +2,12 @@
 import type { ServedDocument } from '../content/served-document';
 import type { UserRepository } from '../repositories/users';
 import type { ResetTokenRepository, ResetTokenRow } from '../repositories/reset-tokens';
-import type { MailQueue } from '../accounts/mailer';
+import type { MailQueue } from '../mail/mailer';
 import type { Logger } from '../logging';
 import type { Counters } from '../repositories/rate-limits';
-import type { SecurityLimits } from '../accounts/limits';
-import { waitText } from '../accounts/limits';
-import { audit, type ClientContext } from '../accounts/audit';
+import type { SecurityLimits } from './limits';
+import { waitText } from './limits';
+import { audit, type ClientContext } from './audit';
 import { accountTag, type LoginThrottle } from './login-throttle';
 import type { UserAccess } from './user-access';
 import {
@@ -18,7 +18,7 @@ import {
   newToken,
   tokenDigest,
   verifyPassword,
-} from '../accounts/crypto';
+} from './crypto';
 import {
   checkNewPassword,
   emailKey,
@@ -31,9 +31,9 @@ import {
   SIGNUP_FIELDS,
   type Body,
   type SignupField,
-} from '../accounts/fields';
-import { fail, MESSAGES, succeed, type Answer, type LoginAnswer } from '../accounts/answers';
-import { resetMail } from '../accounts/reset-mail';
+} from './fields';
+import { fail, MESSAGES, succeed, type Answer, type LoginAnswer } from './answers';
+import { resetMail } from './reset-mail';
 import { isRequiredField } from '../../../contract/wire';
 
 export interface SignInOptions {

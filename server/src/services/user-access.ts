@@ -7,13 +7,20 @@ import type { SavedItemsRepository } from '../repositories/saved-items';
 import type { LoginTokenRepository } from '../repositories/login-tokens';
 import type { Counters } from '../repositories/rate-limits';
 import type { ExpiredRows } from '../repositories/expired-rows';
-import type { SecurityLimits } from '../accounts/limits';
+import type { SecurityLimits } from './limits';
 import type { Logger } from '../logging';
-import { digestsEqual, isTokenShaped, newToken, tokenDigest } from '../accounts/crypto';
-import { fail, MESSAGES, userRecord, type Answer, type ServedUserRecord } from '../accounts/answers';
-import { audit, type ClientContext } from '../accounts/audit';
+import { digestsEqual, isTokenShaped, newToken, tokenDigest } from './crypto';
+import { fail, MESSAGES, userRecord, type Answer, type ServedUserRecord } from './answers';
+import { audit, type ClientContext } from './audit';
 
-export type Authenticated = { user: UserRow; digest: string } | { refusal: Answer };
+/** A live login: its user, the token as sent (answers carry it back) and its digest. */
+export interface SignedIn {
+  user: UserRow;
+  token: string;
+  digest: string;
+}
+
+export type Authenticated = SignedIn | { refusal: Answer };
 
 export interface UserAccessOptions {
   saved: SavedItemsRepository;
@@ -43,7 +50,7 @@ export class UserAccess {
       audit(log, 'token throttled', client, user.id);
       return { refusal: fail(MESSAGES.tooManyRequests) };
     }
-    return { user, digest };
+    return { user, token, digest };
   }
 
   /** A new login token for the user; the least recently used beyond the cap end. */

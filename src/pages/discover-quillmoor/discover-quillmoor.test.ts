@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Pages } from '../../app/routes';
-import { settings } from '../../app/settings';
+import { settings } from '../../screen-frame/app-settings';
 import { cleanup, mountPage, $, $$ } from '../../test-support/screen-harness';
 import { fixtureDocument } from '../../test-support/fixture';
 

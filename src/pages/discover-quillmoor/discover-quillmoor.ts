@@ -3,7 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
 import { conferenceBanner } from '../../screen-frame/banners';
-import { settings } from '../../screen-frame/settings';
+import { settings } from '../../screen-frame/app-settings';
 
 /** A short guide to the host city, with a way to its tourism site. */
 @customElement('discover-quillmoor-page')

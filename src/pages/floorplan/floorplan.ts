@@ -2,7 +2,7 @@ import { css, html } from 'lit';
 import { customElement, query } from 'lit/decorators.js';
 import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
-import { settings } from '../../screen-frame/settings';
+import { settings } from '../../screen-frame/app-settings';
 
 export const FLOORPLAN_IMAGE = 'assets/img/floorplan.jpg';
 /** Delay before the floor plan opens full screen by itself. */

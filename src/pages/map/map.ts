@@ -2,7 +2,7 @@ import { css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
-import { settings } from '../../screen-frame/settings';
+import { settings } from '../../screen-frame/app-settings';
 import type { MapMarker, MapView } from '../../ui/platform/maps';
 
 /** The venue on an interactive road map, with a marker that opens its name and address. */

@@ -292,6 +292,32 @@ describe('SessionDetailPage: notes', () => {
     { id: 'n2', item_id: '3', created_at: '2018-11-11 09:00:00', body: 'Other session' },
   ];
 
+  const DELETE_N1 = 'Delete note “First line Second line”, Nov 10th: 3:05 pm';
+
+  it('names each delete button after its note, so they are told apart; the icon alone shows', async () => {
+    const long = 'Ask the panel about dosing in children under five';
+    const own = [
+      { id: 'a', item_id: '1', created_at: '2018-11-10 09:00:00', body: 'Ask about dosing' },
+      { id: 'b', item_id: '1', created_at: '2018-11-10 10:30:00', body: 'Ask about dosing' },
+      { id: 'c', item_id: '1', created_at: '2018-11-11 08:00:00', body: long },
+      { id: 'd', item_id: '1', created_at: '2018-11-11 08:05:00', body: '  \n ' },
+      { id: 'e', item_id: '1', created_at: 'yesterday', body: 'Slides online' },
+    ];
+    const { page } = await mountDetail('1', { stored: loggedIn({ notes: own }) });
+    const buttons = $$(page, '.note button');
+    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Delete note “Ask about dosing”, Nov 10th: 9:00 am',
+      'Delete note “Ask about dosing”, Nov 10th: 10:30 am',
+      'Delete note “Ask the panel about dosing in…”, Nov 11th: 8:00 am',
+      'Delete empty note, Nov 11th: 8:05 am',
+      'Delete note “Slides online”',
+    ]);
+    for (const b of buttons) {
+      expect(b.textContent!.trim()).toBe('');
+      expect(b.querySelector('svg')).not.toBeNull();
+    }
+  });
+
   it("lists this session's notes (loose item_id) with date, time and line breaks, then the form", async () => {
     const { page } = await mountDetail('1', { stored: loggedIn({ notes }) });
     expect(headings(page)).toContain('Session Notes');
@@ -300,7 +326,7 @@ describe('SessionDetailPage: notes', () => {
     expect(cards[0]!.querySelector('em')!.textContent).toBe('Nov 10th: 3:05 pm');
     const body = cards[0]!.querySelector('.note-body') as HTMLElement;
     expect(body.innerText).toBe('First line\nSecond line');
-    expect(cards[0]!.querySelector('button')!.getAttribute('aria-label')).toBe('Delete note');
+    expect(cards[0]!.querySelector('button')!.getAttribute('aria-label')).toBe(DELETE_N1);
     const field = $(page, 'textarea') as HTMLTextAreaElement;
     expect([field.rows, field.placeholder]).toEqual([5, 'Add your notes here...']);
     expect((button(page, 'Save') as HTMLButtonElement).disabled).toBe(false);
@@ -372,7 +398,7 @@ describe('SessionDetailPage: notes', () => {
   it('asks "Please confirm", then deletes the note and redraws from the answer', async () => {
     const { page, http, dialogs } = await mountDetail('1', { stored: loggedIn({ notes }) });
     http.answers = [{ match: '/delete_note/', answer: answerOf({ notes: [notes[1]] }, ['Note deleted']) }];
-    button(page, 'Delete note').click();
+    button(page, DELETE_N1).click();
     await settle();
     expect(dialogs.shown[0]).toEqual({
       title: 'Please confirm',
@@ -399,7 +425,7 @@ describe('SessionDetailPage: notes', () => {
       dialogs.shown.push(options);
       return pressed;
     };
-    button(page, 'Delete note').click();
+    button(page, DELETE_N1).click();
     await settle();
     expect(http.posts).toEqual([]);
     expect($$(page, '.note')).toHaveLength(1);
@@ -408,7 +434,7 @@ describe('SessionDetailPage: notes', () => {
   it('keeps the note when the server refuses the removal', async () => {
     const { page, http, dialogs } = await mountDetail('1', { stored: loggedIn({ notes }) });
     http.answers = [{ match: '/delete_note/', answer: { success: false, messages: ['Not yours'] } }];
-    button(page, 'Delete note').click();
+    button(page, DELETE_N1).click();
     await settle();
     expect(dialogs.last()).toEqual({ title: 'Sorry!', subTitle: 'Not yours<br>', buttons: ['OK'] });
     expect($$(page, '.note')).toHaveLength(1);

@@ -11,7 +11,7 @@ import { icon } from '../../ui/icons';
 import { showDetailRecord } from '../../screen-frame/detail-record';
 import { isBookmarkedIn, toggleBookmark } from '../../screen-frame/bookmark';
 import { openShareUrl } from '../../screen-frame/open-external';
-import { serverOrigin, settings } from '../../screen-frame/settings';
+import { serverOrigin, settings } from '../../screen-frame/app-settings';
 import { portraitImage } from '../../screen-frame/portrait-image';
 import { Screens } from '../../screen-frame/screens';
 import { calendarPath } from '../../../contract/wire';
@@ -30,6 +30,21 @@ const SHARE_PREFIX = 'Interesting session: MVK 2018 Annual Conference - ';
 /** The session's calendar file on the event server; the phone's calendar opens it. */
 function calendarFileAddress(session: Session): string {
   return serverOrigin() + calendarPath.session(String(session.id));
+}
+
+const NAME_WORDS = 6;
+
+/** The delete button's name tells notes apart: their first words and when they were written. */
+function deleteNoteLabel(note: NoteRecord): string {
+  const words = String(note.body ?? '')
+    .split(/\s+/)
+    .filter(Boolean);
+  const start = words.slice(0, NAME_WORDS).join(' ') + (words.length > NAME_WORDS ? '…' : '');
+  const date = formatMonthDay(note.created_at);
+  const time = formatTime(note.created_at);
+  const when = date && time ? `${date}: ${time}` : date || time;
+  const what = start ? `Delete note “${start}”` : 'Delete empty note';
+  return when ? `${what}, ${when}` : what;
 }
 
 function userOfAnswer(answer: AccountAnswer): UserRecord | undefined {
@@ -241,7 +256,7 @@ export class SessionDetailPage extends Page {
               <button
                 type="button"
                 class="btn danger round small"
-                aria-label="Delete note"
+                aria-label=${deleteNoteLabel(note)}
                 @click=${() => this.onNotesDelete(note)}
               >
                 ${icon('trash')}

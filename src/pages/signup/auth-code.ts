@@ -1,7 +1,7 @@
 // The event authentication code check of the signup screen. The bundle carries only the
 // SHA-256 digest of the lower-cased code, so the code itself cannot be read out of the app.
 // The server checks the code as well; this check only spares a pointless request.
-import { settings } from '../../screen-frame/settings';
+import { settings } from '../../screen-frame/app-settings';
 
 /** True when the typed code, lower-cased and untrimmed, is the event's code. */
 export async function authCodeMatches(

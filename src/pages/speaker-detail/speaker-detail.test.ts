@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { settings } from '../../screen-frame/settings';
+import { settings } from '../../screen-frame/app-settings';
 import { Pages } from '../../app/routes';
 import { cleanup, mountPage, settle, textOf, $, $$ } from '../../test-support/screen-harness';
 import type { PageSponsorAd } from '../../providers/event-document';

@@ -14,7 +14,7 @@ import { detailStyles } from '../../screen-frame/social-links.styles';
 import { icon } from '../../ui/icons';
 import { showDetailRecord } from '../../screen-frame/detail-record';
 import { isBookmarkedIn, toggleBookmark } from '../../screen-frame/bookmark';
-import { serverImage } from '../../screen-frame/settings';
+import { serverImage } from '../../screen-frame/app-settings';
 import { portraitImage } from '../../screen-frame/portrait-image';
 import type { Sponsor, UserRecord } from '../../providers/event-document';
 

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Dialect } from '../database';
+import type { Dialect, SchemaMigration } from '../dialect';
 
 // Note ids arrive in request paths with up to 15 digits, past PostgreSQL's 32-bit integer;
 // user ids and the columns that refer to them widen with them. SQLite's integers are 64-bit
@@ -13,25 +13,23 @@ const WIDENED: [table: string, column: string][] = [
   ['notes', 'user_id'],
 ];
 
-export function wideIds(dialect: Dialect) {
-  return {
-    async up(db: Kysely<unknown>) {
-      if (dialect !== 'postgres') return;
-      for (const [table, column] of WIDENED) {
-        await db.schema
-          .alterTable(table)
-          .alterColumn(column, (c) => c.setDataType('bigint'))
-          .execute();
-      }
-    },
-    async down(db: Kysely<unknown>) {
-      if (dialect !== 'postgres') return;
-      for (const [table, column] of WIDENED) {
-        await db.schema
-          .alterTable(table)
-          .alterColumn(column, (c) => c.setDataType('integer'))
-          .execute();
-      }
-    },
-  };
-}
+export const wideIds: SchemaMigration = {
+  async up(db: Kysely<unknown>, dialect: Dialect) {
+    if (dialect !== 'postgres') return;
+    for (const [table, column] of WIDENED) {
+      await db.schema
+        .alterTable(table)
+        .alterColumn(column, (c) => c.setDataType('bigint'))
+        .execute();
+    }
+  },
+  async down(db: Kysely<unknown>, dialect: Dialect) {
+    if (dialect !== 'postgres') return;
+    for (const [table, column] of WIDENED) {
+      await db.schema
+        .alterTable(table)
+        .alterColumn(column, (c) => c.setDataType('integer'))
+        .execute();
+    }
+  },
+};

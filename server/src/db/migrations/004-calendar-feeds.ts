@@ -1,9 +1,10 @@
 import type { Kysely } from 'kysely';
+import type { SchemaMigration } from '../dialect';
 
 // Calendar feeds: one secret link per user (a digest and the nonce it is derived from, never
 // the link itself), and what calendars last saw of each session, so SEQUENCE and LAST-MODIFIED
 // grow when a session moves. User ids are bigint, as wide as users.id may become.
-export const calendarFeeds = {
+export const calendarFeeds: SchemaMigration = {
   async up(db: Kysely<unknown>) {
     await db.schema
       .createTable('calendar_feed_tokens')

@@ -1,7 +1,8 @@
 import { sql, type Kysely } from 'kysely';
+import type { SchemaMigration } from '../dialect';
 
 // Shared rate-limit counters, the addresses each account signed in from, and token lifetimes.
-export const accountSecurity = {
+export const accountSecurity: SchemaMigration = {
   async up(db: Kysely<unknown>) {
     await db.schema
       .createTable('rate_limits')

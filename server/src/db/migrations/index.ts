@@ -1,18 +1,29 @@
-import type { Migration } from 'kysely';
-import type { Dialect } from '../database';
+import type { Kysely, Migration } from 'kysely';
+import type { Dialect, SchemaMigration } from '../dialect';
 import { initial } from './001-initial';
 import { wideIds } from './002-wide-ids';
 import { toggleFunction } from './003-toggle-function';
 import { calendarFeeds } from './004-calendar-feeds';
 import { accountSecurity } from './005-account-security';
 
-/** Every migration, by name; names sort in the order they apply. */
+/** Names sort in the order the migrations apply. */
+const MIGRATIONS: Record<string, SchemaMigration> = {
+  '001-initial': initial,
+  '002-wide-ids': wideIds,
+  '003-toggle-function': toggleFunction,
+  '004-calendar-feeds': calendarFeeds,
+  '005-account-security': accountSecurity,
+};
+
+/** Every migration, by name, for the store's dialect. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
-  return {
-    '001-initial': initial(dialect),
-    '002-wide-ids': wideIds(dialect),
-    '003-toggle-function': toggleFunction(dialect),
-    '004-calendar-feeds': calendarFeeds,
-    '005-account-security': accountSecurity,
-  };
+  return Object.fromEntries(
+    Object.entries(MIGRATIONS).map(([name, migration]) => [
+      name,
+      {
+        up: (db: Kysely<unknown>) => migration.up(db, dialect),
+        down: (db: Kysely<unknown>) => migration.down(db, dialect),
+      },
+    ]),
+  );
 }

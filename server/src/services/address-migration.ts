@@ -1,15 +1,14 @@
 // Brings login names stored before addresses were folded to today's keys. Rows whose new key
 // another account already holds, or whose address carries hidden characters, are left as they
 // are and named in the log, for an organiser to settle with the people concerned.
-import type { Kysely } from 'kysely';
-import type { Database } from './schema';
-import { addressKey, hasHiddenCharacters, normaliseAddress } from '../accounts/addresses';
+import type { UserRepository } from '../repositories/users';
+import { addressKey, hasHiddenCharacters, normaliseAddress } from './addresses';
 
 export async function normaliseStoredAddresses(
-  db: Kysely<Database>,
+  repository: UserRepository,
   log: { warn(obj: object, msg: string): void; info(obj: object, msg: string): void },
 ): Promise<void> {
-  const users = await db.selectFrom('users').select(['id', 'email', 'email_key']).orderBy('id').execute();
+  const users = await repository.addresses();
   const holder = new Map(users.map((u) => [u.email_key, u.id]));
   let migrated = 0;
   for (const user of users) {
@@ -32,7 +31,7 @@ export async function normaliseStoredAddresses(
       );
       continue;
     }
-    await db.updateTable('users').set({ email, email_key: key }).where('id', '=', user.id).execute();
+    await repository.setAddress(user.id, email, key);
     holder.delete(user.email_key);
     holder.set(key, user.id);
     migrated += 1;

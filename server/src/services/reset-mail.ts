@@ -1,6 +1,6 @@
 // The password-reset mail, as text and HTML.
 import { escapeHtml } from '../html';
-import type { Mail } from './mailer';
+import type { Mail } from '../mail/mailer';
 
 export function resetMail(
   user: { email: string; first_name: string; last_name: string },

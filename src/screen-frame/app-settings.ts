@@ -1,4 +1,4 @@
-// Build settings, fixed when the app is built (see app/settings.build.ts for names and defaults).
+// Settings fixed when the app is built (variables, defaults, checks: app/build-variables.build.ts).
 
 export interface AppSettings {
   /** Origin of the event server without a trailing slash; empty means the page's own origin. */

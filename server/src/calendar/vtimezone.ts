@@ -1,6 +1,7 @@
-// Conference-local wall-clock times and the VTIMEZONE that tells calendar apps what they mean.
-// Everything comes from the runtime's own time-zone database (Intl), so the rules written into
-// a calendar are the ones this server computes with, and the host's TZ plays no part.
+// Conference-local times for the calendar library, and the VTIMEZONE that tells calendar apps
+// what they mean: the rules written into a calendar are the ones the server's time module
+// computes with.
+import { offsetMinutes, wallTimeText, wallTimeToEpoch, type WallTime } from '../time/zone';
 import type {
   ICalTemporalInstantStub,
   ICalTemporalPlainDateStub,
@@ -8,75 +9,8 @@ import type {
   ICalTemporalZonedDateTimeStub,
 } from 'ical-generator';
 
-export interface WallTime {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-}
-
-/** "YYYY-MM-DD HH:mm" (seconds may follow), as the programme writes times. */
-export function parseWallTime(text: unknown): WallTime | undefined {
-  if (typeof text !== 'string') return undefined;
-  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/.exec(text.trim());
-  if (!m) return undefined;
-  const [year, month, day, hour, minute, second = 0] = m.slice(1).map((part) => Number(part ?? 0));
-  const probe = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
-  const valid =
-    probe.getUTCFullYear() === year &&
-    probe.getUTCMonth() === month - 1 &&
-    probe.getUTCDate() === day &&
-    hour < 24 &&
-    minute < 60 &&
-    second < 60;
-  return valid ? { year, month, day, hour, minute, second } : undefined;
-}
-
-export function isTimeZone(zone: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-const offsetFormats = new Map<string, Intl.DateTimeFormat>();
-
-/** The zone's offset from UTC at an instant, in minutes (east positive). */
-export function offsetMinutes(zone: string, epochMs: number): number {
-  let format = offsetFormats.get(zone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', { timeZone: zone, timeZoneName: 'longOffset' });
-    offsetFormats.set(zone, format);
-  }
-  const name = format.formatToParts(new Date(epochMs)).find((p) => p.type === 'timeZoneName')?.value ?? '';
-  const m = /GMT([+-])(\d{2}):?(\d{2})?/.exec(name);
-  if (!m) return 0; // "GMT" alone
-  return (m[1] === '-' ? -1 : 1) * (Number(m[2]) * 60 + Number(m[3] ?? 0));
-}
-
-/**
- * The instant a wall-clock time names in a zone: the earlier one when clocks go back, and one
- * moved forward by the gap when they skip it.
- */
-export function wallTimeToEpoch(wall: WallTime, zone: string): number {
-  const asUtc = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second);
-  const HOURS = 14 * 3_600_000;
-  const before = offsetMinutes(zone, asUtc - HOURS);
-  const after = offsetMinutes(zone, asUtc + HOURS);
-  for (const offset of [before, after]) {
-    const epoch = asUtc - offset * 60_000;
-    if (offsetMinutes(zone, epoch) === offset) return epoch;
-  }
-  return asUtc - before * 60_000;
-}
-
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-const wallText = (w: WallTime) =>
-  `${pad(w.year, 4)}-${pad(w.month)}-${pad(w.day)}T${pad(w.hour)}:${pad(w.minute)}:${pad(w.second)}`;
+const wallText = (w: WallTime) => wallTimeText(w).replace(' ', 'T');
 
 /**
  * A conference-local time in the shape of a Temporal PlainDateTime, one of the date kinds the

@@ -1,18 +1,7 @@
 // Every limit and lifetime of the account API in one place, so the README and the answers
-// that name a wait agree with what is enforced.
-
-export interface WindowLimit {
-  max: number;
-  windowMs: number;
-}
-
-/** Failures are free up to `free`; each one after that doubles the wait, up to `maxDelayMs`. */
-export interface FailureLimit {
-  free: number;
-  windowMs: number;
-  baseDelayMs: number;
-  maxDelayMs: number;
-}
+// that name a wait agree with what is enforced. Repositories are handed these as values.
+import type { FailureLimit, WindowLimit } from '../repositories/rate-limits';
+import type { TokenLifetime } from '../repositories/login-tokens';
 
 const SECOND = 1_000;
 const MINUTE = 60 * SECOND;
@@ -59,7 +48,7 @@ export const defaultLimits: SecurityLimits = {
 
 export const LONGEST_WINDOW_MS = DAY;
 
-export const TOKEN_LIFETIME = {
+export const TOKEN_LIFETIME: TokenLifetime = {
   /** A login ends after this long without a request. */
   idleMs: 90 * DAY,
   /** Live logins per account; a new one ends the least recently used. */

@@ -1,0 +1,106 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, expect, it } from 'vitest';
+import { prepareImport, publishContent } from './prepare';
+
+const dirs: string[] = [];
+afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
+const contentDir = () => {
+  const dir = mkdtempSync(join(tmpdir(), 'mvk-ids-'));
+  dirs.push(dir);
+  return dir;
+};
+
+type Event = { id: number; guid?: string; title: string; date: string };
+const pretalx = (events: Event[]) =>
+  JSON.stringify({
+    schedule: {
+      conference: {
+        time_zone_name: 'America/Halifax',
+        days: [
+          {
+            date: '2018-11-10',
+            rooms: { Hall: events.map((e) => ({ ...e, duration: '01:00', track: 'T', persons: [] })) },
+          },
+        ],
+      },
+    },
+  });
+const at = (day: number, hour: number) => `2018-11-${day}T${String(hour).padStart(2, '0')}:00:00-04:00`;
+const workshop = (day: number, hour: number) => ({
+  id: 7,
+  guid: 'a1b2c3d4-0000',
+  title: 'Suturing',
+  date: at(day, hour),
+});
+const idsOf = (text: string, dir: string) => {
+  const { report, content } = prepareImport({ text }, { contentDir: dir, eventZone: 'America/Halifax' });
+  expect(report.errors).toEqual([]);
+  return { content, ids: content.sessions.map((s) => [s.id, s.name, String(s.start_time).slice(0, 16)]) };
+};
+
+it('gives a session that recurs under one id one session per start, and tells colliding ids apart by guid', () => {
+  const text = pretalx([
+    workshop(10, 9),
+    { id: 8, guid: 'ffee0001-aaaa', title: 'Poster walk', date: at(10, 12) },
+    workshop(11, 9),
+    workshop(10, 14),
+    { id: 8, guid: 'ffee0002-bbbb', title: 'Ethics lunch', date: at(11, 12) },
+  ]);
+  const dir = contentDir();
+  const { ids, content } = idsOf(text, dir);
+  expect(ids).toEqual([
+    ['7-20181110-0900', 'Suturing', '2018-11-10 09:00'],
+    ['8-ffee0001', 'Poster walk', '2018-11-10 12:00'],
+    ['7-20181110-1400', 'Suturing', '2018-11-10 14:00'],
+    ['7-20181111-0900', 'Suturing', '2018-11-11 09:00'],
+    ['8-ffee0002', 'Ethics lunch', '2018-11-11 12:00'],
+  ]);
+  // The same export again, in another order: the same ids.
+  const reordered = pretalx([
+    { id: 8, guid: 'ffee0002-bbbb', title: 'Ethics lunch', date: at(11, 12) },
+    workshop(10, 14),
+    workshop(11, 9),
+    { id: 8, guid: 'ffee0001-aaaa', title: 'Poster walk', date: at(10, 12) },
+    workshop(10, 9),
+  ]);
+  publishContent(dir, content);
+  expect(idsOf(reordered, dir).ids).toEqual(ids);
+});
+
+it('keeps the bare id for the session the served programme had under it', () => {
+  const dir = contentDir();
+  publishContent(dir, idsOf(pretalx([workshop(10, 9)]), dir).content);
+  const { ids } = idsOf(pretalx([workshop(11, 9), workshop(10, 9)]), dir);
+  expect(ids).toEqual([
+    ['7', 'Suturing', '2018-11-10 09:00'],
+    ['7-20181111-0900', 'Suturing', '2018-11-11 09:00'],
+  ]);
+});
+
+it('still refuses the same session twice: one id, one guid, one start', () => {
+  const { report } = prepareImport(
+    { text: pretalx([workshop(10, 9), workshop(10, 9)]) },
+    {
+      contentDir: contentDir(),
+      eventZone: 'America/Halifax',
+    },
+  );
+  expect(report.errors.map((g) => g.kind)).toEqual(['Duplicate or missing ids']);
+});
+
+it('gives CSV rows without ids the same ids whatever their order, never their row number', () => {
+  const rows = [
+    'Keynote,2018-11-10 09:00,2018-11-10 10:00,Hall',
+    'Lunch,2018-11-10 12:00,2018-11-10 13:00,Foyer',
+  ];
+  const dir = contentDir();
+  const first = idsOf(`title,start,end,room\n${rows.join('\n')}`, dir).ids;
+  const second = idsOf(`title,start,end,room\n${[...rows].reverse().join('\n')}`, dir).ids;
+  expect(second).toEqual(first);
+  expect(first.map(([id]) => id)).toEqual([
+    expect.stringMatching(/^s-keynote-\w+$/),
+    expect.stringMatching(/^s-lunch-\w+$/),
+  ]);
+});
