@@ -27,6 +27,9 @@ export interface SqliteWorkerOptions {
   busyTimeoutMs: number;
 }
 
+/** The text that marks a list of statements to run as one transaction. */
+const ATOMIC = '-- atomically';
+
 const SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
 const SQLite = require(workerData.module);
@@ -46,17 +49,22 @@ const statements = new Map();
 const binary = (value) => (value instanceof Uint8Array && !Buffer.isBuffer(value) ? Buffer.from(value) : value);
 // Statements come in batches (all those sent in one turn of the event loop) and their answers go
 // back as one batch: one message each way however busy the server is.
+const execute = (sql, parameters) => {
+  let statement = statements.get(sql);
+  if (!statement) {
+    statement = db.prepare(sql);
+    if (statements.size < 500) statements.set(sql, statement);
+  }
+  const values = parameters.map(binary);
+  if (statement.reader) return { rows: statement.all(values) };
+  const { changes, lastInsertRowid } = statement.run(values);
+  return { changes, lastInsertRowid };
+};
+// A list of statements run as one transaction: all of them or none.
+const atomically = (list) => db.transaction(() => list.map((q) => execute(q.sql, q.parameters)))();
 const run = ({ id, sql, parameters }) => {
   try {
-    let statement = statements.get(sql);
-    if (!statement) {
-      statement = db.prepare(sql);
-      if (statements.size < 500) statements.set(sql, statement);
-    }
-    const values = parameters.map(binary);
-    if (statement.reader) return { id, rows: statement.all(values) };
-    const { changes, lastInsertRowid } = statement.run(values);
-    return { id, changes, lastInsertRowid };
+    return { id, ...(sql === ${JSON.stringify(ATOMIC)} ? { rows: atomically(parameters) } : execute(sql, parameters)) };
   } catch (error) {
     return { id, error: { message: String(error && error.message), code: error && error.code } };
   }
@@ -94,6 +102,7 @@ class SqliteChannel {
   private nextId = 0;
   /** The connection whose transaction is open, and who waits for the connection. */
   private owner: WorkerConnection | undefined;
+  /** Statements and transactions waiting for an open transaction to end, in the order they came. */
   private readonly waiting: (() => void)[] = [];
   private readonly started: Promise<void>;
   private closed: Promise<void> | undefined;
@@ -125,13 +134,19 @@ class SqliteChannel {
 
   /** Runs one statement; from outside a transaction it waits until none is open. */
   async run(from: WorkerConnection, query: CompiledQuery): Promise<QueryResult<unknown>> {
-    while (this.owner && this.owner !== from) await new Promise<void>((go) => this.waiting.push(go));
+    if (this.owner && this.owner !== from) await new Promise<void>((go) => this.waiting.push(go));
     return this.send(query);
   }
 
   async begin(connection: WorkerConnection): Promise<void> {
-    while (this.owner) await new Promise<void>((go) => this.waiting.push(go));
-    this.owner = connection;
+    if (this.owner || this.waiting.length)
+      await new Promise<void>((go) =>
+        this.waiting.push(() => {
+          this.owner = connection;
+          go();
+        }),
+      );
+    else this.owner = connection;
     try {
       await this.send(CompiledQuery.raw('begin'));
     } catch (error) {
@@ -164,7 +179,8 @@ class SqliteChannel {
   private release(connection: WorkerConnection) {
     if (this.owner !== connection) return;
     this.owner = undefined;
-    for (const go of this.waiting.splice(0)) go();
+    // Statements waiting go in order up to the next transaction, which then has the connection.
+    while (!this.owner && this.waiting.length) this.waiting.shift()!();
   }
 
   private send({ sql, parameters }: CompiledQuery): Promise<QueryResult<unknown>> {
@@ -255,4 +271,26 @@ export function sqliteWorkerDialect(options: SqliteWorkerOptions): Dialect {
     createIntrospector: (db: Kysely<unknown>) => new SqliteIntrospector(db),
     createQueryCompiler: () => new SqliteQueryCompiler(),
   };
+}
+
+/** One statement's outcome inside a list run atomically. */
+interface Outcome {
+  rows?: unknown[];
+  changes?: number;
+}
+
+/**
+ * Runs the statements as one transaction on the SQLite worker, in one message each way: the
+ * connection is never held across turns of the event loop. Each statement's rows or count of
+ * changed rows, in order.
+ */
+export async function atomically(
+  db: { executeQuery(query: CompiledQuery): Promise<QueryResult<unknown>> },
+  queries: (CompiledQuery | { compile(): CompiledQuery })[],
+): Promise<{ rows: unknown[]; changes: number }[]> {
+  const list = queries
+    .map((q) => ('compile' in q ? q.compile() : q))
+    .map(({ sql, parameters }) => ({ sql, parameters }));
+  const result = await db.executeQuery(CompiledQuery.raw(ATOMIC, list));
+  return (result.rows as Outcome[]).map((o) => ({ rows: o.rows ?? [], changes: o.changes ?? 0 }));
 }

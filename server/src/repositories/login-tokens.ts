@@ -3,7 +3,8 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database, UserRow } from '../db/schema';
 import type { Dialect } from '../db/dialect';
-import { nextInWindow, type Counters } from './rate-limits';
+import { nextInWindow } from './rate-limits';
+import { atomically } from '../db/sqlite-worker';
 
 export interface TokenUse {
   user: UserRow;
@@ -27,7 +28,6 @@ export class LoginTokenRepository {
     private readonly now: () => number,
     private readonly lifetime: TokenLifetime,
     private readonly dialect: Dialect,
-    private readonly counters: Counters,
   ) {}
 
   async store(digest: string, userId: number): Promise<void> {
@@ -75,15 +75,35 @@ export class LoginTokenRepository {
         from live join users on users.id = live.user_id`.execute(this.db);
       found = rows[0];
     } else {
-      const row = await this.db
-        .selectFrom('auth_tokens')
-        .innerJoin('users', 'users.id', 'auth_tokens.user_id')
-        .selectAll('users')
-        .select(['auth_tokens.token_hash', 'auth_tokens.last_used_at'])
-        .where('auth_tokens.token_hash', '=', digest)
-        .where('auth_tokens.last_used_at', '>', idleSince)
-        .executeTakeFirst();
-      if (row) found = { ...row, requests: await this.counters.hit(counter.key, counter.windowMs) };
+      const [looked, counted] = await atomically(this.db, [
+        this.db
+          .selectFrom('auth_tokens')
+          .innerJoin('users', 'users.id', 'auth_tokens.user_id')
+          .selectAll('users')
+          .select(['auth_tokens.token_hash', 'auth_tokens.last_used_at'])
+          .where('auth_tokens.token_hash', '=', digest)
+          .where('auth_tokens.last_used_at', '>', idleSince),
+        this.db
+          .insertInto('rate_limits')
+          .columns(['key', 'count', 'window_start', 'blocked_until'])
+          .expression((eb) =>
+            eb
+              .selectFrom('auth_tokens')
+              .select([
+                eb.val(counter.key).as('key'),
+                eb.val(1).as('count'),
+                eb.val(now).as('window_start'),
+                eb.val(0).as('blocked_until'),
+              ])
+              .where('token_hash', '=', digest)
+              .where('last_used_at', '>', idleSince),
+          )
+          .onConflict((c) => c.column('key').doUpdateSet(nextInWindow(now, counter.windowMs)))
+          .returning('count'),
+      ]);
+      const row = looked!.rows[0] as Omit<NonNullable<typeof found>, 'requests'> | undefined;
+      const count = counted!.rows[0] as { count: number } | undefined;
+      if (row && count) found = { ...row, requests: count.count };
     }
     if (!found) return undefined;
     const { token_hash: storedDigest, last_used_at: lastUsed, requests, ...user } = found;

@@ -1,5 +1,6 @@
 // A user's bookmarks (sessions, sponsors) and session notes.
-import { sql, type Insertable, type Kysely } from 'kysely';
+import { sql, type ExpressionBuilder, type Insertable, type Kysely } from 'kysely';
+import { atomically } from '../db/sqlite-worker';
 import { jsonArrayFrom as pgJsonArray } from 'kysely/helpers/postgres';
 import { jsonArrayFrom as sqliteJsonArray } from 'kysely/helpers/sqlite';
 import type { BookmarkRow, Database, NoteRow, NotesTable } from '../db/schema';
@@ -22,25 +23,30 @@ export class SavedItemsRepository {
   ) {}
 
   /** Bookmarks and notes in one query: each answer of the account API carries both. */
-  forUser(userId: number): Promise<SavedItems> {
-    return this.read(this.db, userId);
+  async forUser(userId: number): Promise<SavedItems> {
+    return this.parse(await this.readQuery(userId).executeTakeFirstOrThrow());
   }
 
-  private async read(db: Kysely<Database>, userId: number): Promise<SavedItems> {
+  private readQuery(userId: number) {
     const jsonArray = this.dialect === 'postgres' ? pgJsonArray : sqliteJsonArray;
-    const row = await db
-      .selectNoFrom((eb) => [
-        jsonArray(eb.selectFrom('bookmarks').select(['kind', 'item_id']).where('user_id', '=', userId)).as(
-          'bookmarks',
-        ),
-        jsonArray(eb.selectFrom('notes').select(NOTE_COLUMNS).where('user_id', '=', userId).orderBy('id')).as(
-          'notes',
-        ),
-      ])
-      .executeTakeFirstOrThrow();
-    const parse = <T>(value: T[] | string): T[] =>
+    return this.db.selectNoFrom((eb) => [
+      jsonArray(eb.selectFrom('bookmarks').select(['kind', 'item_id']).where('user_id', '=', userId)).as(
+        'bookmarks',
+      ),
+      jsonArray(eb.selectFrom('notes').select(NOTE_COLUMNS).where('user_id', '=', userId).orderBy('id')).as(
+        'notes',
+      ),
+    ]);
+  }
+
+  private parse(row: unknown): SavedItems {
+    const { bookmarks, notes } = row as {
+      bookmarks: SavedItems['bookmarks'] | string;
+      notes: NoteRow[] | string;
+    };
+    const list = <T>(value: T[] | string): T[] =>
       typeof value === 'string' ? (JSON.parse(value) as T[]) : value;
-    return { bookmarks: parse(row.bookmarks), notes: parse(row.notes) };
+    return { bookmarks: list(bookmarks), notes: list(notes) };
   }
 
   /** Runs one of the functions of migration 007 (PostgreSQL). */
@@ -61,24 +67,19 @@ export class SavedItemsRepository {
   ): Promise<{ added: boolean; saved: SavedItems }> {
     if (this.dialect === 'postgres')
       return this.call(sql`select toggle_bookmark_saved(${userId}, ${kind}, ${itemId}, ${now}) as result`);
-    // SQLite runs one transaction at a time, so the transaction alone keeps a double tap to an
-    // add and a remove.
-    return this.db.transaction().execute(async (tx) => {
-      const removed = await tx
+    // One transaction on SQLite's one connection: a double tap adds, then removes.
+    const [removed, , after] = await atomically(this.db, [
+      this.db
         .deleteFrom('bookmarks')
         .where('user_id', '=', userId)
         .where('kind', '=', kind)
-        .where('item_id', '=', itemId)
-        .executeTakeFirst();
-      const added = Number(removed.numDeletedRows) === 0;
-      if (added)
-        await tx
-          .insertInto('bookmarks')
-          .values({ user_id: userId, kind, item_id: itemId, created_at: now })
-          .onConflict((c) => c.doNothing())
-          .execute();
-      return { added, saved: await this.read(tx, userId) };
-    });
+        .where('item_id', '=', itemId),
+      sql`insert into bookmarks (user_id, kind, item_id, created_at)
+        select ${userId}, ${kind}, ${itemId}, ${now} where changes() = 0
+        on conflict do nothing`.compile(this.db),
+      this.readQuery(userId),
+    ]);
+    return { added: removed!.changes === 0, saved: this.parse(after!.rows[0]) };
   }
 
   /**
@@ -95,20 +96,23 @@ export class SavedItemsRepository {
         sql`select add_note_saved(${note.user_id}, ${note.item_id}, ${note.body}, ${note.created_at},
           ${note.created_ms}, ${most}, ${mostHere}) as result`,
       );
-    return this.db.transaction().execute(async (tx) => {
-      const counts = await tx
-        .selectFrom('notes')
-        .select((eb) => [
-          eb.fn.countAll<number>().as('all'),
-          eb.fn.sum<number>(eb.case().when('item_id', '=', note.item_id).then(1).else(0).end()).as('here'),
-        ])
-        .where('user_id', '=', note.user_id)
-        .executeTakeFirstOrThrow();
-      if (Number(counts.all) >= most) return { outcome: 'userQuota' as const };
-      if (Number(counts.here ?? 0) >= mostHere) return { outcome: 'sessionQuota' as const };
-      await tx.insertInto('notes').values(note).execute();
-      return { outcome: 'added' as const, saved: await this.read(tx, note.user_id) };
-    });
+    const counted = (eb: ExpressionBuilder<Database, 'notes'>) => [
+      eb.fn.countAll<number>().as('all'),
+      eb.fn.sum<number>(eb.case().when('item_id', '=', note.item_id).then(1).else(0).end()).as('here'),
+    ];
+    const [counts, added, after] = await atomically(this.db, [
+      this.db.selectFrom('notes').select(counted).where('user_id', '=', note.user_id),
+      sql`insert into notes (user_id, item_id, body, created_at, created_ms)
+        select ${note.user_id}, ${note.item_id}, ${note.body}, ${note.created_at}, ${note.created_ms}
+        where (select count(*) from notes where user_id = ${note.user_id}) < ${most}
+          and (select count(*) from notes where user_id = ${note.user_id} and item_id = ${note.item_id}) < ${mostHere}`.compile(
+        this.db,
+      ),
+      this.readQuery(note.user_id),
+    ]);
+    if (added!.changes > 0) return { outcome: 'added', saved: this.parse(after!.rows[0]) };
+    const { all } = counts!.rows[0] as { all: number };
+    return { outcome: Number(all) >= most ? 'userQuota' : 'sessionQuota' };
   }
 
   /** The user's bookmarks and notes after removing the note; undefined when there is no such note. */
@@ -119,13 +123,10 @@ export class SavedItemsRepository {
       );
       return removed ? saved : undefined;
     }
-    return this.db.transaction().execute(async (tx) => {
-      const removed = await tx
-        .deleteFrom('notes')
-        .where('id', '=', noteId)
-        .where('user_id', '=', userId)
-        .executeTakeFirst();
-      return Number(removed.numDeletedRows) > 0 ? this.read(tx, userId) : undefined;
-    });
+    const [removed, after] = await atomically(this.db, [
+      this.db.deleteFrom('notes').where('id', '=', noteId).where('user_id', '=', userId),
+      this.readQuery(userId),
+    ]);
+    return removed!.changes > 0 ? this.parse(after!.rows[0]) : undefined;
   }
 }

@@ -87,7 +87,7 @@ export async function createServices(
   const document = new ServedDocument(content, new AttendeeDirectory(users), { log });
   const access = new UserAccess({
     saved,
-    tokens: new LoginTokenRepository(db, now, TOKEN_LIFETIME, target.dialect, counters),
+    tokens: new LoginTokenRepository(db, now, TOKEN_LIFETIME, target.dialect),
     expired: new ExpiredRows(db, counters, now, log, {
       idleMs: TOKEN_LIFETIME.idleMs,
       longestWindowMs: LONGEST_WINDOW_MS,
