@@ -100,6 +100,8 @@ export async function writeStorm(
     ] as const;
     for (const [name, headers, status] of readers) {
       const options = { seconds: STORM.seconds, connections: STORM.readers, workers: 4, status };
+      // 1,500 connections opened at once queue for a first accept; measure once they are open.
+      await saturate(`${origin}${DOCUMENT}`, headers, { ...options, seconds: 2 });
       const alone = await saturate(`${origin}${DOCUMENT}`, headers, options);
       const [during, writes] = await Promise.all([
         saturate(`${origin}${DOCUMENT}`, headers, options),
