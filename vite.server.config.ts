@@ -7,7 +7,7 @@ export default defineConfig({
   publicDir: false,
   ssr: {
     noExternal: true,
-    external: ['better-sqlite3', 'pg', 'nodemailer'],
+    external: ['better-sqlite3', 'pg', 'nodemailer', 'sharp'],
   },
   build: {
     ssr: true,

@@ -37,6 +37,8 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          // Server tests hash passwords and start servers; a busy machine must not fail them on time alone.
+          testTimeout: 20_000,
           include: ['src/providers/**/*.test.ts', 'server/**/*.test.ts', 'src/**/*.unit.test.ts'],
         },
       },

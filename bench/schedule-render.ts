@@ -23,15 +23,10 @@ const ENTRY = (src: string) => `
 import '${src}/ui/theme.css';
 import { NavController, setRouteRegistry } from '${src}/ui/nav';
 import { routes, Pages } from '${src}/app/routes';
-import { ConferenceData } from '${src}/providers/conference-data';
-import { UserData } from '${src}/providers/user-data';
-import { AccountApi } from '${src}/providers/account-api';
+import { createAppServices } from '${src}/app/services';
 import { MemoryStorage } from '${src}/ui/platform/storage';
-import { EventBus } from '${src}/ui/platform/events';
 import { FetchHttpClient } from '${src}/ui/platform/http';
 import { DomLoadingController, DomMessageDialogs } from '${src}/ui/overlays';
-import { DomModalController } from '${src}/ui/modals';
-import { MenuController } from '${src}/ui/menu';
 
 const frame = () => new Promise((r) => requestAnimationFrame(() => r(performance.now())));
 let page;
@@ -52,24 +47,18 @@ async function shown(expected) {
 window.bench = {
   async mount() {
     setRouteRegistry(routes);
-    const storage = new MemoryStorage();
-    const http = new FetchHttpClient();
-    const dialogs = new DomMessageDialogs();
-    const events = new EventBus();
-    const origin = () => '${ORIGIN}';
-    const services = {
-      storage, http, events, dialogs,
+    const services = createAppServices({
+      storage: new MemoryStorage(),
+      http: new FetchHttpClient(),
+      dialogs: new DomMessageDialogs(),
       loading: new DomLoadingController(),
-      menu: new MenuController(['loggedInMenu', 'loggedOutMenu']),
       inAppBrowser: { create() {} },
       browserTab: { isAvailable: async () => false, openUrl() {} },
       device: { isInstalledApp: () => false, isIOS: () => false },
       imageViewer: { present() {}, close() {} },
-      conferenceData: new ConferenceData(http, new DomLoadingController(), storage, origin),
-      userData: new UserData(events, storage),
-      accountApi: new AccountApi(http, dialogs, origin),
-    };
-    services.modals = new DomModalController(services);
+      maps: { createMap: () => Promise.reject(new Error('No map in the benchmark')) },
+      serverOrigin: () => '${ORIGIN}',
+    });
     const host = document.getElementById('app-root');
     const nav = new NavController(host, { name: 'app', services });
     page = await nav.setRoot(Pages.SchedulePage);

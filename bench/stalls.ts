@@ -67,15 +67,15 @@ async function scenarios(origin: string, label: string, withLogins: boolean): Pr
   if (withLogins) {
     let stop = false;
     let logins = 0;
-    const login = () =>
-      postJson(`${origin}/api/mvk2018/login/`, {
-        username: '',
-        password: 'correct horse',
-        email: signup.email,
-      });
+    // One account each: the server checks only a few passwords of one account at once.
+    const emails = Array.from({ length: 64 }, (_, i) => `bench${i}@example.org`);
+    for (const email of emails)
+      await postJson(`${origin}/api/mvk2018/account_registration/`, { ...signup, email });
+    const login = (email: string) =>
+      postJson(`${origin}/api/mvk2018/login/`, { username: '', password: 'correct horse', email });
     const bursts = (async () => {
       while (!stop) {
-        await Promise.all(Array.from({ length: 64 }, login));
+        await Promise.all(emails.map(login));
         logins += 64;
       }
     })();

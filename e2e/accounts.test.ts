@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { screen, answerDialog, checkA11y, fromMenu, openPage, screenshot, useServer } from './harness';
@@ -12,13 +12,12 @@ const NEW_PASSWORD = 'difference-engine-1822';
 // Account requests hash passwords on the server, which takes a while on a busy machine.
 const eventually = <T>(fn: () => Promise<T>) => expect.poll(fn, { timeout: 15_000 });
 
-/** The reset link of the newest mail in the outbox. */
-function resetLinkFromOutbox(dataDir: string): string {
+/** The reset link of the newest mail in the outbox; the server writes it after its answer. */
+async function resetLinkFromOutbox(dataDir: string): Promise<string> {
   const outbox = join(dataDir, 'outbox');
-  const files = readdirSync(outbox)
-    .filter((f) => f.endsWith('.eml'))
-    .sort();
-  expect(files.length).toBeGreaterThan(0);
+  const mails = () => (existsSync(outbox) ? readdirSync(outbox).filter((f) => f.endsWith('.eml')) : []);
+  await eventually(async () => mails().length).toBeGreaterThan(0);
+  const files = mails().sort();
   const raw = readFileSync(join(outbox, files.at(-1)!), 'utf8');
   // Undo quoted-printable soft breaks and escapes so the link reads whole.
   const mail = raw
@@ -113,7 +112,7 @@ describe('accounts journey', () => {
     expect(await freshLogin.getByLabel('E-Mail').inputValue()).toBe('');
 
     // The link from the mail opens the server's page, which sets the new password.
-    const link = resetLinkFromOutbox(server.dataDir);
+    const link = await resetLinkFromOutbox(server.dataDir);
     const resetPage = await page.context().newPage();
     await resetPage.goto(link.replace(/^https?:\/\/[^/]+/, server.origin));
     await checkA11y(resetPage, 'reset page');

@@ -20,8 +20,10 @@ async function backTo(page: Page, title: string): Promise<Locator> {
   for (let i = 0; i < 5; i++) {
     const top = visiblePage(page);
     if ((await top.locator('header h1').first().textContent()) === title) return top;
+    // A screen gone back from leaves the page: wait for that before looking again.
+    const screens = await page.locator('.nav-page').count();
     await top.getByRole('button', { name: 'Back' }).click();
-    await page.waitForTimeout(100);
+    await expect.poll(() => page.locator('.nav-page').count()).toBeLessThan(screens);
   }
   return screen(page, title);
 }

@@ -33,7 +33,7 @@ describe('an imported programme', () => {
       expect(before.sessions).toEqual([]);
       const out: string[] = [];
       const file = join(FIXTURES, 'programme.frab.xml');
-      const code = runCli(
+      const code = await runCli(
         ['import', file, '--content', contentDir, '--images', join(FIXTURES, 'images')],
         (l) => out.push(l),
         {},
@@ -78,11 +78,11 @@ describe('an imported programme', () => {
         .poll(() => images(detail))
         .toEqual([
           [expect.stringMatching(/\/uploads\/portraits\/marcus-ridley-\w+\.svg$/), true],
-          [`${server.origin}/uploads/media/avatars/ann-lee.png`, true],
+          [`${server.origin}/uploads/media/avatars/ann-lee.webp`, true],
         ]);
 
       // A picture that goes missing later shows the neutral portrait, not a broken image.
-      rmSync(join(contentDir, 'uploads/media/avatars/elodie-marchand.png'));
+      rmSync(join(contentDir, 'uploads/media/avatars/elodie-marchand.webp'));
       const fresh = await openPage(server.origin);
       await screen(fresh, 'Home');
       await fresh.getByRole('button', { name: /^Speakers/ }).click();

@@ -150,9 +150,10 @@ describe('first load', () => {
       if (r.url().includes('/event-api/')) documents.push(r.url());
     });
     await page.goto(server.origin);
-    await screen(page, 'Home');
-    // The preloaded answer is the one the app reads: no second download.
-    await page.waitForTimeout(300);
+    const home = await screen(page, 'Home');
+    // The preloaded answer is the one the app reads: once the badge shows what the app read,
+    // a download of its own would have been asked for.
+    await expect.poll(() => home.locator('.badge').textContent()).toBe('5');
     expect(documents).toHaveLength(1);
 
     await page.goto(`${server.origin}/index.html#/speakerList`);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { screen, answerDialog, fromMenu, checkA11y, openPage, useServer } from './harness';
+import { screen, animationsDone, answerDialog, fromMenu, checkA11y, openPage, useServer } from './harness';
 
 const server = useServer();
 
@@ -54,7 +54,7 @@ describe('programme journey', () => {
     await schedule.getByRole('button', { name: 'Filter' }).click();
     const filter = page.getByRole('dialog', { name: 'Filter Sessions' });
     await filter.getByRole('switch').first().waitFor();
-    await page.waitForTimeout(300);
+    await animationsDone(filter);
     await checkA11y(page, 'filter dialog');
     await filter.getByRole('button', { name: 'Uncheck all' }).click();
     await filter.getByRole('switch', { name: 'Scientific Program' }).check();

@@ -18,7 +18,7 @@ describe('organiser command line', () => {
     writeFileSync(file, JSON.stringify(programme));
 
     const out: string[] = [];
-    expect(runCli(['import', file, '--content', s.contentDir], (l) => out.push(l))).toBe(0);
+    expect(await runCli(['import', file, '--content', s.contentDir], (l) => out.push(l))).toBe(0);
     expect(out.at(-1)).toMatch(/^Imported 2 sessions, 1 speakers, 1 sponsors, 1 attendees, 1 alerts/);
     await s.app.mvk.document.settled();
     const document = (await s.app.inject({ method: 'GET', url: '/event-api/mvk2018/get-data' })).json();
@@ -28,7 +28,7 @@ describe('organiser command line', () => {
   });
 
   it.each([
-    ['not an object', '[]', /holds no JSON object/],
+    ['not an object', '[]', /a JSON list: not a supported programme format/],
     [
       'a session without a name',
       JSON.stringify({
@@ -51,7 +51,7 @@ describe('organiser command line', () => {
     const file = join(s.dataDir, 'bad.json');
     writeFileSync(file, text);
     const out: string[] = [];
-    expect(runCli(['import', file, '--content', s.contentDir], (l) => out.push(l))).toBe(1);
+    expect(await runCli(['import', file, '--content', s.contentDir], (l) => out.push(l))).toBe(1);
     expect(out.join('\n')).toMatch(message);
     expect(readFileSync(join(s.contentDir, 'event.json'), 'utf8')).toBe(before);
   });

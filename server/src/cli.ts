@@ -1,13 +1,14 @@
 // Organiser command line. The running server picks up every change on its next request.
 //
-//   npx tsx server/src/cli.ts import <file> [--format document|pretalx|frab|csv] [--images <dir>]
+//   npx tsx server/src/cli.ts import <file or https://…> [--format <format>] [--images <dir>]
+//       [--columns "Talk Title=title,…"] [--date-order mdy|dmy] [--max-size <MB>]
 //       [--time-zone <zone>] [--dry-run] [--strict]
-//       Reads a programme (our own JSON, a pretalx JSON schedule, frab XML or CSV), reports every
-//       problem, and unless one is an error makes it the served content (the previous document
-//       is kept as a dated backup). --images copies the images it names into
-//       <content>/uploads/; people and sponsors without one get a generated portrait.
-//       --time-zone names the zone the export's times are in, when it names none or the wrong one.
-//       Every run prints what changes against the served programme.
+//       Reads a programme (our own JSON, pretalx's JSON schedule, widget or API JSON, Sessionize's
+//       JSON exports, frab XML or CSV), reports every problem, and unless one is an error makes
+//       it the served content (the previous document is kept as a dated backup). --images copies
+//       the images it names into <content>/uploads/; people and sponsors without one get a
+//       generated portrait. --time-zone names the zone the export's times are in, when it names
+//       none or the wrong one. Every run prints what changes against the served programme.
 //   npx tsx server/src/cli.ts alert add --title "Room change" --message "<p>...</p>" [--time "2018-11-10 09:00:00"]
 //       Publishes an alert (the time defaults to now, conference-local).
 //   npx tsx server/src/cli.ts alert remove <id>
@@ -21,13 +22,16 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { readContent, writeContent } from './content/content-store';
 import { ConfigError, loadConfig } from './config';
-import { runImport } from './import/run-import';
+import { runImport, type ImportOptions } from './import/run-import';
 import { FORMATS } from './import/read';
+import { DEFAULT_MAX_MB, fetchSource, isWebAddress, parseMaxSize, SourceError } from './import/source';
 import { documentZone, localDateTime } from './time/zone';
 import type { Format } from './import/draft';
 
 const USAGE = `Usage:
-  cli.ts import <file> [--format document|pretalx|frab|csv] [--images <dir>] [--time-zone <zone>]
+  cli.ts import <file or https://…> [--format ${FORMATS.join('|')}] [--images <dir>]
+      [--columns "Talk Title=title,Start Time=start,…"] [--date-order mdy|dmy] [--max-size <MB>]
+      [--time-zone <zone>]
       [--dry-run] [--strict]
   cli.ts alert add --title <text> --message <markup> [--time "YYYY-MM-DD HH:mm:ss"]
   cli.ts alert remove <id>
@@ -36,11 +40,12 @@ Options: --content <dir> (default CONTENT_DIR or content/demo)`;
 
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
+/** The exit code; for an import, once it is done. */
 export function runCli(
   argv: string[],
   out: (line: string) => void = console.log,
   env: Record<string, string | undefined> = process.env,
-): number {
+): number | Promise<number> {
   const { values, positionals } = parseArgs({
     args: argv,
     allowPositionals: true,
@@ -51,6 +56,9 @@ export function runCli(
       time: { type: 'string' },
       format: { type: 'string' },
       images: { type: 'string' },
+      columns: { type: 'string' },
+      'date-order': { type: 'string' },
+      'max-size': { type: 'string' },
       'dry-run': { type: 'boolean' },
       strict: { type: 'boolean' },
       'time-zone': { type: 'string' },
@@ -73,18 +81,36 @@ export function runCli(
       out(`--format must be one of ${FORMATS.join(', ')}`);
       return 2;
     }
-    return runImport(
-      {
-        file: path(sub),
-        contentDir,
-        eventZone: config.timeZone,
-        format: values.format as Format | undefined,
-        imagesDir: values.images && path(values.images),
-        dryRun: values['dry-run'],
-        strict: values.strict,
-        timeZone: values['time-zone'],
+    const order = values['date-order'];
+    if (order !== undefined && order !== 'mdy' && order !== 'dmy') {
+      out('--date-order must be mdy (month/day/year) or dmy (day/month/year)');
+      return 2;
+    }
+    const maxBytes = parseMaxSize(values['max-size'] ?? String(DEFAULT_MAX_MB));
+    if (maxBytes === undefined) {
+      out('--max-size must be a number of megabytes, e.g. 50');
+      return 2;
+    }
+    const options: ImportOptions = {
+      file: path(sub),
+      contentDir,
+      eventZone: config.timeZone,
+      format: values.format as Format | undefined,
+      imagesDir: values.images && path(values.images),
+      maxBytes,
+      csv: { dateOrder: order, columns: values.columns },
+      dryRun: values['dry-run'],
+      strict: values.strict,
+      timeZone: values['time-zone'],
+    };
+    if (!isWebAddress(sub)) return runImport(options, out);
+    return fetchSource(sub, { maxBytes }).then(
+      (fetched) => runImport({ ...options, text: fetched.changed ? fetched.text : '' }, out),
+      (failure: unknown) => {
+        if (!(failure instanceof SourceError)) throw failure;
+        out(`Nothing was imported: ${failure.message}.`);
+        return 1;
       },
-      out,
     );
   }
 
@@ -127,7 +153,7 @@ export function runCli(
 
 if (import.meta.url === `file://${process.argv[1]}` || process.argv[1]?.endsWith('/cli.ts')) {
   try {
-    process.exitCode = runCli(process.argv.slice(2));
+    process.exitCode = await runCli(process.argv.slice(2));
   } catch (error) {
     const bad = error instanceof ConfigError;
     console.error(

@@ -49,6 +49,12 @@ describe('server settings', () => {
     ['DATABASE_URL', 'postgres://u:p@db/mvk', { databaseUrl: 'postgres://u:p@db/mvk' }],
     ['SMTP_URL', 'smtps://user:pw@mail.example.org', { smtpUrl: 'smtps://user:pw@mail.example.org' }],
     ['CALENDAR_FEED_KEY', 'k'.repeat(32), { calendarFeedKey: 'k'.repeat(32) }],
+    [
+      'PROGRAMME_URL',
+      'https://tool.example.org/api/v2/all?key=k',
+      { programmeUrl: 'https://tool.example.org/api/v2/all?key=k' },
+    ],
+    ['PROGRAMME_POLL_SECONDS', '60', { programmePollSeconds: 60 }],
   ] as [Variable, string, object][])('read %s=%s', (name, value, expected) => {
     expect(loadConfig({ [name]: value })).toMatchObject(expected);
   });
@@ -71,6 +77,10 @@ describe('server settings', () => {
     ['SMTP_URL', 'mail.example.org'],
     ['DATABASE_URL', 'file://elsewhere/mvk.sqlite'],
     ['CALENDAR_FEED_KEY', 'too short'],
+    ['PROGRAMME_URL', 'file:///etc/passwd'],
+    ['PROGRAMME_URL', 'tool.example.org/schedule.json'],
+    ['PROGRAMME_POLL_SECONDS', '5'],
+    ['PROGRAMME_POLL_SECONDS', 'hourly'],
   ] as [Variable, string][])('refuse %s=%s, naming the variable', (name, value) => {
     let error: unknown;
     try {

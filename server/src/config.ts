@@ -36,6 +36,10 @@ export interface ServerConfig {
   logLevel: LogLevel;
   /** Key of calendar feed links; undefined: a key kept in dataDir. */
   calendarFeedKey: string | undefined;
+  /** The export the server imports by itself (http or https); undefined: none. */
+  programmeUrl: string | undefined;
+  /** Seconds between two requests for it. */
+  programmePollSeconds: number;
 }
 
 /** A setting that cannot be used; `variable` names it. */
@@ -68,11 +72,20 @@ export const DEFAULTS = {
   TOKEN_REQUESTS_PER_MINUTE: '120',
   LOG_LEVEL: 'info',
   CALENDAR_FEED_KEY: undefined,
+  PROGRAMME_URL: undefined,
+  PROGRAMME_POLL_SECONDS: '300',
 } as const satisfies Env;
 
 export type Variable = keyof typeof DEFAULTS;
 
-const SECRET = new Set<Variable>(['DATABASE_URL', 'SMTP_URL', 'EVENT_AUTH_CODE', 'CALENDAR_FEED_KEY']);
+// A programme address may carry an access key in its query.
+const SECRET = new Set<Variable>([
+  'DATABASE_URL',
+  'SMTP_URL',
+  'EVENT_AUTH_CODE',
+  'CALENDAR_FEED_KEY',
+  'PROGRAMME_URL',
+]);
 
 function port(value: string): number {
   if (!/^\d{1,5}$/.test(value) || Number(value) > 65535) throw new Error('a port number from 0 to 65535');
@@ -121,6 +134,27 @@ function feedKey(value: string | undefined): string | undefined {
   return value;
 }
 
+function programmeUrl(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error('an http:// or https:// address');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error('an http:// or https:// address');
+  return value;
+}
+
+export const MIN_POLL_SECONDS = 10;
+
+function pollSeconds(value: string): number {
+  if (!/^\d{1,7}$/.test(value) || Number(value) < MIN_POLL_SECONDS)
+    throw new Error(`a whole number of seconds from ${MIN_POLL_SECONDS} up`);
+  return Number(value);
+}
+
 /**
  * The settings from `env` (empty values count as unset). Throws a ConfigError naming the
  * first variable that cannot be used.
@@ -155,6 +189,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     tokenRequestsPerMinute: read('TOKEN_REQUESTS_PER_MINUTE', (value) => positive(value ?? '')),
     logLevel: read('LOG_LEVEL', logLevel),
     calendarFeedKey: read('CALENDAR_FEED_KEY', feedKey),
+    programmeUrl: read('PROGRAMME_URL', programmeUrl),
+    programmePollSeconds: read('PROGRAMME_POLL_SECONDS', (value) => pollSeconds(value ?? '')),
   };
 }
 

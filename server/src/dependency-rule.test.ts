@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ESLint } from 'eslint';
+import ts from 'typescript';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -75,4 +78,43 @@ describe('the server floor rule', () => {
   ])('lets %s import its own floor and the ones below', async (path, code) => {
     expect(await importErrors(path, code)).toEqual([]);
   });
+});
+
+/** Every non-test module of the server with the server modules it imports, types included. */
+function importGraph(): Map<string, string[]> {
+  const dir = join(root, 'server/src');
+  const modules = readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.startsWith('test/'))
+    .map((f) => join(dir, f));
+  const graph = new Map<string, string[]>();
+  for (const file of modules) {
+    const { importedFiles } = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
+    const targets = importedFiles
+      .filter(({ fileName }) => fileName.startsWith('.'))
+      .map(({ fileName }) => resolve(dirname(file), fileName.replace(/\.ts$/, '') + '.ts'))
+      .filter((target) => target.startsWith(dir) && existsSync(target));
+    graph.set(file, targets);
+  }
+  return graph;
+}
+
+it('the server has no import circle, not even one of types', () => {
+  const graph = importGraph();
+  const done = new Set<string>();
+  const circles: string[] = [];
+  const visit = (file: string, path: string[]) => {
+    if (path.includes(file)) {
+      circles.push([...path.slice(path.indexOf(file)), file].map((f) => relative(root, f)).join(' -> '));
+      return;
+    }
+    if (done.has(file)) return;
+    for (const target of graph.get(file) ?? []) visit(target, [...path, file]);
+    done.add(file);
+  };
+  for (const file of graph.keys()) visit(file, []);
+  // The graph is read, type imports and all.
+  expect(graph.get(join(root, 'server/src/db/database.ts'))).toContain(
+    join(root, 'server/src/db/dialect.ts'),
+  );
+  expect(circles).toEqual([]);
 });

@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { loadConfigOrExit } from './config';
+import { startProgrammePoller, type ProgrammePoller } from './import/poll-programme';
 import { createServices } from './services/index';
 
 const config = loadConfigOrExit();
@@ -17,12 +18,13 @@ try {
   process.exit(1);
 }
 
+let poller: ProgrammePoller | undefined;
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (closing) return;
     closing = true;
-    app.close().then(
+    Promise.all([poller?.stop(), app.close()]).then(
       () => process.exit(0),
       () => process.exit(1),
     );
@@ -36,6 +38,7 @@ try {
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const actualPort = (app.server.address() as { port: number }).port;
   console.log(`MVK 2018 Annual Conference: http://${shown}:${actualPort}`);
+  poller = startProgrammePoller(config, app.log);
 } catch (error) {
   app.log.error({ err: error }, 'server did not start');
   process.exit(1);

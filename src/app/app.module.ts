@@ -1,12 +1,6 @@
-import { ConferenceData } from '../providers/conference-data';
-import { UserData } from '../providers/user-data';
-import { AccountApi } from '../providers/account-api';
-import { EventBus } from '../ui/platform/events';
 import { openStorage } from '../ui/platform/storage';
 import { FetchHttpClient } from '../ui/platform/http';
 import { DomLoadingController, DomMessageDialogs, showToast } from '../ui/overlays';
-import { DomModalController } from '../ui/modals';
-import { MenuController } from '../ui/menu';
 import { WindowBrowserTab, WindowInAppBrowser } from '../ui/platform/browser';
 import { BrowserDevice } from '../ui/platform/device';
 import { DomSplashScreen } from '../ui/platform/splash';
@@ -18,7 +12,7 @@ import { screenLoadFailed } from './screen-load';
 import { onScreenLoadFailure, routes } from './routes';
 import { serverOrigin, settings } from '../screen-frame/app-settings';
 import { ConferenceApp, type Platform } from './app.component';
-import type { AppServices } from './services';
+import { createAppServices } from './services';
 
 const domReady: Platform = {
   ready: () =>
@@ -33,29 +27,20 @@ export class AppModule {
     installErrorHandler();
     setRouteRegistry(routes);
     onScreenLoadFailure(() => void screenLoadFailed());
-    const storage = await openStorage();
-    const http = new FetchHttpClient();
-    const events = new EventBus();
-    const dialogs = new DomMessageDialogs();
-    const loading = new DomLoadingController();
-    const services = {
-      storage,
-      http,
-      events,
-      dialogs,
-      loading,
-      menu: new MenuController(['loggedInMenu', 'loggedOutMenu']),
+    const services = createAppServices({
+      storage: await openStorage(),
+      http: new FetchHttpClient(),
+      dialogs: new DomMessageDialogs(),
+      loading: new DomLoadingController(),
       inAppBrowser: new WindowInAppBrowser(),
       browserTab: new WindowBrowserTab(),
       device: new BrowserDevice(),
       splash: new DomSplashScreen(),
       imageViewer: new LazyImageViewer(),
       maps: new GoogleMapService(settings.googleMapsKey),
-      conferenceData: new ConferenceData(http, loading, storage, serverOrigin, (text) => showToast(text)),
-      userData: new UserData(events, storage),
-      accountApi: new AccountApi(http, dialogs, serverOrigin),
-    } as Omit<AppServices, 'modals'> as AppServices;
-    services.modals = new DomModalController(services);
+      serverOrigin,
+      notify: (text) => showToast(text),
+    });
     const app = new ConferenceApp(services, domReady);
     root.append(app);
     return app;

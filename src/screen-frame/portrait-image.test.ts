@@ -36,8 +36,7 @@ describe('portrait image', () => {
     await loaded();
     expect(img().src).toBe(portraitDataUrl('Northwind Bank'));
     show('Harbourline Insurance Group');
-    await new Promise((r) => setTimeout(r, 50));
+    await expect.poll(() => img().src).toBe(portraitDataUrl('Harbourline Insurance Group'));
     await loaded();
-    expect(img().src).toBe(portraitDataUrl('Harbourline Insurance Group'));
   });
 });

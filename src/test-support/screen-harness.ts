@@ -4,9 +4,6 @@ import { page as browserPage } from 'vitest/browser';
 import { NavController, setRouteRegistry, type NavPage, type PageTarget } from '../ui/nav';
 import { routes } from '../app/routes';
 import { MemoryStorage } from '../ui/platform/storage';
-import { EventBus } from '../ui/platform/events';
-import { MenuController } from '../ui/menu';
-import { DomModalController } from '../ui/modals';
 import type { HttpClient } from '../ui/platform/http';
 import type {
   LoadingController,
@@ -14,10 +11,8 @@ import type {
   MessageDialogOptions,
   MessageDialogs,
 } from '../ui/overlays';
-import { ConferenceData } from '../providers/conference-data';
-import { UserData } from '../providers/user-data';
-import { AccountApi } from '../providers/account-api';
-import type { AppServices } from '../app/services';
+import { createAppServices, type AppServices } from '../app/services';
+import type { EventBus } from '../ui/platform/events';
 
 type ARIARole = Parameters<typeof browserPage.getByRole>[0];
 
@@ -163,23 +158,13 @@ export function makeFakes(options: FakeOptions = {}): Fakes {
   const loading = new CountingLoading();
   const storage = new MemoryStorage();
   for (const [k, v] of Object.entries(options.stored ?? {})) storage.values.set(k, v);
-  const events = new EventBus();
-  const published: string[] = [];
-  const publish = events.publish.bind(events);
-  events.publish = (topic: string, ...args: unknown[]) => {
-    published.push(topic);
-    publish(topic, ...args);
-  };
   const opened: Fakes['opened'] = [];
   const imagesPresented: HTMLImageElement[] = [];
-  const origin = () => 'http://event.test';
-  const services = {
+  const services = createAppServices({
     storage,
     http,
-    events,
     dialogs,
     loading,
-    menu: new MenuController(['loggedInMenu', 'loggedOutMenu']),
     inAppBrowser: {
       create: (url: string, target: string, opts: string) =>
         opened.push({ url, via: 'inAppBrowser', target, options: opts }),
@@ -192,11 +177,16 @@ export function makeFakes(options: FakeOptions = {}): Fakes {
     imageViewer: { present: (img: HTMLImageElement) => imagesPresented.push(img), close: () => {} },
     // Like a build without a map key: no map is drawn.
     maps: { createMap: () => Promise.reject(new Error('No map service in tests')) },
-    conferenceData: new ConferenceData(http, loading, storage, origin),
-    userData: new UserData(events, storage),
-    accountApi: tracked(new AccountApi(http, dialogs, origin)),
-  } as Omit<AppServices, 'modals'> as AppServices;
-  services.modals = new DomModalController(services);
+    serverOrigin: () => 'http://event.test',
+  });
+  services.accountApi = tracked(services.accountApi);
+  const { events } = services;
+  const published: string[] = [];
+  const publish = events.publish.bind(events);
+  events.publish = (topic: string, ...args: unknown[]) => {
+    published.push(topic);
+    publish(topic, ...args);
+  };
   return { services, http, dialogs, loading, storage, events, opened, imagesPresented, published };
 }
 

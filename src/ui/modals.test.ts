@@ -21,7 +21,7 @@ describe('DomModalController', () => {
       segment: 'm',
       load: async () => customElements.get('toolkit-modal') as unknown as new () => HTMLElement,
     };
-    const modals = new DomModalController({});
+    const modals = new DomModalController(() => ({}));
     const results: unknown[] = [];
     const first = modals.create(modalRef, ['x']);
     first.onDidDismiss((r) => results.push(r));

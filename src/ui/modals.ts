@@ -14,7 +14,8 @@ export interface ModalController {
 
 /** Modal pages in a native <dialog>, each with a navigation of its own. */
 export class DomModalController implements ModalController {
-  constructor(private readonly services: unknown) {}
+  /** `services`: what the modal pages get, asked for when a page opens. */
+  constructor(private readonly services: () => unknown) {}
 
   create(page: PageTarget, data?: unknown): Modal {
     const callbacks: ((result: unknown) => void)[] = [];
@@ -42,7 +43,7 @@ export class DomModalController implements ModalController {
     };
     // The browser's Back closes the dialog like Cancel.
     let releaseHistory = () => {};
-    const nav = new NavController(host, { name: 'modal', services: this.services, modal: { dismiss } });
+    const nav = new NavController(host, { name: 'modal', services: this.services(), modal: { dismiss } });
     dialog.addEventListener('cancel', (event) => {
       event.preventDefault();
       dismiss(undefined);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ContentStore, type JsonRecord } from './content-store';
-import { ServedDocument } from './served-document';
+import { ServedDocument, type ServedDocumentOptions } from './served-document';
 
 const quiet = { warn() {}, error() {} };
 const cleanup: (() => Promise<void> | void)[] = [];
@@ -12,7 +12,11 @@ afterEach(async () => {
   for (const done of cleanup.splice(0)) await done();
 });
 
-function setUp(content: unknown, attendees: () => Promise<JsonRecord[]>, intervalMs = 1000) {
+function setUp(
+  content: unknown,
+  attendees: () => Promise<JsonRecord[]>,
+  options: ServedDocumentOptions = {},
+) {
   const dir = mkdtempSync(join(tmpdir(), 'mvk-doc-'));
   writeFileSync(join(dir, 'event.json'), JSON.stringify(content));
   const store = new ContentStore(dir, quiet);
@@ -25,7 +29,7 @@ function setUp(content: unknown, attendees: () => Promise<JsonRecord[]>, interva
         return attendees();
       },
     },
-    { intervalMs, log: quiet },
+    { intervalMs: 1000, log: quiet, ...options },
   );
   cleanup.push(
     () => document.close(),
@@ -81,18 +85,23 @@ describe('the served document', () => {
 
   it('keeps the last attendee list while the account store is away, and catches up afterwards', async () => {
     let away = false;
+    let failures = 0;
+    let retrying = () => {};
+    const retried = new Promise<void>((resolve) => (retrying = resolve));
     const { document } = setUp(
       { sessions: [] },
       async () => {
-        if (away) throw new Error('connect ECONNREFUSED');
-        return registered;
+        if (!away) return registered;
+        // Builds run one after the other: a second try means the first one has finished.
+        if (++failures === 2) retrying();
+        throw new Error('connect ECONNREFUSED');
       },
-      10,
+      { intervalMs: 10 },
     );
     const before = await document.current();
     away = true;
     document.invalidate();
-    await new Promise((r) => setTimeout(r, 50));
+    await retried;
     expect((await document.current()).etag).toBe(before.etag);
     away = false;
     await document.settled();
@@ -100,12 +109,14 @@ describe('the served document', () => {
   });
 
   it('serves a new content file from the next request on, even within the second after a build', async () => {
-    const { document, dir } = setUp({ alerts: [{ id: '1', title: 'Old' }] }, async () => registered);
+    // Every request looks at the file here; by default requests look at most every 100 ms.
+    const { document, dir } = setUp({ alerts: [{ id: '1', title: 'Old' }] }, async () => registered, {
+      contentCheckMs: 0,
+    });
     await document.current();
-    writeFileSync(join(dir, 'event.json'), JSON.stringify({ alerts: [{ id: '2', title: 'New' }] }));
-    await new Promise((r) => setTimeout(r, 150));
+    writeFileSync(join(dir, 'event.json'), JSON.stringify({ alerts: [{ id: '2', title: 'Newer' }] }));
     const next = JSON.parse((await document.current()).identity.toString());
-    expect(next.alerts).toEqual([{ id: '2', title: 'New' }]);
+    expect(next.alerts).toEqual([{ id: '2', title: 'Newer' }]);
     expect(next.attendees).toEqual(registered);
   });
 });

@@ -1,5 +1,6 @@
-// The policy the app shell runs under. The build writes it beside the app (it knows whether a
-// map key and another server origin are set); the server sends it with every file of the build.
+// Every Content-Security-Policy the server sends, in one place. The app shell's is written by
+// the build beside the app (it knows whether a map key and another server origin are set); the
+// server sends it with every file of the build.
 // No inline script anywhere. Style attributes stay allowed (the screens bind a few, and they
 // cannot run code); style elements come from the app's own files only, except for the map,
 // which writes its own.
@@ -48,6 +49,10 @@ export function shellPolicy({ serverOrigin, maps }: ShellPolicyInput): string {
 /** For everything that is not the app: JSON answers, images, error pages. */
 export const LOCKED_POLICY =
   "default-src 'none'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
+
+/** The password-reset page: its own inline styles, and a form that posts only back to us. */
+export const RESET_PAGE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
 
 /** Content images: an SVG opened on its own runs nothing and reaches nothing. */
 export const IMAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'; sandbox";

@@ -211,6 +211,88 @@ describe('headers', () => {
   );
 });
 
+describe('header rules', () => {
+  const parse = (policy: unknown) =>
+    typeof policy !== 'string'
+      ? policy
+      : Object.fromEntries(
+          policy.split(';').map((d) => {
+            const [name, ...values] = d.trim().split(/\s+/);
+            return [name, values.join(' ')];
+          }),
+        );
+  const SHELL = {
+    'default-src': "'self'",
+    'script-src': "'self'",
+    'style-src': "'self' 'unsafe-inline'",
+    'style-src-elem': "'self'",
+    'img-src': "'self' data: blob:",
+    'font-src': "'self'",
+    'connect-src': "'self'",
+    'frame-src': "'none'",
+    'worker-src': "'self'",
+    'manifest-src': "'self'",
+    'object-src': "'none'",
+    'base-uri': "'none'",
+    'form-action': "'self'",
+    'frame-ancestors': "'none'",
+  };
+  const LOCKED = {
+    'default-src': "'none'",
+    'frame-ancestors': "'none'",
+    'base-uri': "'none'",
+    'form-action': "'none'",
+  };
+  const RESET_PAGE = {
+    'default-src': "'none'",
+    'style-src': "'unsafe-inline'",
+    'form-action': "'self'",
+    'base-uri': "'none'",
+    'frame-ancestors': "'none'",
+  };
+  const IMAGE = {
+    'default-src': "'none'",
+    'style-src': "'unsafe-inline'",
+    'frame-ancestors': "'none'",
+    sandbox: '',
+  };
+
+  it('each answer carries the CORS and policy headers its kind needs, every directive of each policy', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'mvk-dist-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    const s = await startTestServer({ env: { DIST_DIR: dist } });
+    const user = await signUp(s);
+    const feed = new URL((await s.post(`${API}/calendar_feed/${user.auth_token}`, {})).json().feed_url);
+    const CORS = 'access-control-allow-origin';
+    const CSP = 'content-security-policy';
+    const rules: [string, 'GET' | 'POST', string, string, unknown][] = [
+      ['login answer', 'POST', `${API}/login/`, CORS, '*'],
+      ['reset request answer', 'POST', `${API}/forgot_password`, CORS, '*'],
+      ['bookmark answer', 'POST', `${API}/bookmark/session/12/${user.auth_token}`, CORS, '*'],
+      ['refused body', 'POST', `${API}/create_note/12/${user.auth_token}`, CORS, '*'],
+      ['expired login', 'POST', `${API}/delete_note/1/${'0'.repeat(64)}`, CORS, '*'],
+      ['event document', 'GET', '/event-api/mvk2018/get-data', CORS, '*'],
+      ['account answer', 'POST', `${API}/login/`, CSP, LOCKED],
+      ['event document', 'GET', '/event-api/mvk2018/get-data', CSP, LOCKED],
+      ['app shell', 'GET', '/', CSP, SHELL],
+      ['app shell by name', 'GET', '/index.html', CSP, SHELL],
+      ['reset page', 'GET', '/reset-password?token=nothing', CSP, RESET_PAGE],
+      ['upload', 'GET', '/uploads/speakers/ann-lee.jpg', CSP, IMAGE],
+      ['calendar feed', 'GET', feed.pathname, CSP, LOCKED],
+      ['session calendar', 'GET', '/calendar/session/12.ics', CSP, LOCKED],
+      ['missing file', 'GET', '/no-such-file', CSP, LOCKED],
+    ];
+    const seen: unknown[] = [];
+    for (const [label, method, url, header] of rules) {
+      const payload = method === 'GET' ? undefined : label === 'refused body' ? '[]' : '{}';
+      const r = await s.app.inject({ method, url, payload });
+      const value = r.headers[header];
+      seen.push([label, header, header === CSP ? parse(value) : value]);
+    }
+    expect(seen).toEqual(rules.map(([label, , , header, value]) => [label, header, value]));
+  });
+});
+
 describe('slow clients', () => {
   it('are closed once the request or its headers take too long', async () => {
     const s = await startTestServer();

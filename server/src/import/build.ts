@@ -8,7 +8,8 @@ import { Findings } from './findings';
 import type { ImagePlan } from './images';
 import { otherLists } from './lists';
 import { mapPeople } from './people';
-import { mapSessions, type TimeFrame } from './sessions';
+import { giveSessionIds } from './ids';
+import { mapSessions, orderSessions, type TimeFrame } from './sessions';
 import { isTimeZone } from './times';
 
 export { DEFAULT_TRACK } from './sessions';
@@ -36,10 +37,9 @@ export function buildContent(draft: Draft, options: BuildOptions): BuildResult {
   const findings = new Findings(draft.problems);
   const frame = timeFrame(draft, options, findings);
   const people = mapPeople(draft, options, findings);
-  const sessions = mapSessions(
-    { draft, frame, days: options.days, people, images: options.images, previous: options.previous },
-    findings,
-  ).map((row) => row.record);
+  const rows = mapSessions({ draft, frame, days: options.days, people, images: options.images }, findings);
+  giveSessionIds(draft, rows, options.previous, findings);
+  const sessions = orderSessions(rows, draft.roomOrder).map((row) => row.record);
   const speakers = speakerRecords(draft, people.list, sessions);
   const lists = otherLists(draft, { sessions, speakers }, options, findings);
   for (const notice of options.images.notices)

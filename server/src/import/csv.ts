@@ -1,16 +1,32 @@
-// CSV as spreadsheets write it: comma separated, fields in double quotes may hold commas,
-// line breaks and doubled quotes; CRLF or LF line ends; a byte-order mark is ignored.
+// CSV as spreadsheets write it: comma separated (or semicolons or tabs, as spreadsheets in
+// many locales save it), fields in double quotes may hold separators, line breaks and doubled
+// quotes; CRLF or LF line ends; a byte-order mark is ignored.
 
 export interface CsvTable {
+  /** Column names, trimmed and lower-cased. */
   header: string[];
+  /** Column names as written. */
+  labels: string[];
+  separator: ',' | ';' | '\t';
   /** Each row with the line number it starts on (1 = the header). */
   rows: { line: number; cells: string[] }[];
 }
 
 export class CsvError extends Error {}
 
+/** The separator of the header line: the one it uses most, outside quotes. */
+function separatorOf(text: string): ',' | ';' | '\t' {
+  const firstLine = (text.split(/\r?\n/, 1)[0] ?? '').replace(/"[^"]*"/g, '');
+  const count = (c: string) => firstLine.split(c).length - 1;
+  const [best] = ([',', ';', '\t'] as const)
+    .map((c) => [c, count(c)] as const)
+    .sort((a, b) => b[1] - a[1])[0];
+  return count(best) ? best : ',';
+}
+
 export function parseCsv(input: string): CsvTable {
   const text = input.replace(/^\uFEFF/, '');
+  const separator = separatorOf(text);
   const records: { line: number; cells: string[] }[] = [];
   let cells: string[] = [];
   let cell = '';
@@ -33,7 +49,7 @@ export function parseCsv(input: string): CsvTable {
     } else if (c === '"' && cell === '') {
       quoted = true;
       quoteLine = line;
-    } else if (c === ',') {
+    } else if (c === separator) {
       cells.push(cell);
       cell = '';
     } else if (c === '\n' || c === '\r') {
@@ -56,5 +72,6 @@ export function parseCsv(input: string): CsvTable {
   const filled = records.filter((r) => r.cells.some((c) => c.trim() !== ''));
   if (!filled.length) throw new CsvError('the file is empty');
   const [head, ...rows] = filled;
-  return { header: head.cells.map((h) => h.trim().toLowerCase()), rows };
+  const labels = head.cells.map((h) => h.trim());
+  return { header: labels.map((h) => h.toLowerCase()), labels, separator, rows };
 }

@@ -3,13 +3,25 @@
 import type { JsonRecord } from '../content/content-store';
 import { plainText } from './text';
 
-export type Format = 'document' | 'pretalx' | 'frab' | 'csv';
+export type Format = 'document' | 'pretalx' | 'pretalx-widget' | 'sessionize' | 'frab' | 'csv';
 
 export const FORMAT_NAMES: Record<Format, string> = {
   document: 'event document JSON',
   pretalx: 'pretalx JSON schedule',
+  'pretalx-widget': 'pretalx widget or API schedule JSON',
+  sessionize: 'Sessionize JSON export',
   frab: 'frab schedule XML',
   csv: 'CSV',
+};
+
+/** Where each format keeps its sessions, for the report. */
+export const SESSIONS_PATH: Record<Format, string> = {
+  document: 'sessions',
+  pretalx: 'schedule.conference.days[].rooms',
+  'pretalx-widget': 'talks',
+  sessionize: 'sessions',
+  frab: 'schedule/day/room/event',
+  csv: 'rows',
 };
 
 export type Severity = 'error' | 'warning';
@@ -113,6 +125,22 @@ export const noPeople = (): Record<Role, PersonRef[]> => ({
 
 export const isRecord = (value: unknown): value is JsonRecord =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * True, with a warning, for a session the export lists without a start: an accepted talk
+ * not placed in the schedule yet is left out rather than refusing the whole programme.
+ */
+export function unscheduled(draft: Draft, where: string, field: string, start: unknown): boolean {
+  if (typeof start === 'string' ? start.trim() : start) return false;
+  draft.problems.push({
+    severity: 'warning',
+    kind: 'Sessions not in the schedule yet (left out)',
+    record: where,
+    field,
+    message: 'has no start time',
+  });
+  return true;
+}
 
 /** A short quoted label of a title for messages. */
 export function quote(value: unknown): string {

@@ -40,7 +40,7 @@ const idsOf = (text: string, dir: string) => {
   return { content, ids: content.sessions.map((s) => [s.id, s.name, String(s.start_time).slice(0, 16)]) };
 };
 
-it('gives a session that recurs under one id one session per start, and tells colliding ids apart by guid', () => {
+it('gives a session that recurs under one id one session per start, and tells colliding ids apart by guid', async () => {
   const text = pretalx([
     workshop(10, 9),
     { id: 8, guid: 'ffee0001-aaaa', title: 'Poster walk', date: at(10, 12) },
@@ -65,13 +65,13 @@ it('gives a session that recurs under one id one session per start, and tells co
     { id: 8, guid: 'ffee0001-aaaa', title: 'Poster walk', date: at(10, 12) },
     workshop(10, 9),
   ]);
-  publishContent(dir, content);
+  await publishContent(dir, content);
   expect(idsOf(reordered, dir).ids).toEqual(ids);
 });
 
-it('keeps the bare id for the session the served programme had under it', () => {
+it('keeps the bare id for the session the served programme had under it', async () => {
   const dir = contentDir();
-  publishContent(dir, idsOf(pretalx([workshop(10, 9)]), dir).content);
+  await publishContent(dir, idsOf(pretalx([workshop(10, 9)]), dir).content);
   const { ids } = idsOf(pretalx([workshop(11, 9), workshop(10, 9)]), dir);
   expect(ids).toEqual([
     ['7', 'Suturing', '2018-11-10 09:00'],

@@ -4,8 +4,10 @@
 // are told apart by guid: each gets the export's id followed by its guid or start. Sessions
 // without an id get one from their title and start, never from their place in the file. In
 // every case a session of the served programme that is still there keeps its id.
-import type { EventContent, JsonRecord } from '../content/content-store';
-import { fnv1a, slug } from './draft';
+import type { EventContent } from '../content/content-store';
+import { fnv1a, slug, type Draft } from './draft';
+import type { Findings } from './findings';
+import type { SessionRow } from './sessions';
 
 export interface IdCandidate {
   /** The export's id, if it gives one. */
@@ -58,31 +60,37 @@ export function sessionIds(candidates: IdCandidate[], previous?: EventContent): 
     }
   }
 
-  // Without an export id: the served session it still is, else title and start.
-  const used = new Set([...ids.filter((id): id is string => !!id)]);
-  const unmatched = served.filter((s) => !used.has(String(s.id)));
-  const claim = (test: (s: JsonRecord) => boolean) => {
-    const found = unmatched.filter(test);
-    if (found.length !== 1) return undefined;
-    const id = String(found[0].id);
-    if (used.has(id)) return undefined;
-    return id;
-  };
-  candidates.forEach((c, i) => {
-    if (c.id || !c.name) return;
-    const id =
-      claim((s) => text(s.name) === c.name && text(s.start_time) === c.start) ??
-      (candidates.filter((o) => !o.id && o.name === c.name).length === 1
-        ? claim((s) => text(s.name) === c.name)
-        : undefined) ??
-      (c.location
-        ? claim((s) => text(s.start_time) === c.start && text(s.location) === c.location)
-        : undefined);
-    if (id) {
-      ids[i] = id;
-      used.add(id);
+  // Without an export id: the served session it still is (same title and start, else the same
+  // title, else the same start and room, each only where it picks out one on both sides),
+  // else an id made from the title and start.
+  const used = new Set(ids.filter((id): id is string => !!id));
+  const open = () => candidates.flatMap((c, i) => (!c.id && c.name && !ids[i] ? [i] : []));
+  const passes: ((r: Pick<IdCandidate, 'name' | 'start' | 'location'>) => string | undefined)[] = [
+    (r) => `${r.name}\u0000${r.start}`,
+    (r) => r.name,
+    (r) => (r.location ? `${r.start}\u0000${r.location}` : undefined),
+  ];
+  for (const key of passes) {
+    const servedBy = new Map<string, string[]>();
+    for (const s of served) {
+      const id = String(s.id);
+      const k = key({ name: text(s.name), start: text(s.start_time), location: text(s.location) });
+      if (k !== undefined && !used.has(id)) servedBy.set(k, [...(servedBy.get(k) ?? []), id]);
     }
-  });
+    const waiting = open();
+    const count = new Map<string, number>();
+    for (const i of waiting) {
+      const k = key(candidates[i]);
+      if (k !== undefined) count.set(k, (count.get(k) ?? 0) + 1);
+    }
+    for (const i of waiting) {
+      const k = key(candidates[i]);
+      const match = k === undefined ? undefined : servedBy.get(k);
+      if (match?.length !== 1 || count.get(k!) !== 1 || used.has(match[0])) continue;
+      ids[i] = match[0];
+      used.add(match[0]);
+    }
+  }
   candidates.forEach((c, i) => {
     if (c.id || !c.name || ids[i]) return;
     const base = `s-${slug(c.name, 24) || 'x'}-${fnv1a(`${c.name}\u0000${c.start}`).toString(36)}`;
@@ -92,4 +100,37 @@ export function sessionIds(candidates: IdCandidate[], previous?: EventContent): 
     used.add(id);
   });
   return ids;
+}
+
+/** Ids as given in our own document; ids that hold across imports for exports. */
+export function giveSessionIds(
+  draft: Draft,
+  rows: SessionRow[],
+  previous: EventContent | undefined,
+  findings: Findings,
+): void {
+  if (draft.format !== 'document') {
+    const ids = sessionIds(
+      draft.sessions.map((s, i) => ({
+        id: s.id,
+        guid: s.guid,
+        name: rows[i].record.name as string,
+        start: rows[i].start,
+        location: rows[i].room,
+      })),
+      previous,
+    );
+    rows.forEach((row, i) => (row.record.id = ids[i] ?? ''));
+  }
+  const seen = new Map<string, string>();
+  rows.forEach((row, i) => {
+    const s = draft.sessions[i];
+    const id = row.record.id as string;
+    if (!id) {
+      if (draft.format === 'document' || row.record.name)
+        findings.error('Duplicate or missing ids', s.where, 'id', 'is missing');
+    } else if (seen.has(id))
+      findings.error('Duplicate or missing ids', s.where, 'id', `${id} is also the id of ${seen.get(id)}`);
+    else seen.set(id, s.where);
+  });
 }

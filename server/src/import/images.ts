@@ -1,5 +1,6 @@
 // Images of an import: found in the content folder or in the --images folder, copied under
-// uploads/, and a generated portrait wherever none is usable.
+// uploads/ (photos and logos made into web images of the size the screens show), and a
+// generated portrait wherever none is usable.
 import {
   closeSync,
   copyFileSync,
@@ -7,11 +8,14 @@ import {
   mkdirSync,
   openSync,
   readSync,
+  realpathSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
 import { dirname, join, resolve, sep } from 'node:path';
+import { IMAGE_FILE } from '../content/image-files';
 import { fnv1a } from './draft';
+import { boxFor, eachLimited, webImage, webName, type Box } from './web-images';
 import { portraitSvg } from '../../../contract/portrait';
 
 export interface ImageOwner {
@@ -57,6 +61,8 @@ function imageKind(file: string): string | undefined {
   }
 }
 
+const within = (base: string, file: string) => file.startsWith(base + sep);
+
 /** Path segments safe to use under uploads/: no "..", no hidden files, plain characters. */
 function safeSegments(path: string): string[] | undefined {
   const segments = path.split('/').filter((s) => s !== '' && s !== '.');
@@ -65,9 +71,17 @@ function safeSegments(path: string): string[] | undefined {
   return segments.map((s) => s.replace(/[^A-Za-z0-9._-]+/g, '-'));
 }
 
+/** Images kept as they are in uploads/: already small, in a name the server serves. */
+const KEEP_IN_PLACE_BYTES = 300 * 1024;
+
+/** An image that could not be made into a web image; nothing was written. */
+export class ImageError extends Error {}
+
 export class ImagePlan {
   /** uploads-relative target -> source file */
   readonly copies = new Map<string, string>();
+  /** Targets made into web images, with their box. */
+  readonly scaled = new Map<string, Box>();
   readonly portraits = new Map<string, string>();
   readonly notices: ImageNotice[] = [];
 
@@ -84,7 +98,7 @@ export class ImagePlan {
       this.notices.push({ owner, message: 'no image given: a portrait is used' });
       return this.portrait(owner.name);
     }
-    const found = this.find(text);
+    const found = this.find(text, owner.field);
     if (typeof found === 'string') return found;
     this.notices.push({
       owner,
@@ -93,7 +107,22 @@ export class ImagePlan {
     return required ? this.portrait(owner.name) : undefined;
   }
 
-  private find(text: string): string | { reason: string } {
+  /** Plans the copy of `file` to `target`, a raster image as a web image. */
+  private copy(target: string, file: string, kind: string, field: string): string {
+    if (kind === 'SVG') {
+      this.copies.set(target, file);
+      return `uploads/${target}`;
+    }
+    let web = webName(target);
+    // Two sources of one name (ann.jpg, ann.png) keep apart.
+    if (this.copies.has(web) && this.copies.get(web) !== file)
+      web = webName(target.replace(/\.(\w+)$/, '-$1'));
+    this.copies.set(web, file);
+    this.scaled.set(web, boxFor(field));
+    return `uploads/${web}`;
+  }
+
+  private find(text: string, field: string): string | { reason: string } {
     let path = text;
     const web = /^https?:\/\//i.test(text);
     if (web) {
@@ -114,15 +143,24 @@ export class ImagePlan {
       const candidates = [segments, inUploads, segments.slice(-1)].map((s) => resolve(base, ...s));
       for (const file of candidates) {
         if ((file !== base && !file.startsWith(base + sep)) || !existsSync(file)) continue;
-        if (!imageKind(file)) return { reason: 'is not an image file' };
-        this.copies.set(target, file);
-        return `uploads/${target}`;
+        // A link (to a file or through a folder) that leads out of the folder is not followed.
+        if (!within(realpathSync(base), realpathSync(file)))
+          return { reason: `leads out of ${this.imagesDir} (a symbolic link)` };
+        const kind = imageKind(file);
+        if (!kind) return { reason: 'is not an image file' };
+        return this.copy(target, file, kind, field);
       }
     }
-    // In place already, from the content folder or an earlier import.
+    // In place already, from the content folder or an earlier import: kept when it is small
+    // and served under its name, else made into a web image beside it.
     const inPlace = join(this.contentDir, 'uploads', ...inUploads);
-    if (existsSync(inPlace))
-      return imageKind(inPlace) ? `uploads/${target}` : { reason: 'is not an image file' };
+    if (existsSync(inPlace)) {
+      const kind = imageKind(inPlace);
+      if (!kind) return { reason: 'is not an image file' };
+      if (kind === 'SVG' || (IMAGE_FILE.test(target) && statSync(inPlace).size <= KEEP_IN_PLACE_BYTES))
+        return `uploads/${target}`;
+      return this.copy(target, inPlace, kind, field);
+    }
     if (!this.imagesDir) {
       return {
         reason: web
@@ -146,13 +184,29 @@ export class ImagePlan {
     return `uploads/${path}`;
   }
 
-  /** Copies and writes the planned files under CONTENT_DIR/uploads/. */
-  write(): void {
+  /**
+   * Copies and writes the planned files under CONTENT_DIR/uploads/. Every web image is made
+   * first, so an image that does not decode writes nothing (ImageError).
+   */
+  async write(): Promise<void> {
     const uploads = join(this.contentDir, 'uploads');
+    const made = new Map<string, Buffer>();
+    const failed: string[] = [];
+    await eachLimited([...this.scaled], 4, async ([target, box]) => {
+      const source = this.copies.get(target)!;
+      try {
+        made.set(target, await webImage(source, box));
+      } catch (failure) {
+        failed.push(`${source}: ${(failure as Error).message}`);
+      }
+    });
+    if (failed.length) throw new ImageError(`images that do not decode: ${failed.join('; ')}`);
     for (const [target, source] of this.copies) {
       const file = join(uploads, target);
       mkdirSync(dirname(file), { recursive: true });
-      if (resolve(source) !== resolve(file)) copyFileSync(source, file);
+      const image = made.get(target);
+      if (image) writeFileSync(file, image);
+      else if (resolve(source) !== resolve(file)) copyFileSync(source, file);
     }
     for (const [target, svg] of this.portraits) {
       const file = join(uploads, target);

@@ -1,36 +1,15 @@
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { runCli } from '../cli';
 import { readContent } from '../content/content-store';
 import { localDateTime } from '../time/zone';
-import { closeTestServers, fixtureContent, signUp, startTestServer, type TestServer } from '../test/harness';
+import { closeTestServers, fixtureContent, signUp, startTestServer } from '../test/harness';
+import { importFile, served, writeInput, type Doc } from '../test/import';
 
 afterEach(closeTestServers);
 
 const FIXTURES = join(import.meta.dirname, 'fixtures');
-type Doc = Record<string, Record<string, unknown>[]>;
-
-async function served(s: TestServer): Promise<Doc> {
-  // Changes are built in the background; settled() waits for the build that has them.
-  await s.app.mvk.document.settled();
-  return (await s.app.inject({ method: 'GET', url: '/event-api/mvk2018/get-data' })).json();
-}
-
-function importFile(s: TestServer, file: string, ...args: string[]) {
-  const out: string[] = [];
-  const code = runCli(['import', file, '--content', s.contentDir, ...args], (line) =>
-    out.push(...line.split('\n')),
-  );
-  return { code, out };
-}
-
-function writeInput(s: TestServer, name: string, content: string | object): string {
-  const file = join(s.dataDir, name);
-  writeFileSync(file, typeof content === 'string' ? content : JSON.stringify(content));
-  return file;
-}
-
 // The same programme in each format: times in Halifax wall-clock time, one session given in
 // Lyon's zone, one after midnight, sessions of one start ordered by the export's room order.
 const PROGRAMME = [
@@ -99,9 +78,9 @@ describe('programme import', () => {
     'imports %s with local times, rooms, tracks, people and images',
     async (name, formatName, zoneSource) => {
       const s = await startTestServer();
-      const { code, out } = importFile(s, join(FIXTURES, name), '--images', join(FIXTURES, 'images'));
+      const { code, out } = await importFile(s, join(FIXTURES, name), '--images', join(FIXTURES, 'images'));
       expect(code, out.join('\n')).toBe(0);
-      expect(out[0]).toBe(`Reading ${join(FIXTURES, name)} as ${formatName}`);
+      expect(out[0]).toContain(`Read ${join(FIXTURES, name)} as ${formatName}`);
       expect(out).toContain(
         `Times: conference-local wall-clock time in America/Halifax (from ${zoneSource})`,
       );
@@ -136,7 +115,7 @@ describe('programme import', () => {
         ['Marcus', 'Ridley', ['1002']],
       ]);
       const ann = doc.speakers[0];
-      expect(ann.avatar).toBe('uploads/media/avatars/ann-lee.png');
+      expect(ann.avatar).toBe('uploads/media/avatars/ann-lee.webp');
       expect(doc.speakers[2].avatar).toMatch(/^uploads\/portraits\/marcus-ridley-\w+\.svg$/);
       for (const speaker of doc.speakers) {
         const image = await s.app.inject({ method: 'GET', url: `/${speaker.avatar}` });
@@ -168,13 +147,13 @@ describe('programme import', () => {
     const bad = fixtureContent();
     bad.sessions[1].id = '12';
     (bad.sessions[0] as Record<string, unknown>).end_time = '2018-11-10 07:00:00';
-    const refused = importFile(s, writeInput(s, 'bad.json', bad), '--images', FIXTURES);
+    const refused = await importFile(s, writeInput(s, 'bad.json', bad), '--images', FIXTURES);
     expect(refused.code).toBe(1);
     expect(refused.out.at(-1)).toBe('Nothing was imported: 2 errors.');
     expect(await served(s)).toEqual(before);
     expect(files()).toEqual(filesBefore);
 
-    const dry = importFile(
+    const dry = await importFile(
       s,
       join(FIXTURES, 'programme.pretalx.json'),
       '--dry-run',
@@ -193,7 +172,12 @@ describe('programme import', () => {
     );
     expect(files()).toEqual(filesBefore);
 
-    const done = importFile(s, join(FIXTURES, 'programme.frab.xml'), '--images', join(FIXTURES, 'images'));
+    const done = await importFile(
+      s,
+      join(FIXTURES, 'programme.frab.xml'),
+      '--images',
+      join(FIXTURES, 'images'),
+    );
     expect(done.code).toBe(0);
     expect(done.out).toContain('Kept from the current programme: 1 sponsors, 1 attendees, 1 alerts');
     const after = await served(s);
@@ -210,7 +194,7 @@ describe('programme import', () => {
     );
 
     // Imported again at once: both earlier documents are kept.
-    expect(importFile(s, join(FIXTURES, 'programme.csv')).code).toBe(0);
+    expect((await importFile(s, join(FIXTURES, 'programme.csv'))).code).toBe(0);
     const all = readdirSync(s.contentDir).filter((f) => f.startsWith('event.backup-'));
     expect(all).toHaveLength(2);
     const sizes = all.map((f) => JSON.parse(readFileSync(join(s.contentDir, f), 'utf8')).sessions.length);
@@ -434,10 +418,10 @@ describe.each<[string, string, string | object, string[], number, string]>([
   [
     'a CSV column misspelt',
     'a.csv',
-    'title,start,end,speaker\nA,2018-11-10 10:00,2018-11-10 11:00,Ann Lee',
+    'title,start,end,speakr\nA,2018-11-10 10:00,2018-11-10 11:00,Ann Lee',
     [],
     0,
-    'header row, speaker: is not a known column: ignored',
+    'header row, speakr: is not a known column: ignored',
   ],
   [
     'one person id under two names',
@@ -456,7 +440,7 @@ describe.each<[string, string, string | object, string[], number, string]>([
   it('gives its report line', async () => {
     const s = await startTestServer();
     const before = readFileSync(join(s.contentDir, 'event.json'), 'utf8');
-    const { code: exit, out } = importFile(s, writeInput(s, name, content), ...args);
+    const { code: exit, out } = await importFile(s, writeInput(s, name, content), ...args);
     expect(
       out.some((l) => l.includes(line)),
       out.join('\n'),
@@ -478,7 +462,7 @@ it('names every wrong record, with the count of each kind', async () => {
     id: String(100 + i),
     category: 'Talks',
   }));
-  const { code, out } = importFile(s, writeInput(s, 'a.json', { ...d, sessions: many }));
+  const { code, out } = await importFile(s, writeInput(s, 'a.json', { ...d, sessions: many }));
   expect(code).toBe(1);
   expect(out).toContain('  Missing tracks (14)');
   expect(out.filter((l) => l.includes('category: "Talks" is not a track record'))).toHaveLength(10);
@@ -491,7 +475,7 @@ it('stamps alerts published after an import in the programme zone, unless EVENT_
   export_.schedule.conference.time_zone_name = 'Asia/Tokyo';
   const file = writeInput(s, 'tokyo.json', export_);
   const out: string[] = [];
-  expect(runCli(['import', file, '--content', s.contentDir], (l) => out.push(l), {})).toBe(0);
+  expect(await runCli(['import', file, '--content', s.contentDir], (l) => out.push(l), {})).toBe(0);
   expect(out).toContain(
     "Note: the server's EVENT_TIME_ZONE is America/Halifax; set EVENT_TIME_ZONE=Asia/Tokyo so notes are stamped in the programme's zone too",
   );
@@ -515,7 +499,7 @@ it('re-imports a reordered and edited CSV with bookmarks, notes and calendar ent
     'Case Reviews,2018-11-10 11:00,2018-11-10 12:00,Hall,',
     'Farewell,2018-11-11 16:00,2018-11-11 17:00,Hall,',
   ];
-  expect(importFile(s, writeInput(s, 'v1.csv', [header, ...v1].join('\n'))).code).toBe(0);
+  expect((await importFile(s, writeInput(s, 'v1.csv', [header, ...v1].join('\n')))).code).toBe(0);
   const first = await served(s);
   const idOf = (doc: Doc, name: string) => doc.sessions.find((x) => x.name === name)!.id as string;
   const user = await signUp(s);
@@ -532,7 +516,7 @@ it('re-imports a reordered and edited CSV with bookmarks, notes and calendar ent
     'Suturing Workshop,2018-11-10 14:00,2018-11-10 15:00,Room 2,Bo Dahl',
     'Opening Keynote,2018-11-10 09:00,2018-11-10 10:00,Hall,Cy Eng',
   ];
-  const { code, out } = importFile(s, writeInput(s, 'v2.csv', [header, ...v2].join('\n')));
+  const { code, out } = await importFile(s, writeInput(s, 'v2.csv', [header, ...v2].join('\n')));
   expect(code, out.join('\n')).toBe(0);
   const suturing = idOf(first, 'Suturing Workshop');
   const reviews = idOf(first, 'Case Reviews');
@@ -570,9 +554,9 @@ it('re-imports a reordered and edited CSV with bookmarks, notes and calendar ent
 
 it('reads paths from the folder the command was typed in, and names the full path it tried', async () => {
   const s = await startTestServer();
-  const typed = (...args: string[]) => {
+  const typed = async (...args: string[]) => {
     const out: string[] = [];
-    const code = runCli(['import', ...args, '--content', s.contentDir], (l) => out.push(l), {
+    const code = await runCli(['import', ...args, '--content', s.contentDir], (l) => out.push(l), {
       INIT_CWD: s.dataDir,
     });
     return { code, out };
@@ -584,13 +568,13 @@ it('reads paths from the folder the command was typed in, and names the full pat
     'mine.csv',
     'title,start,end,speakers,speaker_photos\nA,2018-11-10 10:00,2018-11-10 11:00,Ann Lee,ann-lee.png',
   );
-  const done = typed('mine.csv', '--images', 'photos');
+  const done = await typed('mine.csv', '--images', 'photos');
   expect(done.code, done.out.join('\n')).toBe(0);
-  expect(done.out[0]).toBe(`Reading ${join(s.dataDir, 'mine.csv')} as CSV`);
-  expect((await served(s)).speakers[0].avatar).toBe('uploads/ann-lee.png');
+  expect(done.out[0]).toBe(`Read ${join(s.dataDir, 'mine.csv')} as CSV (1 row)`);
+  expect((await served(s)).speakers[0].avatar).toBe('uploads/ann-lee.webp');
 
-  expect(typed('missing.csv').out).toEqual([`Cannot read ${join(s.dataDir, 'missing.csv')}: ENOENT`]);
-  expect(typed('mine.csv', '--images', 'nowhere').out).toEqual([
+  expect((await typed('missing.csv')).out).toEqual([`Cannot read ${join(s.dataDir, 'missing.csv')}: ENOENT`]);
+  expect((await typed('mine.csv', '--images', 'nowhere')).out).toEqual([
     `Nothing was imported: the images folder ${join(s.dataDir, 'nowhere')} does not exist.`,
   ]);
 });

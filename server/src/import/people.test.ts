@@ -171,7 +171,7 @@ describe.each(SHAPES)('people of an export: %s', (_label, write, talks, count) =
   });
 });
 
-it('says which id carries several names, and keeps the id with the name the served programme has', () => {
+it('says which id carries several names, and keeps the id with the name the served programme has', async () => {
   const talks = [
     { title: 'A', people: [{ id: '0', name: 'Bo Dahl' }] },
     { title: 'B', people: [wiki[0]] },
@@ -185,7 +185,7 @@ it('says which id carries several names, and keeps the id with the name the serv
   // Once served, a name keeps its id, however the next export counts it.
   const served = mkdtempSync(join(tmpdir(), 'mvk-people-'));
   try {
-    publishContent(served, {
+    await publishContent(served, {
       ...first.content,
       speakers: first.content.speakers.map((p) => ({ ...p, id: p.first_name === 'Bo' ? '0' : 'x' })),
     });
@@ -196,6 +196,28 @@ it('says which id carries several names, and keeps the id with the name the serv
     expect(again.content.speakers.map((p) => [p.id, fullName(p)])).toEqual([
       ['0-anja-berg', 'Anja Berg'],
       ['0', 'Bo Dahl'],
+    ]);
+  } finally {
+    rmSync(served, { recursive: true, force: true });
+  }
+});
+
+it('gives people an export names without an id the id the served programme has for that name', async () => {
+  const served = mkdtempSync(join(tmpdir(), 'mvk-people-'));
+  try {
+    const first = prepareImport(
+      { text: pretalx([{ title: 'A', people: [ann] }]) },
+      { contentDir: dir, eventZone: 'America/Halifax' },
+    );
+    await publishContent(served, first.content);
+    const talks = [{ title: 'A', people: [ann, { id: '', name: 'Bo Dahl' }] }];
+    const { content } = prepareImport(
+      { text: csv(talks) },
+      { contentDir: served, eventZone: 'America/Halifax' },
+    );
+    expect(content.speakers.map((p) => [p.id, fullName(p)])).toEqual([
+      [expect.stringMatching(/^p-bo-dahl-/), 'Bo Dahl'],
+      ['A1', 'Ann Lee'],
     ]);
   } finally {
     rmSync(served, { recursive: true, force: true });

@@ -3,7 +3,7 @@
 // (a reused id, a whole section under id 0) gives several people, and every session lists the
 // person under the name it gives. Our own document lists each person once, by id.
 import type { EventContent, JsonRecord } from '../content/content-store';
-import { fnv1a, slug, type Draft, type DraftPerson, type PersonRef } from './draft';
+import { fnv1a, nameId, slug, type Draft, type DraftPerson, type PersonRef } from './draft';
 import type { Findings } from './findings';
 import type { ImagePlan } from './images';
 import { nameKey, plainText, richText, splitName } from './text';
@@ -97,7 +97,10 @@ export function mapPeople(
     namesById.set(p.id, [...(namesById.get(p.id) ?? []), full]);
   }
 
-  if (!listed) separateSharedIds(people, namesById, mentions, options.previous, findings);
+  if (!listed) {
+    separateSharedIds(people, namesById, mentions, options.previous, findings);
+    keepServedIds(people, options.previous);
+  }
   warnSimilarNames([...people.values()], findings);
   for (const person of people.values()) {
     person.avatar = options.images.resolve(person.rawAvatar, {
@@ -159,6 +162,26 @@ function separateSharedIds(
     findings.note(
       `person id ${id} is given to ${names.length} names, kept as ${names.length} people: ${shown.join(', ')}`,
     );
+  }
+}
+
+/**
+ * People an export names without an id (their id is made from the name) keep the id of the
+ * served speaker of exactly that name, so ads and links to them survive a re-import.
+ */
+function keepServedIds(people: Map<string, Person>, previous: EventContent | undefined): void {
+  const served = new Map<string, string[]>();
+  for (const s of previous?.speakers ?? []) {
+    const name = spoken(`${plainText(s.first_name)} ${plainText(s.last_name)}`);
+    served.set(name, [...(served.get(name) ?? []), String(s.id)]);
+  }
+  const taken = new Set([...people.values()].map((p) => p.id));
+  for (const person of people.values()) {
+    const name = spoken(`${person.first_name} ${person.last_name}`);
+    const ids = served.get(name);
+    if (person.id !== nameId(name) || ids?.length !== 1 || taken.has(ids[0])) continue;
+    taken.add(ids[0]);
+    person.id = ids[0];
   }
 }
 

@@ -118,7 +118,7 @@ describe('an import prepared without the command line', () => {
     expect(readdirSync(dir)).toEqual(files);
   });
 
-  it('reads uploaded bytes, compares with the served programme and publishes with a backup', () => {
+  it('reads uploaded bytes, compares with the served programme and publishes with a backup', async () => {
     const dir = contentDir(fixtureContent() as EventContent);
     const next = fixtureContent();
     next.sessions[1].name = 'Diagnosis & Treatment Q&A';
@@ -129,7 +129,7 @@ describe('an import prepared without the command line', () => {
       { id: '13', title: 'Diagnosis & Treatment Q&A', before: 'Diagnosis & Treatment' },
     ]);
 
-    const { backup } = publishContent(dir, prepared.content, {
+    const { backup } = await publishContent(dir, prepared.content, {
       images: prepared.images,
       now: () => new Date('2018-11-10T12:00:00Z'),
     });

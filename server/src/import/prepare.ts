@@ -8,7 +8,8 @@ import { buildContent } from './build';
 import { diffProgrammes, type ProgrammeChanges } from './changes';
 import { emptyDraft, FORMAT_NAMES, type Draft, type Format } from './draft';
 import { ImagePlan } from './images';
-import { detectFormat, readProgramme, UnreadableFile } from './read';
+import { readProgramme, UnreadableFile } from './read';
+import type { CsvOptions } from './read-csv';
 import { groupProblems, summarize, type ImportReport } from './report';
 
 /** The two conference days; sessions on other days show only under "All". */
@@ -22,6 +23,8 @@ export interface ImportInput {
   fileName?: string;
   /** The format to read it as, instead of the detected one. */
   format?: Format;
+  /** How a CSV's columns and dates are read. */
+  csv?: CsvOptions;
 }
 
 export interface PrepareOptions {
@@ -50,14 +53,20 @@ export interface PreparedImport {
 export function prepareImport(input: ImportInput, options: PrepareOptions): PreparedImport {
   const text = input.text ?? new TextDecoder().decode(input.bytes ?? new Uint8Array());
   const source = input.fileName ?? 'upload';
-  const format = input.format ?? detectFormat(text, input.fileName);
   const notes: string[] = [];
 
   let draft: Draft;
+  let format: Format;
+  let formatName: string;
   try {
-    draft = readProgramme(text, format);
+    const read = readProgramme(text, { format: input.format, file: input.fileName, csv: input.csv });
+    ({ draft, format } = read);
+    formatName = read.found;
+    notes.push(...read.notes);
   } catch (failure) {
     if (!(failure instanceof UnreadableFile)) throw failure;
+    format = failure.format ?? input.format ?? 'document';
+    formatName = failure.format || input.format ? FORMAT_NAMES[format] : 'no supported format';
     draft = emptyDraft(format);
     draft.problems.push({
       severity: 'error',
@@ -104,7 +113,7 @@ export function prepareImport(input: ImportInput, options: PrepareOptions): Prep
   const report: ImportReport = {
     source,
     format,
-    formatName: FORMAT_NAMES[format],
+    formatName,
     formatGiven: input.format !== undefined,
     times: built && { zone: built.zone, from: built.zoneSource },
     notes: [...notes, ...(built?.findings.notes ?? [])],
@@ -129,14 +138,15 @@ export interface Published {
 /**
  * Makes `content` the served document: first the images it needs, then a dated backup of the
  * document served now, then the new one written whole, so a reader never sees half of it.
+ * Rejects with an ImageError, having written nothing, when an image does not decode.
  */
-export function publishContent(
+export async function publishContent(
   contentDir: string,
   content: EventContent,
   options: { images?: Pick<ImagePlan, 'write'>; now?: () => Date } = {},
-): Published {
+): Promise<Published> {
   mkdirSync(contentDir, { recursive: true });
-  options.images?.write();
+  await options.images?.write();
   const current = join(contentDir, CONTENT_FILE);
   let backup: string | undefined;
   if (existsSync(current)) {

@@ -1,6 +1,9 @@
-// A programme kept in a spreadsheet: one session a row, under a header row.
+// A programme kept in a spreadsheet: one session a row, under a header row. Headers are matched
+// by name and common synonyms ("Talk Title", "Start Time", "Room Name"), or as the organiser
+// maps them with --columns; dates and times as spreadsheets write them (csv-times.ts).
 import { parseCsv } from './csv';
-import { emptyDraft, nameId, noPeople, quote, ROLES, type Draft, type Role } from './draft';
+import { csvClock, csvDate, csvDateTime, csvMinutes, nextDay, slashParts, type DateOrder } from './csv-times';
+import { emptyDraft, nameId, noPeople, quote, ROLES, type Draft, type Problem, type Role } from './draft';
 
 export const CSV_COLUMNS = ['title', 'start', 'end', 'room', 'track', 'speakers', 'abstract'];
 export const CSV_OPTIONAL = [
@@ -12,7 +15,46 @@ export const CSV_OPTIONAL = [
   'moderators',
   'speaker_photos',
   'time_zone',
+  'end_date',
 ];
+
+export interface CsvOptions {
+  /** How to read dates such as 7/2/2026. */
+  dateOrder?: DateOrder;
+  /** "Talk Title=title,Start Time=start" */
+  columns?: string;
+}
+
+const SYNONYMS: Record<string, string[]> = {
+  title: ['talk title', 'session title', 'session name', 'session', 'talk', 'name', 'subject'],
+  start: ['start time', 'starts', 'starts at', 'start date time', 'begin', 'begins', 'from', 'time'],
+  end: ['end time', 'ends', 'ends at', 'end date time', 'finish', 'until', 'to'],
+  date: ['day', 'session date', 'talk date', 'start date'],
+  end_date: ['end day'],
+  duration: ['length', 'minutes', 'mins', 'duration minutes', 'duration mins', 'duration min'],
+  room: ['room name', 'location', 'venue', 'hall', 'stage'],
+  track: ['track name', 'category', 'stream', 'theme', 'topic'],
+  speakers: ['speaker', 'speaker names', 'speaker name', 'presenters', 'presenter', 'speaker s'],
+  abstract: ['summary', 'short description'],
+  description: ['details', 'long description'],
+  id: ['session id', 'talk id', 'uid'],
+  hosts: ['host'],
+  moderators: ['moderator', 'chair', 'chairs'],
+  speaker_photos: ['speaker photo', 'photos', 'photo'],
+  time_zone: ['timezone', 'zone'],
+};
+
+const KNOWN = [...CSV_COLUMNS, ...CSV_OPTIONAL];
+const spoken = (name: string) =>
+  name
+    .toLowerCase()
+    .replace(/\(([^)]*)\)/g, ' $1 ')
+    .replace(/[^a-z0-9]+/g, ' ')
+    .trim();
+const SYNONYM_OF = new Map<string, string>();
+for (const column of KNOWN) SYNONYM_OF.set(spoken(column), column);
+for (const [column, names] of Object.entries(SYNONYMS))
+  for (const n of names) SYNONYM_OF.set(spoken(n), column);
 
 /** Names in a people column: separated by semicolons (a comma may sit inside "Last, First"). */
 const names = (cell: string) =>
@@ -21,11 +63,35 @@ const names = (cell: string) =>
     .map((n) => n.trim())
     .filter(Boolean);
 
-export function readCsv(text: string): Draft {
+/** The organiser's --columns pairs, checked against the header. */
+function explicitColumns(spec: string, labels: string[], problem: (field: string, message: string) => void) {
+  const mapped = new Map<number, string>();
+  for (const pair of spec.split(',').filter((p) => p.trim())) {
+    const at = pair.lastIndexOf('=');
+    const header = pair.slice(0, at).trim();
+    const column = pair
+      .slice(at + 1)
+      .trim()
+      .toLowerCase();
+    const index = labels.findIndex((l) => l.toLowerCase() === header.toLowerCase());
+    if (at < 1 || !column) problem('--columns', `"${pair.trim()}" is not of the form Header=column`);
+    else if (!KNOWN.includes(column))
+      problem('--columns', `"${column}" is not a column of the import (one of ${KNOWN.join(', ')})`);
+    else if (index < 0)
+      problem('--columns', `"${header}" is not a header of the file (it has: ${labels.join(', ')})`);
+    else mapped.set(index, column);
+  }
+  return mapped;
+}
+
+export function readCsv(
+  text: string,
+  options: CsvOptions = {},
+): { draft: Draft; notes: string[]; known: number } {
   const draft = emptyDraft('csv');
+  const notes: string[] = [];
   const table = parseCsv(text);
-  const column = new Map(table.header.map((name, i) => [name, i]));
-  const problem = (severity: 'error' | 'warning', field: string, message: string) =>
+  const problem = (severity: Problem['severity'], field: string, message: string) =>
     draft.problems.push({
       severity,
       kind: severity === 'error' ? 'Unreadable fields' : 'Unknown columns',
@@ -33,28 +99,57 @@ export function readCsv(text: string): Draft {
       field,
       message,
     });
-  for (const required of ['title', 'start']) {
+
+  const explicit = explicitColumns(options.columns ?? '', table.labels, (f, m) => problem('error', f, m));
+  const column = new Map<string, number>();
+  const used: string[] = [];
+  table.labels.forEach((label, i) => {
+    const name = explicit.get(i) ?? SYNONYM_OF.get(spoken(label));
+    if (!label) return;
+    if (!name) return problem('warning', label, 'is not a known column: ignored (map it with --columns)');
+    if (column.has(name))
+      return problem('warning', label, `is a second "${name}" column: ignored (the first is read)`);
+    column.set(name, i);
+    used.push(label.toLowerCase() === name ? name : `"${label}" → ${name}`);
+  });
+  notes.push(`Columns: ${used.join(', ') || 'none'}`);
+  for (const required of ['title', 'start'])
     if (!column.has(required))
-      problem('error', required, `column is missing (the header has: ${table.header.join(', ')})`);
-  }
+      problem(
+        'error',
+        required,
+        `column is missing (the header has: ${table.labels.join(', ')}); name yours with --columns "Your Header=${required}"`,
+      );
   if (!column.has('end') && !column.has('duration'))
     problem('error', 'end', 'column is missing, and no duration column either');
-  table.header.forEach((name) => {
-    if (name && !CSV_COLUMNS.includes(name) && !CSV_OPTIONAL.includes(name))
-      problem('warning', name, 'is not a known column: ignored');
-  });
-  if (draft.problems.some((p) => p.severity === 'error')) return draft;
+  if (draft.problems.some((p) => p.severity === 'error')) return { draft, notes, known: column.size };
+
+  const cellOf = (cells: string[], name: string) =>
+    column.has(name) ? (cells[column.get(name)!] ?? '').trim() : '';
+  const order = dateOrder(
+    table.rows.map((r) => r.cells),
+    cellOf,
+    options.dateOrder,
+    (m) => problem('error', 'dates', m),
+  );
+  if (order.note) notes.push(order.note);
+  if (order.refused) return { draft, notes, known: column.size };
 
   table.rows.forEach((row) => {
-    const cell = (name: string) => (column.has(name) ? (row.cells[column.get(name)!] ?? '').trim() : '');
+    const cell = (name: string) => cellOf(row.cells, name);
     const title = cell('title');
     const where = `row ${row.line}${quote(title)}`;
     const zone = cell('time_zone') || undefined;
-    const time = (name: string) => {
-      const value = cell(name);
-      const clockOnly = /^\d{1,2}:\d{2}(:\d{2})?$/.test(value);
-      return { field: name, value: clockOnly && cell('date') ? `${cell('date')} ${value}` : value, zone };
-    };
+    const date = cell('date') ? csvDate(cell('date'), order.order) : undefined;
+    const start = csvDateTime(cell('start'), order.order, date);
+    const endDate = cell('end_date') ? csvDate(cell('end_date'), order.order) : undefined;
+    let end = cell('end')
+      ? csvDateTime(cell('end'), order.order, endDate ?? date ?? start?.slice(0, 10))
+      : undefined;
+    // A clock alone that is earlier than the start ends after midnight.
+    if (end && start && !endDate && csvClock(cell('end')) && end < start)
+      end = `${nextDay(end.slice(0, 10))}${end.slice(10)}`;
+    const minutes = cell('duration') ? csvMinutes(cell('duration')) : undefined;
     const people = noPeople();
     const photoCells = cell('speaker_photos')
       .split(';')
@@ -78,9 +173,11 @@ export function readCsv(text: string): Draft {
       where,
       id: cell('id') || undefined,
       name: title,
-      start: time('start'),
-      end: cell('end') ? time('end') : undefined,
-      duration: cell('duration') ? { field: 'duration', value: cell('duration') } : undefined,
+      start: { field: 'start', value: start ?? cell('start'), zone },
+      end: cell('end') ? { field: 'end', value: end ?? cell('end'), zone } : undefined,
+      duration: cell('duration')
+        ? { field: 'duration', value: minutes === undefined ? cell('duration') : String(minutes) }
+        : undefined,
       location: cell('room'),
       track: track ? { field: 'track', name: track } : undefined,
       description: [cell('abstract'), cell('description')].filter(Boolean),
@@ -88,5 +185,45 @@ export function readCsv(text: string): Draft {
       extra: {},
     });
   });
-  return draft;
+  return { draft, notes, known: column.size };
+}
+
+/**
+ * How the file's slash dates are read: as the organiser says, else as the dates themselves
+ * show (a 13 or more in one place); refused when both orders are seen, or when no date tells
+ * and some would read differently.
+ */
+function dateOrder(
+  rows: string[][],
+  cellOf: (cells: string[], name: string) => string,
+  given: DateOrder | undefined,
+  refuse: (message: string) => void,
+): { order?: DateOrder; note?: string; refused?: boolean } {
+  const named = { mdy: 'month/day/year', dmy: 'day/month/year' };
+  if (given) return { order: given, note: `Dates: read as ${named[given]} (--date-order ${given})` };
+  let dayFirst: string | undefined;
+  let monthFirst: string | undefined;
+  let ambiguous: string | undefined;
+  for (const cells of rows)
+    for (const name of ['date', 'start', 'end', 'end_date']) {
+      const value = cellOf(cells, name);
+      const parts = slashParts(value);
+      if (!parts) continue;
+      if (parts[0] > 12) dayFirst ??= value;
+      else if (parts[1] > 12) monthFirst ??= value;
+      else if (parts[0] !== parts[1]) ambiguous ??= value;
+    }
+  if (dayFirst && monthFirst) {
+    refuse(`"${monthFirst}" is month first but "${dayFirst}" is day first: write all dates one way`);
+    return { refused: true };
+  }
+  const order: DateOrder | undefined = dayFirst ? 'dmy' : monthFirst ? 'mdy' : undefined;
+  if (order) return { order, note: `Dates: read as ${named[order]} (as "${dayFirst ?? monthFirst}" shows)` };
+  if (ambiguous) {
+    refuse(
+      `"${ambiguous}" can be read month first or day first: pass --date-order mdy (month/day/year) or --date-order dmy (day/month/year)`,
+    );
+    return { refused: true };
+  }
+  return {};
 }

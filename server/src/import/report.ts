@@ -53,7 +53,11 @@ export const SHOWN = { error: 10, warning: 5 };
 
 export function groupProblems(problems: readonly Problem[]): ProblemGroup[] {
   const kinds = new Map<string, Problem[]>();
-  for (const p of problems) kinds.set(p.kind, [...(kinds.get(p.kind) ?? []), p]);
+  for (const p of problems) {
+    const group = kinds.get(p.kind);
+    if (group) group.push(p);
+    else kinds.set(p.kind, [p]);
+  }
   return [...kinds].map(([kind, records]) => ({ kind, count: records.length, records }));
 }
 

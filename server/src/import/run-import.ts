@@ -1,11 +1,14 @@
 // `content import`: read, check, report, and only when nothing is wrong write the images and
 // the document. A refused import or a dry run leaves the content folder as it was.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { changeLines } from './changes';
 import type { Format } from './draft';
+import { ImageError } from './images';
 import { CONFERENCE_DAYS, prepareImport, publishContent } from './prepare';
+import type { CsvOptions } from './read-csv';
 import { problemLines, refusal, summaryLines } from './report';
+import { DEFAULT_MAX_MB, readSourceFile, SourceError } from './source';
 
 export { CONFERENCE_DAYS };
 
@@ -15,6 +18,11 @@ export interface ImportOptions {
   eventZone: string;
   format?: Format;
   imagesDir?: string;
+  /** The programme's text when it was fetched already (`file` then only names it). */
+  text?: string;
+  /** Files over this are refused unread (default 50 MB). */
+  maxBytes?: number;
+  csv?: CsvOptions;
   dryRun?: boolean;
   strict?: boolean;
   /** --time-zone */
@@ -23,14 +31,15 @@ export interface ImportOptions {
   now?: () => Date;
 }
 
-export function runImport(options: ImportOptions, out: (line: string) => void): number {
+export async function runImport(options: ImportOptions, out: (line: string) => void): Promise<number> {
   const file = resolve(options.file);
   const contentDir = resolve(options.contentDir);
   let text: string;
   try {
-    text = readFileSync(file, 'utf8');
+    text = options.text ?? readSourceFile(file, options.maxBytes ?? DEFAULT_MAX_MB * 1024 * 1024);
   } catch (failure) {
-    out(`Cannot read ${file}: ${(failure as NodeJS.ErrnoException).code ?? (failure as Error).message}`);
+    if (failure instanceof SourceError) out(`Nothing was imported: ${failure.message}.`);
+    else out(`Cannot read ${file}: ${(failure as NodeJS.ErrnoException).code ?? (failure as Error).message}`);
     return 1;
   }
   if (options.imagesDir && !existsSync(resolve(options.imagesDir))) {
@@ -38,7 +47,7 @@ export function runImport(options: ImportOptions, out: (line: string) => void): 
     return 1;
   }
   const { report, changes, content, images } = prepareImport(
-    { text, fileName: options.file, format: options.format },
+    { text, fileName: options.file, format: options.format, csv: options.csv },
     {
       contentDir,
       eventZone: options.eventZone,
@@ -47,7 +56,7 @@ export function runImport(options: ImportOptions, out: (line: string) => void): 
       timeZone: options.timeZone,
     },
   );
-  out(`Reading ${report.source} as ${report.formatName}${report.formatGiven ? ' (--format)' : ''}`);
+  out(`Read ${report.source} as ${report.formatName}${report.formatGiven ? ' (--format)' : ''}`);
   if (report.times)
     out(`Times: conference-local wall-clock time in ${report.times.zone} (from ${report.times.from})`);
   for (const note of report.notes) out(`Note: ${note}`);
@@ -66,7 +75,14 @@ export function runImport(options: ImportOptions, out: (line: string) => void): 
     return 0;
   }
 
-  const { backup } = publishContent(contentDir, content, { images, now: options.now });
+  let backup: string | undefined;
+  try {
+    ({ backup } = await publishContent(contentDir, content, { images, now: options.now }));
+  } catch (failure) {
+    if (!(failure instanceof ImageError)) throw failure;
+    out(`Nothing was imported: ${failure.message}.`);
+    return 1;
+  }
   const c = content;
   out(
     `Imported ${c.sessions.length} sessions, ${c.speakers.length} speakers, ${c.sponsors.length} sponsors, ` +

@@ -1,10 +1,9 @@
 // Sessions of a draft as records of the event document: times read in the programme's zone,
-// tracks numbered, people listed under the names this session gives them, ids that hold
-// across imports; then ordered by start and the export's room order.
-import type { EventContent, JsonRecord } from '../content/content-store';
-import { isRecord, ROLES, type Draft, type DraftSession, type TimeInput } from './draft';
+// tracks numbered, people listed under the names this session gives them; and their order, by
+// start and the export's room order.
+import type { JsonRecord } from '../content/content-store';
+import { isRecord, ROLES, SESSIONS_PATH, type Draft, type DraftSession, type TimeInput } from './draft';
 import type { Findings } from './findings';
-import { sessionIds } from './ids';
 import type { ImagePlan } from './images';
 import type { People } from './people';
 import { plainText, richText } from './text';
@@ -35,7 +34,6 @@ interface Context {
   days: readonly string[];
   people: People;
   images: ImagePlan;
-  previous?: EventContent;
   findings: Findings;
 }
 
@@ -72,16 +70,9 @@ export function mapSessions(context: Omit<Context, 'findings'>, findings: Findin
     );
   }
   if (!draft.sessions.length && !c.findings.failed) {
-    const where = {
-      document: 'sessions',
-      pretalx: 'schedule.conference.days[].rooms',
-      frab: 'schedule/day/room/event',
-      csv: 'rows',
-    }[draft.format];
-    c.findings.error('No sessions', 'document', where ?? 'sessions', 'has no sessions');
+    c.findings.error('No sessions', 'document', SESSIONS_PATH[draft.format], 'has no sessions');
   }
-  assignIds(c, rows);
-  return orderSessions(rows, draft.roomOrder);
+  return rows;
 }
 
 function readTimeInput(c: Context, input: TimeInput, where: string): Instant | undefined {
@@ -246,35 +237,6 @@ function track(c: Context, s: DraftSession, trackIds: Map<string, number>): Json
   }
   if (!trackIds.has(name)) trackIds.set(name, trackIds.size + 1);
   return { id: trackIds.get(name), name };
-}
-
-/** Ids as given in our own document; ids that hold across imports for exports. */
-function assignIds(c: Context, rows: SessionRow[]): void {
-  const { draft, findings } = c;
-  if (draft.format !== 'document') {
-    const ids = sessionIds(
-      draft.sessions.map((s, i) => ({
-        id: s.id,
-        guid: s.guid,
-        name: rows[i].record.name as string,
-        start: rows[i].start,
-        location: rows[i].room,
-      })),
-      c.previous,
-    );
-    rows.forEach((row, i) => (row.record.id = ids[i] ?? ''));
-  }
-  const seen = new Map<string, string>();
-  rows.forEach((row, i) => {
-    const s = draft.sessions[i];
-    const id = row.record.id as string;
-    if (!id) {
-      if (draft.format === 'document' || row.record.name)
-        findings.error('Duplicate or missing ids', s.where, 'id', 'is missing');
-    } else if (seen.has(id))
-      findings.error('Duplicate or missing ids', s.where, 'id', `${id} is also the id of ${seen.get(id)}`);
-    else seen.set(id, s.where);
-  });
 }
 
 /** By start, then by the export's room order, then as given. */

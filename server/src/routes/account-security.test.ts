@@ -1,7 +1,7 @@
 // Attacks on the account API from outside: worn-out and surplus logins, lock-outs by
 // strangers, probing which addresses have accounts, look-alike addresses, note floods, and
 // what the log keeps of it all.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   closeTestServers,
   lastResetLink,
@@ -12,10 +12,15 @@ import {
   type TestServerOptions,
 } from '../test/harness';
 import { profileColumns } from '../services/fields';
-import { NUL_REFUSED } from './account';
+import { UserRepository } from '../repositories/users';
+import { ILL_FORMED_REFUSED, NUL_REFUSED } from './account-body';
+import { BROKEN_ADDRESS } from '../services/addresses';
 import { ACCOUNT_REQUEST_KINDS, ACCOUNT_ROUTES } from '../../../contract/wire';
 
-afterEach(closeTestServers);
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await closeTestServers();
+});
 
 const API = '/api/mvk2018';
 const DAY = 24 * 60 * 60 * 1000;
@@ -165,6 +170,24 @@ describe('login throttling', () => {
     }
   });
 
+  it('checks only a few passwords of one account at once; the others are told to wait a second', async () => {
+    const loose = waits(1000);
+    const s = await startTestServer({
+      rateLimits: { loginPerAccountAndClient: loose, loginPerClient: loose, loginPerAccount: loose },
+    });
+    await signUp(s);
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => login(s, `198.51.100.${i}`, owner.email, `guess ${i}`)),
+    );
+    const told = answers.map((a) => a.error);
+    const waiting = told.filter((e) => e === 'Too many login attempts. Please wait 1 second and try again.');
+    expect(waiting.length).toBeGreaterThan(0);
+    expect(told.filter((e) => e === 'The e-mail address or password is incorrect.')).toHaveLength(
+      50 - waiting.length,
+    );
+    expect((await login(s, '127.0.0.1', owner.email, owner.password)).user).toBeDefined();
+  });
+
   it('believes X-Forwarded-For only from a listed proxy', async () => {
     const s = await startTestServer({
       env: { TRUST_PROXY: '10.0.0.254' },
@@ -258,6 +281,16 @@ describe('request limits', () => {
       },
     });
     await signUp(s);
+    // Neither the look-up of the address nor the mail server is waited for: both are held
+    // until both answers are in.
+    const lookUp = UserRepository.prototype.byEmailKey;
+    vi.spyOn(UserRepository.prototype, 'byEmailKey').mockImplementation(async function (
+      this: UserRepository,
+      key: string,
+    ) {
+      await held;
+      return lookUp.call(this, key);
+    });
     const known = (await s.post(`${API}/forgot_password`, { email: 'jo.doe@example.com' })).json();
     const unknown = (await s.post(`${API}/forgot_password`, { email: 'nobody@example.com' })).json();
     expect(unknown).toEqual(known);
@@ -291,6 +324,9 @@ describe('addresses', () => {
     ['a direction override', 'rtl\u202e@example.com', HIDDEN],
     ['a soft hyphen', 'soft\u00ad@example.com', HIDDEN],
     ['a line separator', 'line\u2028@example.com', HIDDEN],
+    ['a lone high surrogate', 'a\ud800x@example.com', ILL_FORMED_REFUSED],
+    ['a lone low surrogate', 'a\udfffx@example.com', ILL_FORMED_REFUSED],
+    ['the replacement character', 'a\ufffdx@example.com', BROKEN_ADDRESS],
   ])('an address with %s is refused everywhere with a clear message', async (_label, address, message) => {
     const s = await startTestServer();
     const user = await signUp(s);

@@ -15,6 +15,7 @@ import { answerJson } from '../services/answers';
 import { ServiceUnavailable } from '../services/unavailable';
 import type { ClientContext } from '../services/audit';
 import { routeOf } from '../logging';
+import { NOT_AN_OBJECT, parseAccountJson, readAccountBody, type UnreadableBody } from './account-body';
 import { ACCOUNT_REQUEST_KINDS, ACCOUNT_ROUTES, type AccountRequestKind } from '../../../contract/wire';
 
 export const BODY_LIMIT = 64 * 1024;
@@ -43,31 +44,16 @@ function refusal(request: FastifyRequest, message: string) {
   return request.routeOptions.url === LOGIN ? { error: message } : { success: false, messages: [message] };
 }
 
-export const NUL_REFUSED =
-  'Your entry contains a character that cannot be stored (NUL). Please remove it and try again.';
+export { NUL_REFUSED } from './account-body';
 export const STORE_UNAVAILABLE = 'Accounts are unavailable at the moment. Please try again in a minute.';
 
-/** True when some text of the value, keys included, holds U+0000, which no store keeps. */
-function holdsNul(value: unknown): boolean {
-  if (typeof value === 'string') return value.includes('\0');
-  if (typeof value !== 'object' || value === null) return false;
-  if (Array.isArray(value)) return value.some(holdsNul);
-  return Object.entries(value).some(([key, item]) => key.includes('\0') || holdsNul(item));
-}
-
-function isObject(body: unknown): body is Body {
-  return typeof body === 'object' && body !== null && !Array.isArray(body);
-}
-
 /**
- * Lets through a body that is a JSON object; otherwise answers 400. A NUL in any text is
- * refused with an answer the app shows, on every store alike.
+ * Lets through a body that is a JSON object of texts a store keeps; otherwise answers with
+ * the refusal, which ends the request.
  */
 async function readBody(request: FastifyRequest, reply: FastifyReply) {
-  if (!isObject(request.body)) {
-    return reply.code(400).send(refusal(request, 'The request could not be read: expected a JSON object.'));
-  }
-  if (holdsNul(request.body)) return reply.send(refusal(request, NUL_REFUSED));
+  const read = readAccountBody(request.body);
+  if (!('body' in read)) return reply.code(read.status).send(refusal(request, read.message));
 }
 
 /** Fields refused before the login is looked at, so that such a request is not counted against it. */
@@ -95,36 +81,37 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
   app.setReplySerializer(answerJson);
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_request, text, done) => {
-    const source = String(text);
-    if (source.trim() === '') return done(null, undefined);
     try {
-      done(null, JSON.parse(source));
-    } catch {
-      done(Object.assign(new Error('body is not JSON'), { statusCode: 400 }), undefined);
+      done(null, parseAccountJson(String(text)));
+    } catch (error) {
+      done(error as UnreadableBody, undefined);
     }
   });
 
-  app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
-    const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (error instanceof ServiceUnavailable) {
-      request.log.warn({ err: error.cause, route: request.routeOptions.url }, 'account store unavailable');
-      return reply.code(503).header('Retry-After', '5').send(refusal(request, STORE_UNAVAILABLE));
-    }
-    if (status === 500) {
-      request.log.error({ err: error, route: request.routeOptions.url }, 'account request failed');
-      return reply
-        .code(500)
-        .send(refusal(request, 'Something went wrong on our side. Please try again in a moment.'));
-    }
-    const message =
-      status === 413
-        ? 'The request is too large.'
-        : error.code === 'FST_ERR_VALIDATION'
-          ? 'The request address is not valid.'
-          : 'The request could not be read: expected a JSON object.';
-    return reply.code(status).send(refusal(request, message));
-  });
+  app.setErrorHandler(
+    (error: { statusCode?: number; code?: string; accountMessage?: string }, request, reply) => {
+      const status =
+        error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+      if (error instanceof ServiceUnavailable) {
+        request.log.warn({ err: error.cause, route: request.routeOptions.url }, 'account store unavailable');
+        return reply.code(503).header('Retry-After', '5').send(refusal(request, STORE_UNAVAILABLE));
+      }
+      if (status === 500) {
+        request.log.error({ err: error, route: request.routeOptions.url }, 'account request failed');
+        return reply
+          .code(500)
+          .send(refusal(request, 'Something went wrong on our side. Please try again in a moment.'));
+      }
+      const message =
+        error.accountMessage ??
+        (status === 413
+          ? 'The request is too large.'
+          : error.code === 'FST_ERR_VALIDATION'
+            ? 'The request address is not valid.'
+            : NOT_AN_OBJECT);
+      return reply.code(status).send(refusal(request, message));
+    },
+  );
 
   type AccountRequest = FastifyRequest<{ Params: Record<string, string> }>;
   type Handler = (body: Body, request: AccountRequest, client: ClientContext) => Promise<unknown>;

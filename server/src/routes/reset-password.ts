@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SignInService } from '../services/sign-in';
 import { ServiceUnavailable } from '../services/unavailable';
 import { resetPasswordPage, type ResetPageState } from './reset-password.view';
+import { RESET_PAGE_POLICY } from '../http/content-security-policy';
 
 export interface ResetPasswordRouteOptions {
   signIn: SignInService;
@@ -14,10 +15,7 @@ function sendPage(reply: FastifyReply, state: ResetPageState, status = 200) {
     .code(status)
     .header('Cache-Control', 'no-store')
     .header('Referrer-Policy', 'no-referrer')
-    .header(
-      'Content-Security-Policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
-    )
+    .header('Content-Security-Policy', RESET_PAGE_POLICY)
     .header('X-Frame-Options', 'DENY')
     .type('text/html; charset=utf-8')
     .send(resetPasswordPage(state));

@@ -4,10 +4,8 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { EXTRA_IMAGE_TYPES, IMAGE_FILE } from '../content/image-files';
 import { IMAGE_POLICY } from '../http/content-security-policy';
-
-// Content images only: anything else placed in uploads/ (a page, a script) is not served.
-const IMAGE_FILE = /\.(jpe?g|png|gif|webp|avif|svg|ico)$/i;
 
 // What the build compresses: the same list as its plugin.
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml)$/i;
@@ -41,6 +39,12 @@ export async function staticRoutes(app: FastifyInstance, options: StaticRouteOpt
       setHeaders(res) {
         res.setHeader('Content-Security-Policy', IMAGE_POLICY);
       },
+    });
+    // JPEG names the type table does not know would go out as application/octet-stream.
+    app.addHook('onSend', async (request, reply) => {
+      if (!request.url.startsWith('/uploads/')) return;
+      const ext = /\.(\w+)(?:\?.*)?$/.exec(request.url)?.[1]?.toLowerCase() ?? '';
+      if (Object.hasOwn(EXTRA_IMAGE_TYPES, ext)) reply.type(EXTRA_IMAGE_TYPES[ext]);
     });
   }
 

@@ -44,4 +44,47 @@ describe('two servers on one database', () => {
       expect((await login(server, '203.0.113.5', 'correct horse')).error).toMatch(/^Too many login attempts/);
     }
   });
+
+  it.each([1, 2])(
+    'a burst of 300 wrong guesses and the right password from one address gets no further than the limit (%i server(s))',
+    async (count) => {
+      const first = await startTestServer();
+      const servers = [first];
+      const shared = first.app.mvk.config.databaseUrl ?? join(first.dataDir, DEFAULT_SQLITE_FILE);
+      if (count === 2) servers.push(await startTestServer({ env: { DATABASE_URL: shared } }));
+      await signUp(first); // from 127.0.0.1
+      const guesses = Array.from({ length: 300 }, (_, i) => `guess ${i}`);
+      const answers = await Promise.all(
+        [...guesses, 'correct horse'].map((password, i) =>
+          login(servers[i % count]!, '203.0.113.5', password),
+        ),
+      );
+      const told = answers.map((a) =>
+        a.user
+          ? 'logged in'
+          : a.error === 'The e-mail address or password is incorrect.'
+            ? 'checked'
+            : a.error,
+      );
+      const checked = told.filter((t) => t === 'checked').length;
+      // Five free attempts, and the one that starts the first wait.
+      expect(checked).toBeGreaterThan(0);
+      expect(checked).toBeLessThanOrEqual(6);
+      expect(told.at(-1)).toMatch(/^Too many login attempts/);
+      expect(told.filter((t) => t !== 'checked').every((t) => /^Too many login attempts/.test(t))).toBe(true);
+      // Only checked attempts were hashed and logged as failed.
+      const failed = servers
+        .map(
+          (s) =>
+            s
+              .logs()
+              .split('\n')
+              .filter((line) => line.includes('"audit":"login failed"')).length,
+        )
+        .reduce((a, b) => a + b);
+      expect(failed).toBe(checked);
+      // The owner, from an address it signed in from, is not held up by it.
+      for (const s of servers) expect((await login(s, '127.0.0.1', 'correct horse')).user).toBeDefined();
+    },
+  );
 });

@@ -10,6 +10,17 @@ export function hasHiddenCharacters(text: string): boolean {
   return HIDDEN.test(text);
 }
 
+// A lone surrogate is not text: both stores would write it as U+FFFD, which in turn marks text
+// broken on its way here. Either would make addresses that read alike.
+const BROKEN = /[\p{Cs}\uFFFD]/u;
+
+export const BROKEN_ADDRESS =
+  'The e-mail address contains a broken character (text that is not valid Unicode). Please type it again.';
+
+export function hasBrokenCharacters(text: string): boolean {
+  return BROKEN.test(text);
+}
+
 /** The address to store and mail: trimmed, NFC, domain lower-cased. */
 export function normaliseAddress(text: string): string {
   const address = text.trim().normalize('NFC');

@@ -8,7 +8,13 @@ import {
   userFieldOf,
 } from '../../../contract/wire';
 import type { ProfileColumns } from '../db/schema';
-import { addressKey, hasHiddenCharacters, normaliseAddress } from './addresses';
+import {
+  addressKey,
+  BROKEN_ADDRESS,
+  hasBrokenCharacters,
+  hasHiddenCharacters,
+  normaliseAddress,
+} from './addresses';
 
 export type Body = Record<string, unknown>;
 
@@ -73,9 +79,13 @@ export const emailKey = addressKey;
 
 /**
  * An address from a form, normalised for storing; undefined when it is empty, or with a
- * message when it has hidden characters or is not an address.
+ * message when it has broken or hidden characters or is not an address.
  */
 export function readAddress(text: string, messages: string[], hiddenMessage: string, badMessage: string) {
+  if (hasBrokenCharacters(text)) {
+    messages.push(BROKEN_ADDRESS);
+    return undefined;
+  }
   if (hasHiddenCharacters(text)) {
     messages.push(hiddenMessage);
     return undefined;

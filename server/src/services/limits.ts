@@ -15,6 +15,8 @@ export interface SecurityLimits {
   loginPerClient: FailureLimit;
   /** Failed logins of one account from addresses it has never signed in from. */
   loginPerAccount: FailureLimit;
+  /** Passwords of one account one server checks at once; more attempts are told to wait. */
+  loginInFlightPerAccount: number;
   signupPerClient: WindowLimit;
   signupPerAccount: WindowLimit;
   resetPerClient: WindowLimit;
@@ -37,6 +39,7 @@ export const defaultLimits: SecurityLimits = {
   // At the venue hundreds of attendees share one address.
   loginPerClient: growing(100, HOUR),
   loginPerAccount: growing(10, DAY),
+  loginInFlightPerAccount: 4,
   signupPerClient: { max: 200, windowMs: HOUR },
   signupPerAccount: { max: 10, windowMs: HOUR },
   resetPerClient: { max: 100, windowMs: HOUR },

@@ -69,20 +69,22 @@ export class SignInService {
 
     const user = await users.byEmailKey(key);
     const known = await throttle.knownClient(user?.id, client.ip);
-    const wait = await throttle.waitFor(key, client.ip, known);
-    if (wait > 0) {
+    const attempt = await throttle.attempt(key, client.ip, known);
+    if ('waitMs' in attempt) {
       audit(log, 'login throttled', client, user?.id);
-      return { error: MESSAGES.tooManyLogins(waitText(wait)) };
+      return { error: MESSAGES.tooManyLogins(waitText(attempt.waitMs)) };
     }
     let valid = false;
-    if (user) valid = await verifyPassword(password, user.password_hash);
-    else await burnPasswordCheck(password);
+    try {
+      if (user) valid = await verifyPassword(password, user.password_hash);
+      else await burnPasswordCheck(password);
+    } finally {
+      await attempt.finish(valid ? user?.id : undefined);
+    }
     if (!user || !valid) {
-      await throttle.failed(key, client.ip, known);
       audit(log, 'login failed', client, user?.id);
       return { error: MESSAGES.badLogin };
     }
-    await throttle.succeeded(user.id, key, client.ip);
     const token = await access.issueToken(user.id);
     return { user: await access.record(user, token) };
   }

@@ -124,22 +124,26 @@ describe('LazyImageViewer by keyboard', () => {
     image.src = canvas.toDataURL('image/png');
     viewer.present(image);
     await until(() => !!document.querySelector('.pswp--open .pswp__img:not(.pswp__img--placeholder)'));
-    await new Promise((r) => setTimeout(r, 400));
+    const root = viewers()[0]!;
+    // Keys are taken once the opening (and then the zoom) transition has run its course.
+    const still = () =>
+      root
+        .getAnimations({ subtree: true })
+        // The loading indicator turns for ever; only animations that end are waited for.
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).length === 0;
+    await until(still);
     const key = (k: string) =>
       document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
     const position = () =>
       new DOMMatrix(getComputedStyle(document.querySelector('.pswp__zoom-wrap')!).transform);
     key('z');
-    await new Promise((r) => setTimeout(r, 500));
+    await until(() => root.classList.contains('pswp--zoomed-in') && still());
     const start = position();
     key('ArrowRight');
     key('ArrowDown');
-    await new Promise((r) => setTimeout(r, 100));
+    await until(() => position().e < start.e && position().f < start.f);
     const moved = position();
-    expect(moved.e).toBeLessThan(start.e);
-    expect(moved.f).toBeLessThan(start.f);
     key('ArrowLeft');
-    await new Promise((r) => setTimeout(r, 100));
-    expect(position().e).toBeGreaterThan(moved.e);
+    await until(() => position().e > moved.e);
   });
 });

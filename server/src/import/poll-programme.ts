@@ -1,0 +1,163 @@
+// PROGRAMME_URL: the server fetches the organisers' export from their programme tool every
+// PROGRAMME_POLL_SECONDS and imports it with the same checks as the command line. Requests are
+// conditional (ETag, Last-Modified), and an export already read is not imported again; the
+// validators are kept in DATA_DIR, so a restart asks "changed?" too. A failed fetch or a
+// refused import keeps the programme served now and logs why.
+import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { DEFAULT_MAX_MB, fetchSource, SourceError, type Validators } from './source';
+
+export interface PollLog {
+  info(obj: object, msg: string): void;
+  warn(obj: object, msg: string): void;
+}
+
+export interface PollOptions {
+  url: string;
+  intervalSeconds: number;
+  contentDir: string;
+  dataDir: string;
+  eventZone: string;
+  log: PollLog;
+  maxBytes?: number;
+}
+
+export type PollOutcome = 'imported' | 'unchanged' | 'refused' | 'failed';
+
+interface Seen extends Validators {
+  url: string;
+  /** SHA-256 of the last export read, imported or refused. */
+  hash?: string;
+}
+
+/** The address without its query or credentials, which may hold a key. */
+export function shownUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    return `${u.origin}${u.pathname}${u.search ? '?…' : ''}`;
+  } catch {
+    return '(unreadable address)';
+  }
+}
+
+export class ProgrammePoller {
+  private timer: NodeJS.Timeout | undefined;
+  private running: Promise<PollOutcome> | undefined;
+  private stopped = false;
+  private readonly stateFile: string;
+  private seen: Seen;
+
+  constructor(private readonly options: PollOptions) {
+    this.stateFile = join(options.dataDir, 'programme-poll.json');
+    this.seen = this.load();
+  }
+
+  /** Polls now, then every interval, until stop(). */
+  start(): void {
+    const next = () => {
+      if (this.stopped) return;
+      this.timer = setTimeout(() => void this.poll().finally(next), this.options.intervalSeconds * 1000);
+      this.timer.unref();
+    };
+    void this.poll().finally(next);
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    clearTimeout(this.timer);
+    await this.running;
+  }
+
+  /** One poll; a poll still running is waited for rather than doubled. */
+  poll(): Promise<PollOutcome> {
+    this.running ??= this.pollOnce().finally(() => (this.running = undefined));
+    return this.running;
+  }
+
+  private async pollOnce(): Promise<PollOutcome> {
+    const { url, log } = this.options;
+    const source = shownUrl(url);
+    const maxBytes = this.options.maxBytes ?? DEFAULT_MAX_MB * 1024 * 1024;
+    let fetched;
+    try {
+      fetched = await fetchSource(url, { maxBytes, validators: this.seen });
+    } catch (failure) {
+      if (!(failure instanceof SourceError)) throw failure;
+      log.warn(
+        { source },
+        `programme not fetched, the served one stays: ${failure.message.replace(url, source)}`,
+      );
+      return 'failed';
+    }
+    if (!fetched.changed) return 'unchanged';
+    const hash = createHash('sha256').update(fetched.text).digest('hex');
+    if (hash === this.seen.hash) {
+      this.remember({ ...fetched.validators, hash });
+      return 'unchanged';
+    }
+    const lines: string[] = [];
+    // The import is loaded when there is something to import, not with the server.
+    const { runImport } = await import('./run-import');
+    const code = await runImport(
+      {
+        file: source,
+        text: fetched.text,
+        contentDir: this.options.contentDir,
+        eventZone: this.options.eventZone,
+      },
+      (line) => lines.push(...line.split('\n')),
+    );
+    // A refused export is not tried again until it changes.
+    this.remember({ ...fetched.validators, hash });
+    if (code === 0) {
+      log.info({ source }, `programme imported: ${lines.at(-1) ?? ''}`);
+      return 'imported';
+    }
+    log.warn({ source, report: lines }, `programme refused, the served one stays: ${lines.at(-1) ?? ''}`);
+    return 'refused';
+  }
+
+  private load(): Seen {
+    try {
+      const seen = JSON.parse(readFileSync(this.stateFile, 'utf8')) as Seen;
+      if (seen.url === this.options.url) return seen;
+    } catch {
+      // First poll, or a state file that no longer reads: ask unconditionally.
+    }
+    return { url: this.options.url };
+  }
+
+  private remember(state: Validators & { hash: string }): void {
+    this.seen = { url: this.options.url, ...state };
+    try {
+      writeFileSync(this.stateFile, JSON.stringify(this.seen));
+    } catch (failure) {
+      this.options.log.warn({ err: failure }, 'programme poll state not kept');
+    }
+  }
+}
+
+/** Starts polling when PROGRAMME_URL is set. */
+export function startProgrammePoller(
+  config: {
+    programmeUrl?: string;
+    programmePollSeconds: number;
+    contentDir: string;
+    dataDir: string;
+    timeZone: string;
+  },
+  log: PollLog,
+): ProgrammePoller | undefined {
+  if (!config.programmeUrl) return undefined;
+  const poller = new ProgrammePoller({
+    url: config.programmeUrl,
+    intervalSeconds: config.programmePollSeconds,
+    contentDir: config.contentDir,
+    dataDir: config.dataDir,
+    eventZone: config.timeZone,
+    log,
+  });
+  poller.start();
+  return poller;
+}
