@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BenchModule, BenchResult } from './harness';
 import {
+  benchUser,
   cpuSeconds,
   ensureBuilt,
   ms,
@@ -35,16 +36,7 @@ const succeeded = (r: Response) => r.status === 200 && r.body.includes('"success
 async function register(origin: string): Promise<string[]> {
   const tokens: string[] = [];
   for (let i = 0; i < USERS; i++) {
-    const answer = await postJson(`${origin}/api/mvk2018/account_registration/`, {
-      first_name: 'Bench',
-      last_name: `User ${i}`,
-      email: `bench.${i}@example.org`,
-      phone: '555-0100',
-      password: 'correct horse',
-      confirm_password: 'correct horse',
-      auth_code: 'mvkconf2018',
-      hide_listing: true,
-    });
+    const answer = await postJson(`${origin}/api/mvk2018/account_registration/`, benchUser(i));
     tokens.push(JSON.parse(answer.body.toString()).user.auth_token);
   }
   return tokens;

@@ -281,6 +281,18 @@ export function request(
   });
 }
 
+/** The sign-up form of bench user i (listed nowhere, so sign-ups leave the document as it is). */
+export const benchUser = (i: number) => ({
+  first_name: 'Bench',
+  last_name: `User ${i}`,
+  email: `bench.${i}@example.org`,
+  phone: '555-0100',
+  password: 'correct horse',
+  confirm_password: 'correct horse',
+  auth_code: 'mvkconf2018',
+  hide_listing: true,
+});
+
 /** POSTs JSON text as the app does (a string is sent as it is). */
 export const postJson = (url: string, body: unknown, agent?: http.Agent) =>
   request(url, {

@@ -14,6 +14,7 @@ import {
   request,
   root,
   saturate,
+  benchUser,
   SERVER_CORE,
   startServer,
   type Throughput,
@@ -27,19 +28,6 @@ export const STORM = { readers: 1500, writers: 400, writesPerSecond: 1400, secon
 
 const DOCUMENT = '/event-api/mvk2018/get-data';
 
-function signupForm(i: number) {
-  return {
-    first_name: 'Storm',
-    last_name: `Writer ${i}`,
-    email: `storm.${i}@example.org`,
-    phone: '555-0100',
-    password: 'correct horse',
-    confirm_password: 'correct horse',
-    auth_code: 'mvkconf2018',
-    hide_listing: true,
-  };
-}
-
 /** `count` logins: half sign-ups (one address may sign up 200 an hour), half second logins. */
 async function register(origin: string, count: number): Promise<string[]> {
   const tokens: string[] = new Array(count);
@@ -47,7 +35,7 @@ async function register(origin: string, count: number): Promise<string[]> {
   let next = 0;
   const lane = async () => {
     for (let i = next++; i < count; i = next++) {
-      const form = signupForm(i % users);
+      const form = benchUser(i % users);
       const answer =
         i < users
           ? await postJson(`${origin}/api/mvk2018/account_registration/`, form)
