@@ -8,6 +8,7 @@ const browserTests = [
   'src/pages/**/*.test.ts',
   'src/screen-frame/**/*.test.ts',
   'src/ui/**/*.test.ts',
+  'console/**/*.test.ts',
 ];
 
 export default defineConfig({

@@ -127,14 +127,26 @@ function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-export function generateLargeDocument(seed = 2018): EventContent {
+/** Counts for a programme of `sessions` sessions, in the proportions of LARGE_COUNTS. */
+export function scaledCounts(sessions: number): typeof LARGE_COUNTS {
+  const scale = sessions / LARGE_COUNTS.sessions;
+  return {
+    sessions,
+    speakers: Math.max(1, Math.round(LARGE_COUNTS.speakers * scale)),
+    sponsors: Math.max(1, Math.min(LARGE_COUNTS.sponsors, Math.round(LARGE_COUNTS.sponsors * scale))),
+    attendees: Math.round(LARGE_COUNTS.attendees * scale),
+    alerts: LARGE_COUNTS.alerts,
+  };
+}
+
+export function generateLargeDocument(seed = 2018, counts = LARGE_COUNTS): EventContent {
   const random = mulberry32(seed);
   const int = (n: number) => Math.floor(random() * n);
   const pick = <T>(list: readonly T[]) => list[int(list.length)];
   const words = (n: number) => Array.from({ length: n }, () => pick(WORDS)).join(' ');
   const capital = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
 
-  const speakers: Speaker[] = Array.from({ length: LARGE_COUNTS.speakers }, (_, i) => ({
+  const speakers: Speaker[] = Array.from({ length: counts.speakers }, (_, i) => ({
     id: String(i + 1),
     first_name: pick(FIRST),
     last_name: `${pick(LAST)}-${i}`,
@@ -149,7 +161,7 @@ export function generateLargeDocument(seed = 2018): EventContent {
     return { event_user_id: s.id, first_name: s.first_name, last_name: s.last_name, avatar: s.avatar };
   };
 
-  const sessions: Session[] = Array.from({ length: LARGE_COUNTS.sessions }, (_, i) => {
+  const sessions: Session[] = Array.from({ length: counts.sessions }, (_, i) => {
     const track = int(TRACKS.length);
     // Every 97th session starts at midnight, the first second of its day.
     const hour = i % 97 === 0 ? 0 : 7 + int(12);
@@ -170,7 +182,7 @@ export function generateLargeDocument(seed = 2018): EventContent {
     };
   });
 
-  const sponsors: Sponsor[] = Array.from({ length: LARGE_COUNTS.sponsors }, (_, i) => {
+  const sponsors: Sponsor[] = Array.from({ length: counts.sponsors }, (_, i) => {
     const level = int(LEVELS.length);
     return {
       id: String(i + 1),
@@ -183,7 +195,7 @@ export function generateLargeDocument(seed = 2018): EventContent {
     };
   });
 
-  const attendees: Attendee[] = Array.from({ length: LARGE_COUNTS.attendees }, (_, i) => ({
+  const attendees: Attendee[] = Array.from({ length: counts.attendees }, (_, i) => ({
     id: String(i + 1),
     title: random() < 0.5 ? 'Dr.' : '',
     first_name: pick(FIRST),
@@ -193,7 +205,7 @@ export function generateLargeDocument(seed = 2018): EventContent {
     province: 'QM',
   }));
 
-  const alerts: Alert[] = Array.from({ length: LARGE_COUNTS.alerts }, (_, i) => ({
+  const alerts: Alert[] = Array.from({ length: counts.alerts }, (_, i) => ({
     id: String(i + 1),
     title: capital(words(3)),
     message: `<p>${capital(words(15))}.</p>`,
@@ -202,7 +214,7 @@ export function generateLargeDocument(seed = 2018): EventContent {
 
   const page_sponsor_ads = Array.from({ length: 100 }, (_, i) => ({
     ad_location_description: pick(['Session View', 'Speakers View', 'Sponsors View']),
-    record_id: String(1 + int(500)),
+    record_id: String(1 + int(counts.sponsors)),
     sponsor_ad_image: `uploads/ads/${i + 1}.jpg`,
     link: `https://example.com/ad/${i + 1}`,
   }));

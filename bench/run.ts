@@ -12,7 +12,9 @@ const modules: Record<string, () => Promise<{ default: BenchModule }>> = {
   bookmarks: () => import('./bookmarks'),
   stalls: () => import('./stalls'),
   'cold-start': () => import('./cold-start'),
+  scale: () => import('./scale'),
   lighthouse: () => import('./lighthouse'),
+  console: () => import('./console'),
 };
 
 async function main() {

@@ -18,22 +18,28 @@ const cores = availableParallelism();
  * same neighbours); the load generators run on others.
  */
 export const SERVER_CORE = Math.min(2, cores - 1);
+/** Four cores for the servers compared at four cores each, clear of the client's. */
+export const FOUR_CORES = cores > 8 ? '1-4' : `0-${Math.min(3, cores - 1)}`;
 const CLIENT_CORES = cores > 6 ? `5-${Math.min(cores - 1, 12)}` : `0-${cores - 1}`;
+/** Load generator threads: one per client core. */
+export const CLIENT_THREADS = cores > 6 ? Math.min(cores - 1, 12) - 4 : Math.max(1, cores - 1);
 
 export const hasTaskset = spawnSync('sh', ['-c', 'command -v taskset']).status === 0;
-/** `cores` as taskset takes them: one core, or a list such as "2,3". */
+/** `cores`: one core or a taskset list such as "1-4". */
 const pinned = (cores: number | string, argv: string[]) =>
   hasTaskset ? ['taskset', '-c', String(cores), ...argv] : argv;
 
 /**
- * The builds a bench compares: ours, and when BENCH_BASE names another checkout that has been
- * built (npm run build there), that one too, so before and after are measured in one run.
+ * A built checkout to compare with (BENCH_BASELINE=folder: its dist-server/ and dist/, e.g. of
+ * main), or undefined. Benches that start our server print its figures beside ours.
  */
+export const baselineDir = process.env.BENCH_BASELINE ? resolve(process.env.BENCH_BASELINE) : undefined;
+
+/** The builds a bench compares: the baseline as "before" when BENCH_BASELINE is set, and ours. */
 export function serverBuilds(): { label: string; root: string }[] {
-  const base = process.env.BENCH_BASE;
-  return base
+  return baselineDir
     ? [
-        { label: 'before', root: resolve(base) },
+        { label: 'before', root: baselineDir },
         { label: 'now', root },
       ]
     : [{ label: 'now', root }];
@@ -92,28 +98,29 @@ function stopper(child: ChildProcess, cleanup?: () => void) {
 }
 
 /**
- * The compiled server (of `build`, default ours), pinned to `cores` when given, with a fresh
- * data folder unless one is given.
+ * The compiled server (of `checkout`, default this one), pinned to `core` (a core or a list)
+ * when given, with a fresh data folder unless one is given, one process unless WORKERS is given.
  */
 export async function startServer(
   env: Record<string, string> = {},
-  cores?: number | string,
-  build: string = root,
+  core?: number | string,
+  checkout = root,
 ): Promise<Running & { dataDir: string }> {
   const port = await freePort();
   const dataDir = env.DATA_DIR ?? mkdtempSync(join(tmpdir(), 'mvk-bench-data-'));
-  // BENCH_CPU_PROF=DIR writes a CPU profile of each server to DIR when it stops.
+  // BENCH_CPU_PROF=DIR writes a CPU profile of each server process to DIR when it stops.
   const profile = process.env.BENCH_CPU_PROF;
   const flags = profile ? ['--cpu-prof', `--cpu-prof-dir=${resolve(profile)}`] : [];
-  const node = [process.execPath, ...flags, join(build, 'dist-server/main.js')];
-  const argv = cores === undefined ? node : pinned(cores, node);
+  const node = [process.execPath, ...flags, join(checkout, 'dist-server/main.js')];
+  const argv = core === undefined ? node : pinned(core, node);
   const child = spawn(argv[0], argv.slice(1), {
-    cwd: build,
+    cwd: checkout,
     env: {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      WORKERS: '1',
       // A load test sends a login's requests far faster than a person could.
       TOKEN_REQUESTS_PER_MINUTE: '1000000',
       ...env,
@@ -135,8 +142,12 @@ export async function startServer(
 
 export const hasNginx = spawnSync('sh', ['-c', 'command -v nginx']).status === 0;
 
-/** nginx with one worker on its own core, serving files[path] = bytes with gzip_static. */
-export async function startNginx(files: Record<string, Buffer>, core = SERVER_CORE): Promise<Running> {
+/** nginx with `workers` workers on `core` (a core or a list), serving files[path] = bytes with gzip_static. */
+export async function startNginx(
+  files: Record<string, Buffer>,
+  core: number | string = SERVER_CORE,
+  workers = 1,
+): Promise<Running> {
   const dir = mkdtempSync(join(tmpdir(), 'mvk-bench-nginx-'));
   const www = join(dir, 'www');
   for (const [path, bytes] of Object.entries(files)) {
@@ -147,7 +158,7 @@ export async function startNginx(files: Record<string, Buffer>, core = SERVER_CO
   const asRoot = process.getuid?.() === 0;
   writeFileSync(
     join(dir, 'nginx.conf'),
-    `${asRoot ? 'user root;\n' : ''}worker_processes 1;
+    `${asRoot ? 'user root;\n' : ''}worker_processes ${workers};
 daemon off;
 pid ${dir}/nginx.pid;
 error_log ${dir}/error.log warn;

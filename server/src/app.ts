@@ -7,8 +7,10 @@ import type { Services } from './services/index';
 import { accountRoutes } from './routes/account';
 import { calendarRoutes } from './routes/calendar';
 import { DocumentFastPath, eventDocumentRoutes } from './routes/event-document';
+import { healthRoutes, Lifecycle } from './routes/health';
 import { resetPasswordRoutes } from './routes/reset-password';
 import { staticRoutes } from './routes/static-files';
+import { organiserRoutes } from './routes/organiser/index';
 import { routeOf } from './logging';
 import { addSecurityHeaders, frameworkErrors } from './http/headers';
 import { linkOrigin, listensBeyondLoopback } from './http/link-origin';
@@ -16,12 +18,14 @@ import { linkOrigin, listensBeyondLoopback } from './http/link-origin';
 declare module 'fastify' {
   interface FastifyInstance {
     mvk: Services;
+    lifecycle: Lifecycle;
   }
 }
 
 export function buildApp(services: Services): FastifyInstance {
   const { config } = services;
-  const fastPath = new DocumentFastPath(services.document);
+  const lifecycle = new Lifecycle();
+  const fastPath = new DocumentFastPath(services.document, lifecycle);
   const app = Fastify({
     serverFactory: fastPath.serverFactory,
     loggerInstance: services.log,
@@ -40,8 +44,12 @@ export function buildApp(services: Services): FastifyInstance {
     http: { headersTimeout: 10_000, connectionsCheckingInterval: 1_000 },
     // Our schemas are fixed and tested; checking them against the meta-schema costs every start.
     ajv: { customOptions: { validateSchema: false } },
+    // While shutting down, requests already on their way are answered as usual (with
+    // Connection: close), so a rolling restart fails none.
+    return503OnClosing: false,
   });
   app.decorate('mvk', services);
+  app.decorate('lifecycle', lifecycle);
   fastPath.attach(app);
 
   app.addHook('onResponse', async (request, reply) => {
@@ -57,6 +65,9 @@ export function buildApp(services: Services): FastifyInstance {
     );
   });
   addSecurityHeaders(app, config.distDir);
+  app.addHook('onSend', async (_request, reply) => {
+    if (lifecycle.draining) reply.header('Connection', 'close');
+  });
   app.addHook('onListen', async () => {
     if (!config.publicOrigin && listensBeyondLoopback(app.server.address())) {
       app.log.warn(
@@ -70,6 +81,7 @@ export function buildApp(services: Services): FastifyInstance {
   app.addHook('onClose', () => services.close());
 
   app.register(eventDocumentRoutes, { document: services.document });
+  app.register(healthRoutes, { document: services.document, storeAnswers: services.storeAnswers, lifecycle });
   app.register(accountRoutes, {
     signIn: services.signIn,
     profile: services.profile,
@@ -83,6 +95,12 @@ export function buildApp(services: Services): FastifyInstance {
     linkOrigin: (request) => linkOrigin(config.publicOrigin, request.headers.host, app.server.address()),
   });
   app.register(resetPasswordRoutes, { signIn: services.signIn });
+  app.register(organiserRoutes, {
+    organiser: services.organiser,
+    distDir: config.distDir,
+    publicOrigin: config.publicOrigin,
+    linkOrigin: (request) => linkOrigin(config.publicOrigin, request.headers.host, app.server.address()),
+  });
   app.register(staticRoutes, { contentDir: config.contentDir, distDir: config.distDir });
   return app;
 }

@@ -1,8 +1,9 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ConfigError, DEFAULTS, loadConfig, type Variable } from './config';
+import { ConfigError, DEFAULTS, loadConfig, MAX_DEFAULT_WORKERS, type Variable } from './config';
 
 /** The rows of the README's server table: variable -> default cell. */
 function readmeDefaults(): Map<string, string> {
@@ -36,6 +37,7 @@ describe('server settings', () => {
     const config = loadConfig({ PORT: '', LOG_LEVEL: '' });
     expect(config).toMatchObject({ port: 8100, logLevel: 'info', trustProxy: false, databaseUrl: undefined });
     expect(config.dataDir).toBe(resolve('data'));
+    expect(config.workers).toBe(Math.min(availableParallelism(), MAX_DEFAULT_WORKERS));
   });
 
   it.each([
@@ -55,6 +57,8 @@ describe('server settings', () => {
       { programmeUrl: 'https://tool.example.org/api/v2/all?key=k' },
     ],
     ['PROGRAMME_POLL_SECONDS', '60', { programmePollSeconds: 60 }],
+    ['WORKERS', '1', { workers: 1 }],
+    ['WORKERS', '12', { workers: 12 }],
   ] as [Variable, string, object][])('read %s=%s', (name, value, expected) => {
     expect(loadConfig({ [name]: value })).toMatchObject(expected);
   });
@@ -81,6 +85,9 @@ describe('server settings', () => {
     ['PROGRAMME_URL', 'tool.example.org/schedule.json'],
     ['PROGRAMME_POLL_SECONDS', '5'],
     ['PROGRAMME_POLL_SECONDS', 'hourly'],
+    ['WORKERS', '0'],
+    ['WORKERS', '65'],
+    ['WORKERS', 'all'],
   ] as [Variable, string][])('refuse %s=%s, naming the variable', (name, value) => {
     let error: unknown;
     try {

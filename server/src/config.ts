@@ -1,6 +1,7 @@
 // The server's settings, read from the environment once and checked before anything starts.
 // Every default lives here; main.ts, the command line, the harnesses and the benches all read
 // their settings through `loadConfig`.
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { parseDatabaseUrl } from './db/database';
 import { parsePublicOrigin } from './http/link-origin';
@@ -29,6 +30,8 @@ export interface ServerConfig {
   distDir: string;
   /** IANA zone of note and alert times. */
   timeZone: string;
+  /** EVENT_TIME_ZONE was given: it wins over the zone a programme names. */
+  timeZoneSet: boolean;
   /** The reverse proxies whose X-Forwarded-For is believed; false: none. */
   trustProxy: string[] | false;
   /** Profile, bookmark and note requests one login may make per minute. */
@@ -40,6 +43,8 @@ export interface ServerConfig {
   programmeUrl: string | undefined;
   /** Seconds between two requests for it. */
   programmePollSeconds: number;
+  /** Server processes on the one port; 1: a single process. */
+  workers: number;
 }
 
 /** A setting that cannot be used; `variable` names it. */
@@ -74,6 +79,7 @@ export const DEFAULTS = {
   CALENDAR_FEED_KEY: undefined,
   PROGRAMME_URL: undefined,
   PROGRAMME_POLL_SECONDS: '300',
+  WORKERS: undefined,
 } as const satisfies Env;
 
 export type Variable = keyof typeof DEFAULTS;
@@ -126,6 +132,17 @@ function logLevel(value: string | undefined): LogLevel {
   const level = LOG_LEVELS.find((l) => l === value);
   if (!level) throw new Error(`one of ${LOG_LEVELS.join(', ')}`);
   return level;
+}
+
+/** More processes than this share too little work to pay for their memory. */
+export const MAX_DEFAULT_WORKERS = 8;
+const MAX_WORKERS = 64;
+
+function workers(value: string | undefined): number {
+  if (value === undefined) return Math.max(1, Math.min(availableParallelism(), MAX_DEFAULT_WORKERS));
+  if (!/^\d{1,3}$/.test(value) || Number(value) < 1 || Number(value) > MAX_WORKERS)
+    throw new Error(`a whole number from 1 to ${MAX_WORKERS}`);
+  return Number(value);
 }
 
 function feedKey(value: string | undefined): string | undefined {
@@ -185,12 +202,14 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     contentDir: resolve(text('CONTENT_DIR')),
     distDir: resolve(text('DIST_DIR')),
     timeZone: read('EVENT_TIME_ZONE', (value) => timeZone(value ?? '')),
+    timeZoneSet: Boolean(env.EVENT_TIME_ZONE),
     trustProxy: read('TRUST_PROXY', parseTrustProxy),
     tokenRequestsPerMinute: read('TOKEN_REQUESTS_PER_MINUTE', (value) => positive(value ?? '')),
     logLevel: read('LOG_LEVEL', logLevel),
     calendarFeedKey: read('CALENDAR_FEED_KEY', feedKey),
     programmeUrl: read('PROGRAMME_URL', programmeUrl),
     programmePollSeconds: read('PROGRAMME_POLL_SECONDS', (value) => pollSeconds(value ?? '')),
+    workers: read('WORKERS', workers),
   };
 }
 

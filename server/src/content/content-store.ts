@@ -38,6 +38,7 @@ export class ContentStore {
   readonly file: string;
   private snapshot: ContentSnapshot;
   private stamp = '';
+  private goodStamp = '';
   private version = 0;
 
   constructor(
@@ -45,8 +46,8 @@ export class ContentStore {
     private readonly log: Log,
   ) {
     this.file = join(contentDir, CONTENT_FILE);
+    // Read on first use: a start serves the stored document before it parses the programme.
     this.snapshot = makeSnapshot(emptyContent(), 0);
-    this.refresh();
   }
 
   /** The current content, re-read first when the file changed. */
@@ -55,15 +56,28 @@ export class ContentStore {
     return this.snapshot;
   }
 
-  private refresh(): void {
-    let stamp: string;
+  /** Identifies the file's present version (time, size, inode) without reading it; '' when missing. */
+  fileStamp(): string {
     try {
       const stat = statSync(this.file);
-      stamp = `${stat.mtimeMs}:${stat.size}:${stat.ino}`;
+      return `${stat.mtimeMs}:${stat.size}:${stat.ino}`;
     } catch {
+      return '';
+    }
+  }
+
+  /** The stamp of the file the current content was read from; '' before a good read. */
+  get readStamp(): string {
+    return this.goodStamp;
+  }
+
+  private refresh(): void {
+    const stamp = this.fileStamp();
+    if (!stamp) {
       if (this.stamp !== 'missing') {
         this.log.warn({ file: this.file }, 'content file missing: serving an empty programme');
         this.stamp = 'missing';
+        this.goodStamp = '';
         this.snapshot = makeSnapshot(emptyContent(), ++this.version);
       }
       return;
@@ -73,6 +87,7 @@ export class ContentStore {
       const content = normalizeContent(JSON.parse(readFileSync(this.file, 'utf8')));
       this.snapshot = makeSnapshot(content, ++this.version);
       this.stamp = stamp;
+      this.goodStamp = stamp;
     } catch (error) {
       // Keep the stamp so a broken file is reported once, not on every request.
       this.stamp = stamp;

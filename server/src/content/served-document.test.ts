@@ -1,10 +1,12 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterEach, describe, expect, it } from 'vitest';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { DocumentCompressor } from './compress';
+import { DocumentFiles } from './document-files';
 import { ContentStore, type JsonRecord } from './content-store';
-import { ServedDocument, type ServedDocumentOptions } from './served-document';
+import { DocumentBuilder, type ServedDocumentOptions } from './served-document';
 
 const quiet = { warn() {}, error() {} };
 const cleanup: (() => Promise<void> | void)[] = [];
@@ -21,7 +23,7 @@ function setUp(
   writeFileSync(join(dir, 'event.json'), JSON.stringify(content));
   const store = new ContentStore(dir, quiet);
   let loads = 0;
-  const document = new ServedDocument(
+  const document = new DocumentBuilder(
     store,
     {
       listedAttendees: () => {
@@ -52,6 +54,7 @@ describe('the served document', () => {
   ])('reads as the content with the registered attendees added (%s)', async (_what, content) => {
     for (const listed of [registered, []]) {
       const { document, store } = setUp(content, async () => listed);
+      await document.settled();
       const built = await document.current();
       const organisers = store.get().content;
       const parsed = JSON.parse(built.identity.toString());
@@ -59,7 +62,7 @@ describe('the served document', () => {
         JSON.stringify({ ...organisers, attendees: [...organisers.attendees, ...listed] }),
       );
       expect(JSON.parse(gunzipSync(built.gzip).toString())).toEqual(parsed);
-      expect(JSON.parse(brotliDecompressSync(built.br).toString())).toEqual(parsed);
+      expect(JSON.parse(brotliDecompressSync(built.br!).toString())).toEqual(parsed);
     }
   });
 
@@ -118,5 +121,97 @@ describe('the served document', () => {
     const next = JSON.parse((await document.current()).identity.toString());
     expect(next.alerts).toEqual([{ id: '2', title: 'Newer' }]);
     expect(next.attendees).toEqual(registered);
+  });
+});
+
+describe('the document kept on disk', () => {
+  it('is served at once by the next start, which rebuilds it and keeps the registered attendees while the store is away', async () => {
+    const { dir } = setUp({ alerts: [{ id: '1', title: 'Old' }] }, async () => registered);
+    const files = new DocumentFiles(join(dir, 'data'));
+    const first = new DocumentBuilder(
+      new ContentStore(dir, quiet),
+      { listedAttendees: async () => registered },
+      {
+        files,
+        log: quiet,
+      },
+    );
+    await first.settled();
+    const stored = await first.current();
+    expect(first.ready()).toBe(true);
+    await first.close();
+
+    writeFileSync(join(dir, 'event.json'), JSON.stringify({ alerts: [{ id: '2', title: 'New' }] }));
+    const store = new ContentStore(dir, quiet);
+    let asked = 0;
+    const next = new DocumentBuilder(
+      store,
+      {
+        listedAttendees: async () => {
+          asked++;
+          throw new Error('connect ECONNREFUSED');
+        },
+      },
+      { files, log: quiet },
+    );
+    cleanup.push(() => next.close());
+    // The last build, whole and before the changed programme is read, but not yet "ready".
+    const served = await next.current();
+    expect(served.etag).toBe(stored.etag);
+    expect(served.br?.equals(stored.br!)).toBe(true);
+    expect(next.ready()).toBe(false);
+
+    // Rebuilt while the store is still away (so settled() would wait for it).
+    while (next.latest()?.etag === stored.etag) await new Promise((r) => setTimeout(r, 10));
+    const rebuilt = JSON.parse((await next.current()).identity.toString());
+    expect(rebuilt.alerts).toEqual([{ id: '2', title: 'New' }]);
+    expect(rebuilt.attendees).toEqual(registered);
+    expect(asked).toBeGreaterThan(0);
+    expect(next.ready()).toBe(true);
+  });
+});
+
+describe('document compression', () => {
+  const compressor = new DocumentCompressor(3);
+  afterAll(() => compressor.close());
+  const text = (bytes: number) => {
+    const words = ['session', 'Älvsborg', 'room', '"id":"12"', 'keynote', '{', '}', ','];
+    let out = '';
+    for (let i = 0; out.length < bytes; i++) out += words[(i * 7 + (i >> 3)) % words.length];
+    return Buffer.from(out.slice(0, bytes));
+  };
+
+  it.each([
+    ['nothing', 0],
+    ['a short text', 100],
+    ['three pieces on three threads', 2_000_000],
+  ])('makes one gzip stream as small as a single pass (%s)', async (_what, bytes) => {
+    const identity = text(bytes);
+    const { etag, gzip } = await compressor.gzip(identity);
+    expect(gunzipSync(gzip).equals(identity)).toBe(true);
+    expect(gzip.length).toBeLessThanOrEqual(gzipSync(identity, { level: 9 }).length * 1.01 + 16);
+    expect(etag).toMatch(/^"[\w-]{32}"$/);
+    expect(brotliDecompressSync(await compressor.brotli(identity)).equals(identity)).toBe(true);
+  });
+
+  it('serves a large document with a quick gzip form first, then the best one, under one ETag', async () => {
+    const sessions = Array.from({ length: 6000 }, (_, i) => ({
+      id: String(i),
+      name: `Session ${i} on cardiac imaging`,
+      start_time: '2018-11-10 08:00:00',
+      category: { id: 1, name: 'Scientific Program' },
+      description: `<p>Room ${i % 40}: ${'case review and discussion '.repeat(5)}</p>`,
+    }));
+    const { document } = setUp({ sessions, alerts: [] }, async () => registered);
+    const first = await document.current();
+    expect(first.identity.length).toBeGreaterThan(1024 * 1024);
+    expect(gunzipSync(first.gzip).equals(first.identity)).toBe(true);
+    await document.settled();
+    const best = await document.current();
+    expect(best.etag).toBe(first.etag);
+    expect(best.gzip.length).toBeLessThan(first.gzip.length);
+    expect(best.gzip.length).toBeLessThanOrEqual(gzipSync(best.identity, { level: 9 }).length * 1.01);
+    expect(gunzipSync(best.gzip).equals(best.identity)).toBe(true);
+    expect(best.br).toBeDefined();
   });
 });

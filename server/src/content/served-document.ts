@@ -1,55 +1,51 @@
 // The served event document: the organisers' content plus the attendees who registered and
 // agreed to be listed, kept in memory as JSON text with its gzip and brotli forms and an ETag.
 // Changes (a sign-up, a profile save, a new content file) are built in the background: at most
-// one build a second however many changes arrive, compression on a worker thread, and the
-// previous build served until the next one is ready. Only the very first request waits, and the
-// first after a new content file: an organiser's import is served from the next request on.
-import { createHash } from 'node:crypto';
-import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+// one build a second however many changes arrive, compression on worker threads, and the
+// previous build served until the next one is ready. Each build is kept on disk (see
+// document-files.ts): a restart serves the last one at once while the next is built, and the
+// other processes of a server load it instead of building their own.
 import type { Logger } from '../logging';
-import { asBuffer, WorkerPool } from '../workers/pool';
+import { BEST_GZIP, DocumentCompressor, QUICK_GZIP, sharedCopy } from './compress';
 import type { ContentSnapshot, ContentStore, JsonRecord } from './content-store';
+import type { BuiltDocument, DocumentFiles, DocumentManifest } from './document-files';
 
-export interface BuiltDocument {
-  etag: string;
-  identity: Buffer;
-  gzip: Buffer;
-  br: Buffer;
+export type { BuiltDocument } from './document-files';
+
+/** The document as the routes and services see it, built here or by another process. */
+export interface ServedDocument {
+  /** The newest finished build, or undefined when there is none yet or a new content file waits. */
+  latest(): BuiltDocument | undefined;
+  /** The newest finished build; waits only when there is none. */
+  current(): Promise<BuiltDocument>;
+  /** Registered attendees changed: a new build follows. */
+  invalidate(): void;
+  /** Resolves once every change seen so far is served, brotli form included (tests, benchmarks). */
+  settled(): Promise<void>;
+  /** Whether the document of the present content is served (readiness). */
+  ready(): boolean;
+  close(): Promise<void>;
 }
 
 export interface ServedDocumentOptions {
   /** Least time between the starts of two builds. Default one second. */
   intervalMs?: number;
-  /** How often requests look at the content file. Default 100 ms. */
+  /** How often the content file is looked at. Default 100 ms. */
   contentCheckMs?: number;
   log?: Pick<Logger, 'warn' | 'error'>;
+  /** Where builds are kept; without it nothing is written or restored. */
+  files?: DocumentFiles;
+  /** Told of every build once its files are written. */
+  onSaved?: (manifest: DocumentManifest) => void;
 }
 
-const BROTLI_QUALITY = 9;
-const GZIP_LEVEL = 9;
+/** Documents from this size on are first served with a quick gzip form. */
+const QUICK_FIRST_ABOVE = 1024 * 1024;
 
-const COMPRESSING = `
-const { createHash } = require('node:crypto');
-const zlib = require('node:zlib');
-parentPort.on('message', ({ identity }) => {
-  try {
-    const etag = '"' + createHash('sha256').update(identity).digest('base64url').slice(0, 32) + '"';
-    const gzip = zlib.gzipSync(identity, { level: ${GZIP_LEVEL} });
-    const br = zlib.brotliCompressSync(identity, {
-      params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: ${BROTLI_QUALITY},
-        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: identity.length,
-      },
-    });
-    parentPort.postMessage({ ok: { etag, gzip, br } });
-  } catch (error) {
-    parentPort.postMessage({ error: String(error && error.message) });
-  }
-});`;
-
-export class ServedDocument {
+export class DocumentBuilder implements ServedDocument {
   private built: BuiltDocument | undefined;
+  /** Whether `built` has its best gzip and its brotli form. */
+  private complete = false;
   private builtContent = -1;
   private buildingContent = -1;
   /** The newest content version a request has seen, and one whose build failed. */
@@ -60,13 +56,20 @@ export class ServedDocument {
   private listed: JsonRecord[] = [];
   private listedFor = -1;
   private building: Promise<void> | undefined;
+  private finishing: Promise<void> | undefined;
   private timer: NodeJS.Timeout | undefined;
   private wanted = false;
+  private editWaiting = false;
   private lastStart = -Infinity;
   private contentCheckedAt = -Infinity;
   private rendered: { version: number; head: Buffer; attendees: Buffer; tail: Buffer } | undefined;
+  /** A build read from disk at start: served until this run's first build, whatever the content. */
+  private restoring: Promise<void> | undefined;
+  private restored = false;
+  private fresh = false;
+  private readonly watch: NodeJS.Timeout;
   private readonly waiters: (() => void)[] = [];
-  private readonly compressor = new WorkerPool(COMPRESSING, 1, 'document compression', true);
+  private readonly compressor = new DocumentCompressor();
   private readonly intervalMs: number;
   private readonly contentCheckMs: number;
 
@@ -77,6 +80,15 @@ export class ServedDocument {
   ) {
     this.intervalMs = options.intervalMs ?? 1000;
     this.contentCheckMs = options.contentCheckMs ?? 100;
+    if (options.files) {
+      this.restoring = this.restore(options.files).finally(() => {
+        this.restoring = undefined;
+        this.schedule();
+      });
+    }
+    // Edits are built as soon as the file changes, not when the next request happens to ask.
+    this.watch = setInterval(() => this.checkContent(false), Math.max(this.contentCheckMs, 50));
+    this.watch.unref();
   }
 
   /** Registered attendees changed: a new build follows. */
@@ -85,16 +97,17 @@ export class ServedDocument {
     this.schedule();
   }
 
-  /** The newest finished build, or undefined before the first one (and a build starts). */
   latest(): BuiltDocument | undefined {
+    if (this.restoring) return undefined;
+    if (this.restored) return this.built;
     this.checkContent(false);
     if (!this.built) this.schedule();
     const behind = this.builtContent < this.contentSeen && this.failedContent < this.contentSeen;
     return behind ? undefined : this.built;
   }
 
-  /** The newest finished build; waits only when there has been none yet. */
   async current(): Promise<BuiltDocument> {
+    await this.restoring;
     for (;;) {
       const built = this.latest();
       if (built) return built;
@@ -103,17 +116,27 @@ export class ServedDocument {
     }
   }
 
-  /** Resolves once every change seen so far is in the served build (tests, benchmarks). */
   async settled(): Promise<void> {
+    await this.restoring;
     this.checkContent(true);
-    while (this.building || this.timer || this.wanted) await this.idle();
+    while (this.building || this.timer || this.wanted || this.finishing) {
+      await this.idle();
+      await this.finishing;
+    }
+  }
+
+  ready(): boolean {
+    return this.fresh && this.built !== undefined;
   }
 
   async close(): Promise<void> {
+    clearInterval(this.watch);
     clearTimeout(this.timer);
     this.timer = undefined;
     this.wanted = false;
+    await this.restoring;
     await this.building;
+    await this.finishing;
     await this.compressor.close();
   }
 
@@ -123,19 +146,38 @@ export class ServedDocument {
     return new Promise((resolve) => this.waiters.push(resolve));
   }
 
+  private async restore(files: DocumentFiles): Promise<void> {
+    const manifest = files.manifest();
+    const built = manifest && (await files.load(manifest));
+    if (built && manifest) {
+      this.built = built;
+      this.restored = true;
+      // Nothing changed while the server was down: the build is the present document.
+      this.fresh = manifest.contentStamp !== '' && manifest.contentStamp === this.content.fileStamp();
+    }
+    const listed = files.attendees();
+    if (listed) this.listed = listed;
+  }
+
   private checkContent(now: boolean): void {
+    if (this.restoring) return;
     const at = performance.now();
     if (!now && at - this.contentCheckedAt < this.contentCheckMs) return;
     this.contentCheckedAt = at;
     const version = this.content.get().version;
     this.contentSeen = version;
-    if (version !== this.builtContent && version !== this.buildingContent) this.schedule();
+    if (version !== this.builtContent && version !== this.buildingContent) this.schedule(true);
   }
 
-  private schedule(): void {
+  /** `edit`: a new content file, built at once; sign-ups wait out the interval. */
+  private schedule(edit = false): void {
     this.wanted = true;
-    if (this.building || this.timer) return;
-    const wait = this.lastStart + this.intervalMs - performance.now();
+    if (edit) this.editWaiting = true;
+    if (this.building || this.restoring) return;
+    if (this.timer && !this.editWaiting) return;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    const wait = this.editWaiting ? 0 : this.lastStart + this.intervalMs - performance.now();
     if (wait <= 0) this.start();
     else {
       this.timer = setTimeout(() => {
@@ -148,6 +190,7 @@ export class ServedDocument {
 
   private start(): void {
     this.wanted = false;
+    this.editWaiting = false;
     this.lastStart = performance.now();
     this.building = this.build()
       .catch((error: unknown) => {
@@ -171,6 +214,11 @@ export class ServedDocument {
       try {
         this.listed = await this.attendees.listedAttendees();
         this.listedFor = attendeesVersion;
+        try {
+          this.options.files?.saveAttendees(this.listed);
+        } catch (error) {
+          this.options.log?.warn({ err: error }, 'registered attendees not written to disk');
+        }
       } catch (error) {
         // The account store is away: build with the attendees we last had, and try again.
         this.options.log?.warn(
@@ -181,10 +229,52 @@ export class ServedDocument {
         if (this.built && snapshot.version === this.builtContent) return;
       }
     }
+    // A file that never parsed in this run: the stored build is better than an empty programme.
+    if (this.restored && !this.content.readStamp && this.content.fileStamp()) return;
     const identity = this.render(snapshot);
-    const built = await this.compress(identity);
+    // The compression threads read one shared copy; the answers are sent from a plain buffer.
+    const shared = sharedCopy(identity);
+    // A large programme's edit is served with a quick gzip form first, then the best.
+    const quick = identity.length >= QUICK_FIRST_ABOVE;
+    const { etag, gzip } = await this.compressor.gzip(shared, quick ? QUICK_GZIP : BEST_GZIP);
+    const complete = this.built?.etag === etag && this.complete;
+    const built: BuiltDocument = complete ? this.built! : { etag, identity, gzip, br: undefined };
     this.built = built;
     this.builtContent = snapshot.version;
+    this.restored = false;
+    this.fresh = true;
+    if (complete) return;
+    this.complete = false;
+    const stamp = this.content.readStamp;
+    await this.save(built, stamp);
+    // The best forms follow, outside the build: the next change need not wait for them.
+    const improve = async (change: () => Promise<Partial<BuiltDocument>>) => {
+      const better = await change();
+      if (this.built?.etag !== etag) return false;
+      this.built = { ...this.built, ...better };
+      await this.save(this.built, stamp);
+      return true;
+    };
+    this.finishing = (async () => {
+      if (quick && !(await improve(async () => ({ gzip: (await this.compressor.gzip(shared)).gzip }))))
+        return;
+      if (await improve(async () => ({ br: await this.compressor.brotli(shared) }))) this.complete = true;
+    })()
+      .catch((error: unknown) => this.options.log?.warn({ err: error }, 'best compressed forms not made'))
+      .finally(() => {
+        this.finishing = undefined;
+      });
+  }
+
+  private async save(built: BuiltDocument, stamp: string): Promise<void> {
+    const files = this.options.files;
+    if (!files) return;
+    try {
+      const manifest = await files.save(built, stamp);
+      this.options.onSaved?.(manifest);
+    } catch (error) {
+      this.options.log?.warn({ err: error }, 'event document not written to disk');
+    }
   }
 
   /**
@@ -231,30 +321,4 @@ export class ServedDocument {
     for (const piece of pieces) offset += piece.copy(identity, offset);
     return identity;
   }
-
-  private async compress(identity: Buffer): Promise<BuiltDocument> {
-    try {
-      const done = await this.compressor.run<{ etag: string; gzip: Uint8Array; br: Uint8Array }>({
-        identity,
-      });
-      return { etag: done.etag, identity, gzip: asBuffer(done.gzip), br: asBuffer(done.br) };
-    } catch (error) {
-      this.options.log?.warn({ err: error }, 'compression worker failed: compressing on libuv threads');
-      return compressHere(identity);
-    }
-  }
-}
-
-async function compressHere(identity: Buffer): Promise<BuiltDocument> {
-  const [gz, br] = await Promise.all([
-    promisify(gzip)(identity, { level: GZIP_LEVEL }),
-    promisify(brotliCompress)(identity, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
-        [constants.BROTLI_PARAM_SIZE_HINT]: identity.length,
-      },
-    }),
-  ]);
-  const etag = `"${createHash('sha256').update(identity).digest('base64url').slice(0, 32)}"`;
-  return { etag, identity, gzip: gz, br };
 }

@@ -32,8 +32,6 @@ export interface Store {
   db: Kysely<Database>;
   /** Resolves once the store has been reached and its schema is up to date. */
   connected: Promise<void>;
-  /** True when the store is ready and answered within the last second (asked at most that often). */
-  storeReady(): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -44,8 +42,6 @@ export class StoreNotReady extends Error {
     super('the account store is not connected yet');
   }
 }
-
-const PROBE_EVERY_MS = 1000;
 
 export async function openStore(target: DatabaseTarget, options: StoreOptions): Promise<Store> {
   const { log } = options;
@@ -100,27 +96,9 @@ export async function openStore(target: DatabaseTarget, options: StoreOptions): 
     },
     transformResult: async (args) => args.result,
   };
-  let probe: { at: number; answer: Promise<boolean> } | undefined;
   return {
     db: raw.withPlugin(gate),
     connected,
-    storeReady() {
-      if (!ready) return Promise.resolve(false);
-      const now = performance.now();
-      if (!probe || now - probe.at >= PROBE_EVERY_MS) {
-        probe = {
-          at: now,
-          answer: raw
-            .selectNoFrom((eb) => eb.lit(1).as('one'))
-            .execute()
-            .then(
-              () => true,
-              () => false,
-            ),
-        };
-      }
-      return probe.answer;
-    },
     async close() {
       closed = true;
       clearTimeout(timer);

@@ -263,7 +263,7 @@ describe('PostgreSQL down when the server starts', () => {
     try {
       cluster.halt();
       const s = await startTestServer({ env: { DATABASE_URL: cluster.url } });
-      expect(await s.app.mvk.storeReady()).toBe(false);
+      expect(await s.app.mvk.storeAnswers()).toBe(false);
       const document = await s.app.inject({ method: 'GET', url: DOCUMENT });
       expect(document.statusCode).toBe(200);
       expect(document.json().sessions).toHaveLength(2);
@@ -274,7 +274,7 @@ describe('PostgreSQL down when the server starts', () => {
 
       cluster.resume();
       await s.app.mvk.storeConnected;
-      expect(await s.app.mvk.storeReady()).toBe(true);
+      expect(await s.app.mvk.storeAnswers()).toBe(true);
       const user = await signUp(s);
       const saved = await s.post(`${API}/bookmark/session/12/${user.auth_token}`, {});
       expect(saved.json()).toMatchObject({ success: true });

@@ -4,7 +4,8 @@
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import type { FastifyInstance, FastifyServerOptions, LightMyRequestResponse } from 'fastify';
-import type { ServedDocument } from '../content/served-document';
+import type { BuiltDocument, ServedDocument } from '../content/served-document';
+import type { Lifecycle } from './health';
 import { EVENT_DOCUMENT_PATH } from '../../../contract/wire';
 
 export interface EventDocumentRouteOptions {
@@ -24,7 +25,7 @@ export async function eventDocumentRoutes(
       .header('Access-Control-Allow-Origin', '*');
     if (etagMatches(request.headers['if-none-match'], built.etag)) return reply.code(304).send();
     reply.type('application/json; charset=utf-8');
-    const encoding = pickEncoding(request.headers['accept-encoding']);
+    const encoding = pickEncoding(request.headers['accept-encoding'], built.br !== undefined);
     if (encoding === 'identity') return reply.send(built.identity);
     return reply.header('Content-Encoding', encoding).send(encoding === 'br' ? built.br : built.gzip);
   });
@@ -38,8 +39,11 @@ function etagMatches(header: string | undefined, etag: string): boolean {
   });
 }
 
-/** br when accepted, else gzip when accepted, else the plain text. */
-export function pickEncoding(header: string | string[] | undefined): 'br' | 'gzip' | 'identity' {
+/** br when accepted (and made), else gzip when accepted, else the plain text. */
+export function pickEncoding(
+  header: string | string[] | undefined,
+  hasBr = true,
+): 'br' | 'gzip' | 'identity' {
   const accepted = new Map<string, number>();
   for (const part of String(header ?? '').split(',')) {
     const [name, ...rest] = part.trim().toLowerCase().split(';');
@@ -48,7 +52,7 @@ export function pickEncoding(header: string | string[] | undefined): 'br' | 'gzi
     accepted.set(name, q ? Number(q.slice(2)) || 0 : 1);
   }
   const ok = (name: string) => (accepted.get(name) ?? (accepted.has('*') ? accepted.get('*')! : 0)) > 0;
-  if (ok('br')) return 'br';
+  if (hasBr && ok('br')) return 'br';
   if (ok('gzip')) return 'gzip';
   return 'identity';
 }
@@ -66,11 +70,13 @@ export class DocumentFastPath {
   private app: FastifyInstance | undefined;
   private recorded: Recorded | undefined;
   private recording: Promise<void> | undefined;
-  private readonly encodings = new Map<string, Encoding>();
   // Marks the recording requests, so they are not logged as clients' requests.
   private readonly mark = randomBytes(16).toString('hex');
 
-  constructor(private readonly document: ServedDocument) {}
+  constructor(
+    private readonly document: ServedDocument,
+    private readonly lifecycle: Lifecycle,
+  ) {}
 
   readonly serverFactory = (
     handler: http.RequestListener,
@@ -95,18 +101,20 @@ export class DocumentFastPath {
 
   private answer(request: http.IncomingMessage, response: http.ServerResponse): boolean {
     if (request.method !== 'GET' || request.url !== EVENT_DOCUMENT_PATH || !this.app) return false;
+    // While shutting down, the full route adds Connection: close.
+    if (this.lifecycle.draining) return false;
     const built = this.document.latest();
     const recorded = this.recorded;
-    if (!built || !recorded || recorded.etag !== built.etag) {
-      if (built) this.record(built.etag);
+    if (!built || !recorded || recorded.built !== built) {
+      if (built) this.record(built);
       return false;
     }
     const accept = request.headers['accept-encoding'] ?? '';
-    let encoding = this.encodings.get(accept);
+    let encoding = recorded.encodings.get(accept);
     if (!encoding) {
-      if (this.encodings.size > 100) this.encodings.clear();
-      encoding = pickEncoding(accept);
-      this.encodings.set(accept, encoding);
+      if (recorded.encodings.size > 100) recorded.encodings.clear();
+      encoding = pickEncoding(accept, built.br !== undefined);
+      recorded.encodings.set(accept, encoding);
     }
     const tags = request.headers['if-none-match'];
     const fresh = tags !== undefined && (tags === built.etag || etagMatches(tags, built.etag));
@@ -116,8 +124,9 @@ export class DocumentFastPath {
     return true;
   }
 
-  private record(etag: string): void {
+  private record(built: BuiltDocument): void {
     if (this.recording || !this.app) return;
+    const etag = built.etag;
     const app = this.app;
     this.recording = (async () => {
       const full = {} as Recorded['full'];
@@ -143,7 +152,7 @@ export class DocumentFastPath {
       // Only a consistent set for the build that was asked for is kept.
       const all = [...Object.values(full), ...Object.values(notModified)];
       if (all.every((a) => a.etag === etag) && full.br.status === 200 && notModified.br.status === 304) {
-        this.recorded = { etag, full, notModified };
+        this.recorded = { built, full, notModified, encodings: new Map() };
       }
     })()
       .catch((error: unknown) => app.log.warn({ err: error }, 'document answers not recorded'))
@@ -162,7 +171,9 @@ interface Replayable {
   body: Buffer;
 }
 interface Recorded {
-  etag: string;
+  built: BuiltDocument;
+  /** The encoding picked for each Accept-Encoding seen (br is picked once the build has it). */
+  encodings: Map<string, Encoding>;
   full: Record<Encoding, Replayable>;
   notModified: Record<Encoding, Replayable>;
 }

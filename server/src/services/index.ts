@@ -7,7 +7,9 @@ import type { Database } from '../db/schema';
 import { parseDatabaseUrl } from '../db/database';
 import { openStore } from '../db/store';
 import { ContentStore } from '../content/content-store';
-import { ServedDocument } from '../content/served-document';
+import { DocumentBuilder, type ServedDocument } from '../content/served-document';
+import { DocumentFiles } from '../content/document-files';
+import { storeAnswers } from '../repositories/store-check';
 import { UserRepository } from '../repositories/users';
 import { ResetTokenRepository } from '../repositories/reset-tokens';
 import { SavedItemsRepository } from '../repositories/saved-items';
@@ -28,6 +30,7 @@ import { CalendarService } from './calendar';
 import { CalendarRepository } from '../repositories/calendar';
 import { loadFeedKey } from '../calendar/feed-key';
 import { storeGuarded } from './unavailable';
+import { createOrganiserServices, type OrganiserServices } from './organiser/index';
 
 /** What tests and benches replace; a deployment uses the defaults. */
 export interface ServiceOverrides {
@@ -40,6 +43,16 @@ export interface ServiceOverrides {
   now?: () => number;
   /** Where the log goes; default standard output. */
   logStream?: { write(line: string): void };
+  /** Makes the served document; default: built in this process (a server worker loads the primary's). */
+  document?: (parts: DocumentParts) => ServedDocument;
+}
+
+/** What a served document is made from. */
+export interface DocumentParts {
+  content: ContentStore;
+  attendees: AttendeeDirectory;
+  files: DocumentFiles;
+  log: Logger;
 }
 
 export interface Services {
@@ -55,8 +68,12 @@ export interface Services {
   /** Logins of the token routes, checked once per request before its service is called. */
   access: UserAccess;
   mail: MailQueue;
-  /** True when account requests can be served: the store is connected and answers. */
-  storeReady(): Promise<boolean>;
+  organiser: OrganiserServices;
+  /**
+   * Whether the account store answers a trivial query within a moment (readiness); false until
+   * it has been reached and its schema brought up to date.
+   */
+  storeAnswers(): Promise<boolean>;
   /** Resolves once the store has been reached (at once, unless it was down at the start). */
   storeConnected: Promise<void>;
   /** Waits for mails under way, then closes the database. */
@@ -84,7 +101,15 @@ export async function createServices(
 
   const saved = new SavedItemsRepository(db, target.dialect);
   const content = new ContentStore(config.contentDir, log);
-  const document = new ServedDocument(content, new AttendeeDirectory(users), { log });
+  const parts = {
+    content,
+    attendees: new AttendeeDirectory(users),
+    files: new DocumentFiles(config.dataDir),
+    log,
+  };
+  const document = overrides.document
+    ? overrides.document(parts)
+    : new DocumentBuilder(parts.content, parts.attendees, { log, files: parts.files });
   const access = new UserAccess({
     saved,
     tokens: new LoginTokenRepository(db, now, TOKEN_LIFETIME, target.dialect),
@@ -129,7 +154,7 @@ export async function createServices(
     content,
     document,
     mail,
-    storeReady: store.storeReady,
+    storeAnswers: () => storeAnswers(db),
     storeConnected: store.connected,
     signIn: storeGuarded(signIn),
     profile: storeGuarded(new ProfileService({ users, access, document, mail, counters, limits, log, now })),
@@ -138,6 +163,16 @@ export async function createServices(
     ),
     calendar: storeGuarded(calendar),
     access: storeGuarded(access),
+    organiser: createOrganiserServices({
+      db,
+      config,
+      mail,
+      counters,
+      limits,
+      served: () => document.settled(),
+      now,
+      log,
+    }),
     async close() {
       await mail.flush();
       await document.close();

@@ -6,6 +6,7 @@ import { toggleFunction } from './003-toggle-function';
 import { calendarFeeds } from './004-calendar-feeds';
 import { accountSecurity } from './005-account-security';
 import { savedAnswers } from './007-saved-answers';
+import { organisers } from './008-organisers';
 
 /** Names sort in the order the migrations apply. */
 const MIGRATIONS: Record<string, SchemaMigration> = {
@@ -15,6 +16,7 @@ const MIGRATIONS: Record<string, SchemaMigration> = {
   '004-calendar-feeds': calendarFeeds,
   '005-account-security': accountSecurity,
   '007-saved-answers': savedAnswers,
+  '008-organisers': organisers,
 };
 
 /** Every migration, by name, for the store's dialect. */
