@@ -16,6 +16,7 @@ function layerRule(index) {
       regex: segment([...above, 'test-support']),
       message: `src/${layer} may import only ${layers.slice(0, index).join(', ') || 'libraries'}; pass what it needs from above in through constructors or options.`,
     },
+    { regex: '(^|/)console/', message: 'The app never imports the organiser console.' },
   ];
   if (layer === 'pages')
     patterns.push({
@@ -96,5 +97,23 @@ export default tseslint.config(
     },
   },
   ...layers.map((_, index) => layerRule(index)),
+  {
+    // The console stands on the toolkit and the wire contract, never on the app's screens or shell.
+    files: ['console/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)src/(?!ui(/|$))|(^|/)server/',
+              message: 'The console imports only src/ui/, contract/ and libraries.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   ...serverFloors.map((_, index) => serverFloorRule(index)),
 );

@@ -26,6 +26,23 @@ const securityHeaders: Plugin = {
   },
 };
 
+// The console page gets none of the app's start-up scripts: no document preload, no service worker.
+const consolePage: Plugin = {
+  name: 'mvk-console-page',
+  apply: 'build',
+  generateBundle: {
+    order: 'post',
+    handler(_options, bundle) {
+      const page = bundle['organiser.html'];
+      if (page?.type !== 'asset') return;
+      page.source = String(page.source).replace(
+        /\s*<script[^>]*src="\.\/(route-preload|registerSW)\.js"[^>]*><\/script>/g,
+        '',
+      );
+    },
+  },
+};
+
 export default defineConfig({
   base: './',
   define: appSettingsDefine(settings),
@@ -33,6 +50,8 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
+    // The organiser console is a second page of the same build.
+    rolldownOptions: { input: { index: 'index.html', organiser: 'organiser.html' } },
   },
   plugins: [
     securityHeaders,
@@ -46,6 +65,8 @@ export default defineConfig({
       registerType: 'prompt',
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,jpg,avif,webp,svg,woff,woff2,json}'],
+        // The console is not part of the attendees' offline app.
+        globIgnores: ['organiser.html', 'assets/organiser-*'],
         additionalManifestEntries: [],
         // A new version waits until every window of the old one has closed: the next start.
         skipWaiting: false,
@@ -62,6 +83,7 @@ export default defineConfig({
           /^\/uploads\//,
           /^\/reset-password/,
           /^\/calendar\//,
+          /^\/organiser/,
         ],
         runtimeCaching: [
           {
@@ -76,6 +98,7 @@ export default defineConfig({
         ],
       },
     }),
+    consolePage,
     // Last, so that it also compresses what the plugins before it wrote (the service worker).
     precompress(),
   ],
@@ -87,6 +110,7 @@ export default defineConfig({
       '/uploads': 'http://127.0.0.1:8100',
       '/reset-password': 'http://127.0.0.1:8100',
       '/calendar': 'http://127.0.0.1:8100',
+      '/organiser/api': 'http://127.0.0.1:8100',
     },
   },
 });

@@ -8,6 +8,7 @@ const browserTests = [
   'src/pages/**/*.test.ts',
   'src/screen-frame/**/*.test.ts',
   'src/ui/**/*.test.ts',
+  'console/**/*.test.ts',
 ];
 
 export default defineConfig({
@@ -37,6 +38,8 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          // Server tests hash passwords and start servers; a busy machine must not fail them on time alone.
+          testTimeout: 20_000,
           include: ['src/providers/**/*.test.ts', 'server/**/*.test.ts', 'src/**/*.unit.test.ts'],
         },
       },

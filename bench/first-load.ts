@@ -3,47 +3,73 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.mjs';
-import { serveFreshBuild } from './fresh-server';
+import { serveFreshBuild, type FreshServer } from './fresh-server';
 import { median, type BenchModule, type BenchResult } from './harness';
+
+export interface FirstLoad {
+  /** Gzipped bytes of the distinct scripts fetched. */
+  gzipped: number;
+  files: number;
+  ms: number;
+}
+
+/**
+ * Opens `path` in a fresh browser profile and waits for `ready`; counts the scripts of our
+ * origin fetched until then. `more` may go on in the same page (signing in), counted too.
+ */
+export async function firstLoad(
+  browser: Browser,
+  server: FreshServer,
+  path: string,
+  ready: (page: Page) => Promise<unknown>,
+  width = 390,
+): Promise<FirstLoad & { page: Page; counted: () => FirstLoad }> {
+  const context = await browser.newContext({ viewport: { width, height: 844 } });
+  const page = await context.newPage();
+  const scripts = new Set<string>();
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (url.origin === server.origin && url.pathname.endsWith('.js')) scripts.add(url.pathname);
+  });
+  // The console serves the build's assets under its own path as well.
+  const file = (path: string) => join(server.distDir, path.replace(/^\/organiser\//, '/'));
+  const start = Date.now();
+  await page.goto(server.origin + path);
+  await ready(page);
+  const ms = Date.now() - start;
+  const counted = () => ({
+    gzipped: [...scripts].reduce((sum, path) => sum + gzipSync(readFileSync(file(path))).length, 0),
+    files: scripts.size,
+    ms,
+  });
+  return { ...counted(), page, counted };
+}
+
+export const homeTiles = (page: Page) => page.locator('about-page .tile').first().waitFor();
 
 const bench: BenchModule = {
   name: 'first-load',
   async run(): Promise<BenchResult[]> {
     const server = await serveFreshBuild();
-    const { origin, distDir } = server;
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
     try {
       const times: number[] = [];
-      let gzipped = 0;
-      let files = 0;
+      let last: FirstLoad | undefined;
       for (let run = 0; run < 7; run++) {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-        const page = await context.newPage();
-        const scripts = new Set<string>();
-        page.on('response', (response) => {
-          const url = new URL(response.url());
-          if (url.origin === origin && url.pathname.endsWith('.js')) scripts.add(url.pathname);
-        });
-        const start = Date.now();
-        await page.goto(origin);
-        await page.locator('about-page .tile').first().waitFor();
-        times.push(Date.now() - start);
-        gzipped = [...scripts].reduce(
-          (sum, path) => sum + gzipSync(readFileSync(join(distDir, path))).length,
-          0,
-        );
-        files = scripts.size;
-        await context.close();
+        const load = await firstLoad(browser, server, '/', homeTiles);
+        times.push(load.ms);
+        last = load;
+        await load.page.context().close();
       }
       return [
         {
           name: 'home screen JavaScript, gzipped',
           medianMs: 0,
           runs: 1,
-          value: `${(gzipped / 1024).toFixed(1)} KB`,
-          note: `${files} files; budget 60 KB`,
+          value: `${(last!.gzipped / 1024).toFixed(1)} KB`,
+          note: `${last!.files} files; budget 60 KB`,
         },
         {
           name: 'navigation start -> home tiles shown (local server)',

@@ -14,6 +14,7 @@ const modules: Record<string, () => Promise<{ default: BenchModule }>> = {
   'cold-start': () => import('./cold-start'),
   scale: () => import('./scale'),
   lighthouse: () => import('./lighthouse'),
+  console: () => import('./console'),
 };
 
 async function main() {

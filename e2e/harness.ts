@@ -14,6 +14,8 @@ import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.mjs';
 export interface RunningServer {
   origin: string;
   dataDir: string;
+  /** The database of this server when it is not the SQLite file in dataDir. */
+  databaseUrl?: string;
   close(): Promise<void>;
 }
 
@@ -36,6 +38,7 @@ export async function startServer(
   return {
     origin,
     dataDir,
+    databaseUrl: database?.url,
     async close() {
       await app.close();
       await database?.drop();

@@ -78,11 +78,11 @@ describe('an imported programme', () => {
         .poll(() => images(detail))
         .toEqual([
           [expect.stringMatching(/\/uploads\/portraits\/marcus-ridley-\w+\.svg$/), true],
-          [`${server.origin}/uploads/media/avatars/ann-lee.png`, true],
+          [`${server.origin}/uploads/media/avatars/ann-lee.webp`, true],
         ]);
 
       // A picture that goes missing later shows the neutral portrait, not a broken image.
-      rmSync(join(contentDir, 'uploads/media/avatars/elodie-marchand.png'));
+      rmSync(join(contentDir, 'uploads/media/avatars/elodie-marchand.webp'));
       const fresh = await openPage(server.origin);
       await screen(fresh, 'Home');
       await fresh.getByRole('button', { name: /^Speakers/ }).click();

@@ -22,7 +22,16 @@ const builds = [
   {
     name: 'the app',
     output: join(root, 'dist/index.html'),
-    sources: ['src', 'contract', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'],
+    sources: [
+      'src',
+      'console',
+      'contract',
+      'public',
+      'index.html',
+      'organiser.html',
+      'vite.config.ts',
+      'package-lock.json',
+    ],
     args: [],
   },
   {

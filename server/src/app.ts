@@ -10,6 +10,7 @@ import { DocumentFastPath, eventDocumentRoutes } from './routes/event-document';
 import { healthRoutes, Lifecycle } from './routes/health';
 import { resetPasswordRoutes } from './routes/reset-password';
 import { staticRoutes } from './routes/static-files';
+import { organiserRoutes } from './routes/organiser/index';
 import { routeOf } from './logging';
 import { addSecurityHeaders, frameworkErrors } from './http/headers';
 import { linkOrigin, listensBeyondLoopback } from './http/link-origin';
@@ -94,6 +95,12 @@ export function buildApp(services: Services): FastifyInstance {
     linkOrigin: (request) => linkOrigin(config.publicOrigin, request.headers.host, app.server.address()),
   });
   app.register(resetPasswordRoutes, { signIn: services.signIn });
+  app.register(organiserRoutes, {
+    organiser: services.organiser,
+    distDir: config.distDir,
+    publicOrigin: config.publicOrigin,
+    linkOrigin: (request) => linkOrigin(config.publicOrigin, request.headers.host, app.server.address()),
+  });
   app.register(staticRoutes, { contentDir: config.contentDir, distDir: config.distDir });
   return app;
 }

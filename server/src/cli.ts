@@ -13,20 +13,23 @@
 //       Publishes an alert (the time defaults to now, conference-local).
 //   npx tsx server/src/cli.ts alert remove <id>
 //   npx tsx server/src/cli.ts alert list
+//   npx tsx server/src/cli.ts organiser add|list|remove [<email>]
+//       Organiser accounts of the console at /organiser/. `add` mails (or, without SMTP_URL,
+//       writes to DATA_DIR/outbox/) a one-time link to choose a password; for an existing
+//       account it sends a new link.
 //
 // The content folder is CONTENT_DIR (default content/demo) or --content <dir>; for a real event
 // use a folder of your own (and start the server with the same CONTENT_DIR), so the demo
 // content in the repository stays as it is.
-import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { readContent, writeContent } from './content/content-store';
 import { ConfigError, loadConfig } from './config';
 import { runImport, type ImportOptions } from './import/run-import';
 import { FORMATS } from './import/read';
 import { DEFAULT_MAX_MB, fetchSource, isWebAddress, parseMaxSize, SourceError } from './import/source';
-import { documentZone, localDateTime } from './time/zone';
 import type { Format } from './import/draft';
+import { AlertRefused, Announcements } from './services/organiser/announcements';
+import { organiserCommand } from './cli/organiser';
 
 const USAGE = `Usage:
   cli.ts import <file or https://…> [--format ${FORMATS.join('|')}] [--images <dir>]
@@ -36,9 +39,10 @@ const USAGE = `Usage:
   cli.ts alert add --title <text> --message <markup> [--time "YYYY-MM-DD HH:mm:ss"]
   cli.ts alert remove <id>
   cli.ts alert list
+  cli.ts organiser add <email>       mails a one-time link to choose a password
+  cli.ts organiser list
+  cli.ts organiser remove <email>
 Options: --content <dir> (default CONTENT_DIR or content/demo)`;
-
-const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 /** The exit code; for an import, once it is done. */
 export function runCli(
@@ -114,38 +118,48 @@ export function runCli(
     );
   }
 
-  if (command === 'alert') {
-    if (!existsSync(resolve(contentDir, 'event.json')))
-      throw new Error(`no event.json in ${contentDir}: import a programme first`);
-    const content = readContent(contentDir);
+  if (command === 'alert')
+    return alertCommand(new Announcements(contentDir, config, Date.now), sub, arg, values, out);
+  if (command === 'organiser') return organiserCommand(config, sub, arg, out);
+  out(USAGE);
+  return 2;
+}
+
+function alertCommand(
+  alerts: Announcements,
+  sub: string | undefined,
+  arg: string | undefined,
+  values: { title?: string; message?: string; time?: string },
+  out: (line: string) => void,
+): number {
+  // The command line speaks of its own options where the console names form fields.
+  const option: Record<string, string> = {
+    title: '--title is required',
+    start_time: '--time must look like 2018-11-10 09:00:00',
+  };
+  try {
     if (sub === 'list') {
-      for (const alert of content.alerts) out(`${alert.id}\t${alert.start_time ?? ''}\t${alert.title}`);
+      for (const alert of alerts.list()) out(`${alert.id}\t${alert.start_time}\t${alert.title}`);
       return 0;
     }
     if (sub === 'add') {
-      if (!values.title?.trim()) throw new Error('--title is required');
-      // Stamped in the programme's own zone unless EVENT_TIME_ZONE says otherwise.
-      const zone = env.EVENT_TIME_ZONE
-        ? config.timeZone
-        : (documentZone(content.time_zone) ?? config.timeZone);
-      const time = values.time ?? localDateTime(Date.now(), zone);
-      if (!DATE_TIME.test(time)) throw new Error('--time must look like 2018-11-10 09:00:00');
-      const id = String(
-        1 + Math.max(0, ...content.alerts.map((a) => Number(a.id)).filter(Number.isSafeInteger)),
-      );
-      const message = values.message ?? '';
-      content.alerts.push({ id, title: values.title.trim(), message, start_time: time });
-      writeContent(contentDir, content);
-      out(`Published alert ${id}: ${values.title.trim()}`);
+      const alert = alerts.add({
+        title: values.title ?? '',
+        message: values.message ?? '',
+        start_time: values.time,
+      });
+      out(`Published alert ${alert.id}: ${alert.title}`);
       return 0;
     }
     if (sub === 'remove' && arg) {
-      const remaining = content.alerts.filter((a) => a.id !== arg);
-      if (remaining.length === content.alerts.length) throw new Error(`no alert with id ${arg}`);
-      writeContent(contentDir, { ...content, alerts: remaining });
+      alerts.remove(arg);
       out(`Removed alert ${arg}`);
       return 0;
     }
+  } catch (error) {
+    if (!(error instanceof AlertRefused)) throw error;
+    if (error.field === 'id') throw new Error(`no alert with id ${arg}`);
+    throw new Error((error.field && option[error.field]) || error.message);
   }
   out(USAGE);
   return 2;

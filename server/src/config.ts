@@ -30,6 +30,8 @@ export interface ServerConfig {
   distDir: string;
   /** IANA zone of note and alert times. */
   timeZone: string;
+  /** EVENT_TIME_ZONE was given: it wins over the zone a programme names. */
+  timeZoneSet: boolean;
   /** The reverse proxies whose X-Forwarded-For is believed; false: none. */
   trustProxy: string[] | false;
   /** Profile, bookmark and note requests one login may make per minute. */
@@ -200,6 +202,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     contentDir: resolve(text('CONTENT_DIR')),
     distDir: resolve(text('DIST_DIR')),
     timeZone: read('EVENT_TIME_ZONE', (value) => timeZone(value ?? '')),
+    timeZoneSet: Boolean(env.EVENT_TIME_ZONE),
     trustProxy: read('TRUST_PROXY', parseTrustProxy),
     tokenRequestsPerMinute: read('TOKEN_REQUESTS_PER_MINUTE', (value) => positive(value ?? '')),
     logLevel: read('LOG_LEVEL', logLevel),

@@ -62,5 +62,6 @@ describe('build variables', () => {
     } finally {
       rmSync(outDir, { recursive: true, force: true });
     }
-  });
+    // A ceiling for a busy machine, not a speed target: the build loads its config first.
+  }, 60_000);
 });

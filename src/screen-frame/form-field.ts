@@ -87,3 +87,28 @@ export function checkboxField(o: {
     <label for=${o.id}>${o.label}</label>
   </div>`;
 }
+
+/**
+ * A form in its column: the fields, one full-width submit button, then what follows the form
+ * (links to other screens). Submitting by button or Enter calls `onSubmit` and never reloads.
+ */
+export function submitForm(o: {
+  fields: unknown;
+  submitLabel: string;
+  onSubmit: () => void;
+  after?: unknown;
+}): TemplateResult {
+  const submit = (event: Event) => {
+    event.preventDefault();
+    o.onSubmit();
+  };
+  return html`<div class="form-wrap">
+    <form novalidate @submit=${submit}>
+      ${o.fields}
+      <div class="form-actions">
+        <button type="submit" class="btn block">${o.submitLabel}</button>
+      </div>
+    </form>
+    ${o.after ?? nothing}
+  </div>`;
+}

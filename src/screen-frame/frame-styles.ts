@@ -3,6 +3,11 @@ import { barSurface, barTitle } from './bar-styles';
 
 /** Header bar, badge, banners and session cards: the frame every screen repeats. */
 export const frameStyles = css`
+  /* On a text-only screen the scrolling area itself takes focus (tabindex 0) so keyboards can
+     scroll it; its ring is drawn inside, where the scrolling box does not clip it. */
+  .content[tabindex='0']:focus-visible {
+    outline-offset: -3px;
+  }
   /* Read by screen readers, not shown. */
   .visually-hidden {
     position: absolute;

@@ -84,6 +84,61 @@ export interface CalendarSessionRevisionsTable {
   modified_at: number;
 }
 
+export interface OrganisersTable {
+  id: Generated<number>;
+  email: string;
+  email_key: string;
+  /** Empty until set through a mailed link. */
+  password_hash: string;
+  created_at: number;
+}
+
+/** One-time links that set an organiser's password. */
+export interface OrganiserLinksTable {
+  token_hash: string;
+  organiser_id: number;
+  expires_at: number;
+  used_at: number | null;
+  created_at: number;
+}
+
+export interface OrganiserSessionsTable {
+  /** SHA-256 of the session cookie's value. */
+  token_hash: string;
+  organiser_id: number;
+  created_at: number;
+  last_used_at: number;
+}
+
+export interface OrganiserAuditTable {
+  id: Generated<number>;
+  organiser_email: string;
+  action: string;
+  detail: string;
+  at: number;
+}
+
+export interface ProgrammeReleasesTable {
+  id: Generated<number>;
+  /** "import", "edit" or "undo". */
+  kind: string;
+  /** The upload's name, the session edited, or the release undone. */
+  source: string;
+  organiser_email: string;
+  published_at: number;
+  /** The change summary, as JSON. */
+  changes: string;
+  /** File name of the document this release replaced, in the content folder. */
+  backup: string | null;
+  undone_at: number | null;
+  notice_sent_at: number | null;
+}
+
+export interface ChangeMailOptoutsTable {
+  user_id: number;
+  at: number;
+}
+
 export interface Database {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
@@ -94,6 +149,12 @@ export interface Database {
   sign_ins: SignInsTable;
   calendar_feed_tokens: CalendarFeedTokensTable;
   calendar_session_revisions: CalendarSessionRevisionsTable;
+  organisers: OrganisersTable;
+  organiser_links: OrganiserLinksTable;
+  organiser_sessions: OrganiserSessionsTable;
+  organiser_audit: OrganiserAuditTable;
+  programme_releases: ProgrammeReleasesTable;
+  change_mail_optouts: ChangeMailOptoutsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

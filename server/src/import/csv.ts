@@ -8,20 +8,28 @@ export interface CsvTable {
   /** Column names as written. */
   labels: string[];
   separator: ',' | ';' | '\t';
-  /** Each row with the line number it starts on (1 = the header). */
+  /** Each row with the line number it starts on. */
   rows: { line: number; cells: string[] }[];
+  /** The line the header starts on. */
+  headerLine: number;
 }
 
 export class CsvError extends Error {}
 
-/** The separator of the header line: the one it uses most, outside quotes. */
+/**
+ * The separator of the first line that has one (a sheet's title may stand alone above the
+ * header): the one it uses most, outside quotes.
+ */
 function separatorOf(text: string): ',' | ';' | '\t' {
-  const firstLine = (text.split(/\r?\n/, 1)[0] ?? '').replace(/"[^"]*"/g, '');
-  const count = (c: string) => firstLine.split(c).length - 1;
-  const [best] = ([',', ';', '\t'] as const)
-    .map((c) => [c, count(c)] as const)
-    .sort((a, b) => b[1] - a[1])[0];
-  return count(best) ? best : ',';
+  for (const raw of text.split(/\r?\n/, 10)) {
+    const line = raw.replace(/"[^"]*"/g, '');
+    const count = (c: string) => line.split(c).length - 1;
+    const [best, n] = ([',', ';', '\t'] as const)
+      .map((c) => [c, count(c)] as const)
+      .sort((a, b) => b[1] - a[1])[0];
+    if (n) return best;
+  }
+  return ',';
 }
 
 export function parseCsv(input: string): CsvTable {
@@ -73,5 +81,5 @@ export function parseCsv(input: string): CsvTable {
   if (!filled.length) throw new CsvError('the file is empty');
   const [head, ...rows] = filled;
   const labels = head.cells.map((h) => h.trim());
-  return { header: labels.map((h) => h.toLowerCase()), labels, separator, rows };
+  return { header: labels.map((h) => h.toLowerCase()), labels, separator, rows, headerLine: head.line };
 }

@@ -34,6 +34,7 @@ describe('exports of other programme tools', () => {
     [
       'sessionize-all.json',
       'Sessionize JSON export, All view (3 sessions, 2 speakers, 2 rooms, 2 categories)',
+      'EVENT_TIME_ZONE',
       [
         ['71001', ...KEYNOTE, 'Scientific Program', ['Ann']],
         ['71002', ...TELEMEDICINE, 'Workshops', ['Ann', 'Élodie']],
@@ -43,6 +44,7 @@ describe('exports of other programme tools', () => {
     [
       'sessionize-sessions.json',
       'Sessionize JSON export, Sessions view (2 groups, 2 sessions)',
+      'EVENT_TIME_ZONE',
       [
         ['71001', ...KEYNOTE, 'Scientific Program', ['Ann']],
         ['71002', ...TELEMEDICINE, 'Workshops', ['Ann', 'Élodie']],
@@ -51,6 +53,7 @@ describe('exports of other programme tools', () => {
     [
       'pretalx-widget.json',
       'pretalx widget schedule JSON (3 talks, 2 speakers, 2 rooms)',
+      "the export's timezone",
       [
         ['KEY8QX', ...KEYNOTE, 'Scientific Program', ['Ann']],
         ['TELE4M', ...TELEMEDICINE, 'Workshops', ['Ann', 'Élodie']],
@@ -60,17 +63,19 @@ describe('exports of other programme tools', () => {
     [
       'pretalx-api.json',
       'pretalx API schedule JSON (2 talks)',
+      'EVENT_TIME_ZONE',
       [
         ['KEY8QX', ...KEYNOTE, 'Scientific Program', ['Ann']],
         ['TELE4M', ...TELEMEDICINE, 'Workshops', ['Ann', 'Élodie']],
       ],
     ],
-  ])('reads %s and says what it found', async (name, found, sessions) => {
+  ])('reads %s and says what it found and whose zone it used', async (name, found, zoneFrom, sessions) => {
     const s = await startTestServer();
     const file = join(FIXTURES, name);
     const { code, out, text } = await importFile(s, file, '--images', join(FIXTURES, 'images'));
     expect(code, text).toBe(0);
     expect(out[0]).toBe(`Read ${file} as ${found}`);
+    expect(out[1]).toBe(`Times: conference-local wall-clock time in America/Halifax (from ${zoneFrom})`);
     const doc = await served(s);
     expect(sessionRows(doc)).toEqual(sessions);
     const [ann, elodie] = doc.speakers;
@@ -91,6 +96,19 @@ describe('exports of other programme tools', () => {
       expect(ann).toMatchObject({ twitter: 'https://twitter.com/annlee', company: 'Halifax General' });
       expect(ann.description).toContain('Cardiologist.');
     }
+  });
+
+  it("reads the API's talk list saved as a bare list", async () => {
+    const s = await startTestServer();
+    const { results } = JSON.parse(readFileSync(join(FIXTURES, 'pretalx-api.json'), 'utf8')) as Doc;
+    const file = writeInput(s, 'talks.json', JSON.stringify(results));
+    const { code, out, text } = await importFile(s, file, '--images', join(FIXTURES, 'images'));
+    expect(code, text).toBe(0);
+    expect(out[0]).toBe(`Read ${file} as pretalx API talk list JSON (2 talks)`);
+    expect(sessionRows(await served(s))).toEqual([
+      ['KEY8QX', ...KEYNOTE, 'Scientific Program', ['Ann']],
+      ['TELE4M', ...TELEMEDICINE, 'Workshops', ['Ann', 'Élodie']],
+    ]);
   });
 
   it.each([
@@ -216,7 +234,7 @@ describe('images', () => {
     mkdirSync(images);
     // A large JPEG under the .jfif name some cameras and browsers save.
     const photo = await sharp({
-      create: { width: 3000, height: 4000, channels: 3, background: { r: 180, g: 90, b: 40 } },
+      create: { width: 1500, height: 2000, channels: 3, background: { r: 180, g: 90, b: 40 } },
     })
       .jpeg({ quality: 100 })
       .withMetadata({ exif: { IFD0: { Copyright: 'camera' } } })
@@ -228,10 +246,25 @@ describe('images', () => {
         .png()
         .toBuffer(),
     );
+    // A heavy advertisement an organiser left in uploads/ by hand.
+    const ad = await sharp({
+      create: {
+        width: 1200,
+        height: 800,
+        channels: 3,
+        background: '#808080',
+        noise: { type: 'gaussian', mean: 128, sigma: 40 },
+      },
+    })
+      .jpeg({ quality: 100 })
+      .toBuffer();
+    expect(ad.length).toBeGreaterThan(500_000);
+    writeFileSync(join(s.contentDir, 'uploads', 'ad.jpg'), ad);
     const doc = JSON.parse(readFileSync(join(s.contentDir, 'event.json'), 'utf8'));
     doc.speakers[0].avatar = 'ann.jfif';
     doc.sessions[0].speakers[0].avatar = 'ann.jfif';
     doc.sponsors[0].logo = 'logo.png';
+    doc.sponsors[0].ad = 'uploads/ad.jpg';
     const { code, text } = await importFile(
       s,
       writeInput(s, 'doc.json', JSON.stringify(doc)),
@@ -242,16 +275,18 @@ describe('images', () => {
     const after = await served(s);
     expect(after.speakers[0].avatar).toBe('uploads/ann.webp');
     expect(after.sponsors[0].logo).toBe('uploads/logo.webp');
-    for (const [path, width, height] of [
-      ['uploads/ann.webp', 270, 360],
-      ['uploads/logo.webp', 600, 150],
+    expect(after.sponsors[0].ad).toBe('uploads/ad.webp');
+    for (const [path, width, height, bytes] of [
+      ['uploads/ann.webp', 270, 360, 30_000],
+      ['uploads/logo.webp', 600, 150, 30_000],
+      ['uploads/ad.webp', 1200, 800, 500_000],
     ] as const) {
       const answer = await s.app.inject({ method: 'GET', url: `/${path}` });
       expect(answer.statusCode).toBe(200);
       expect(answer.headers['content-type']).toBe('image/webp');
       const meta = await sharp(answer.rawPayload).metadata();
       expect([meta.format, meta.width, meta.height, meta.exif]).toEqual(['webp', width, height, undefined]);
-      expect(answer.rawPayload.length).toBeLessThan(30_000);
+      expect(answer.rawPayload.length).toBeLessThan(bytes);
     }
   });
 
@@ -343,6 +378,38 @@ describe('CSV as organisers write it', () => {
     const { code, text } = await importFile(s, writeInput(s, 'a.csv', csv), ...args);
     expect(code, text).toBe(0);
     expect(times(await served(s))).toEqual(expected);
+  });
+
+  it('reads a schedule sheet with a title row above the header, headings between rows and presenters joined by commas', async () => {
+    const s = await startTestServer();
+    const csv = [
+      'MVK 2018 Schedule,,,,',
+      ',,,,',
+      'Duration,Start,End,Presenter,Title',
+      '1:00:00,2018-11-10 09:00,2018-11-10 10:00,"Ann Lee, Bo Chen",Opening',
+      'Saturday Afternoon,,,,',
+      '0:30:00,2018-11-10 13:00,2018-11-10 13:30,"Lee, Ann",Review',
+    ].join('\n');
+    const { code, out, text } = await importFile(s, writeInput(s, 'a.csv', csv));
+    expect(code, text).toBe(0);
+    expect(out).toContain('Note: Header: row 3 (the rows above it are not read)');
+    expect(out).toContain(
+      'Note: Row 5 "Saturday Afternoon" has no title and no start: read as a heading and left out',
+    );
+    const doc = await served(s);
+    expect(times(doc)).toEqual([
+      ['Opening', '2018-11-10 09:00:00', '2018-11-10 10:00:00'],
+      ['Review', '2018-11-10 13:00:00', '2018-11-10 13:30:00'],
+    ]);
+    const names = (x: Doc['sessions'][number]) =>
+      (x.speakers as { first_name: string; last_name: string }[]).map((p) => [p.first_name, p.last_name]);
+    expect(doc.sessions.map(names)).toEqual([
+      [
+        ['Ann', 'Lee'],
+        ['Bo', 'Chen'],
+      ],
+      [['Ann', 'Lee']],
+    ]);
   });
 
   it('maps common headers by their synonyms and prints the mapping it used', async () => {

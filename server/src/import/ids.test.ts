@@ -13,7 +13,7 @@ const contentDir = () => {
 };
 
 type Event = { id: number; guid?: string; title: string; date: string };
-const pretalx = (events: Event[]) =>
+const pretalx = (events: Event[], otherRooms: Record<string, Event[]> = {}) =>
   JSON.stringify({
     schedule: {
       conference: {
@@ -21,7 +21,12 @@ const pretalx = (events: Event[]) =>
         days: [
           {
             date: '2018-11-10',
-            rooms: { Hall: events.map((e) => ({ ...e, duration: '01:00', track: 'T', persons: [] })) },
+            rooms: Object.fromEntries(
+              Object.entries({ Hall: events, ...otherRooms }).map(([room, list]) => [
+                room,
+                list.map((e) => ({ ...e, duration: '01:00', track: 'T', persons: [] })),
+              ]),
+            ),
           },
         ],
       },
@@ -76,6 +81,24 @@ it('keeps the bare id for the session the served programme had under it', async 
   expect(ids).toEqual([
     ['7', 'Suturing', '2018-11-10 09:00'],
     ['7-20181111-0900', 'Suturing', '2018-11-11 09:00'],
+  ]);
+});
+
+it('tells apart by room a break that one id names in every room at one time', async () => {
+  const lunch = { id: 998, title: 'Lunch Break', date: at(10, 12) };
+  const dir = contentDir();
+  const { ids, content } = idsOf(pretalx([workshop(10, 9), lunch], { 'Room B': [lunch] }), dir);
+  expect(ids).toEqual([
+    ['7', 'Suturing', '2018-11-10 09:00'],
+    ['998-20181110-1200-hall', 'Lunch Break', '2018-11-10 12:00'],
+    ['998-20181110-1200-room-b', 'Lunch Break', '2018-11-10 12:00'],
+  ]);
+  expect(content.sessions.map((s) => s.location)).toEqual(['Hall', 'Hall', 'Room B']);
+  // Served under the bare id, the one in that room keeps it.
+  await publishContent(dir, idsOf(pretalx([lunch], {}), dir).content);
+  expect(idsOf(pretalx([], { 'Room B': [lunch], Hall: [lunch] }), dir).ids.map(([id]) => id)).toEqual([
+    '998',
+    '998-20181110-1200-room-b',
   ]);
 });
 

@@ -1,7 +1,8 @@
 // Session ids that hold across imports, because bookmarks, notes and calendar entries point at
 // them. An export's id is kept as it is when it names one session. A workshop that recurs
 // under one id becomes one session per start, and ids that collide while their guids differ
-// are told apart by guid: each gets the export's id followed by its guid or start. Sessions
+// are told apart by guid: each gets the export's id followed by its guid or start (and its
+// room, for a break named in every room at once). Sessions
 // without an id get one from their title and start, never from their place in the file. In
 // every case a session of the served programme that is still there keeps its id.
 import type { EventContent } from '../content/content-store';
@@ -47,13 +48,20 @@ export function sessionIds(candidates: IdCandidate[], previous?: EventContent): 
       if (!byGuid || sameGuid.length > 1) parts.push(compact(c.start) || String(i));
       ids[i] = parts.join('-');
     }
+    // A break the export names in every room at one time under one id: one session per room.
+    for (const i of members) {
+      const twins = members.filter((j) => ids[j] === ids[i]);
+      if (new Set(twins.map((j) => candidates[j].location)).size === twins.length && twins.length > 1)
+        twins.forEach((j) => (ids[j] = `${ids[j]}-${slug(candidates[j].location, 24) || 'x'}`));
+    }
     // The one the served programme has under the bare id keeps it.
     const was = servedById.get(id);
     if (was) {
+      const same = (i: number) =>
+        candidates[i].start === text(was.start_time) && candidates[i].name === text(was.name);
       const keeper =
-        members.find(
-          (i) => candidates[i].start === text(was.start_time) && candidates[i].name === text(was.name),
-        ) ??
+        members.find((i) => same(i) && candidates[i].location === text(was.location)) ??
+        members.find(same) ??
         members.find((i) => candidates[i].start === text(was.start_time)) ??
         members.find((i) => candidates[i].name === text(was.name));
       if (keeper !== undefined) ids[keeper] = id;

@@ -47,6 +47,14 @@ const frabWith = (nameElement: string) => (talks: Talk[]) =>
     )
     .join('\n')}</room></day></schedule>`;
 const frab = frabWith('public_name');
+// A site generator's frab XML: one bare <person> under the event naming everyone, no ids.
+const frabBare = (talks: Talk[]) =>
+  `<schedule><day index="1" date="2018-11-10"><room name="Hall">${talks
+    .map(
+      (t, i) => `<event id="${100 + i}"><date>2018-11-10T${9 + i}:00:00-04:00</date><duration>00:30</duration>
+<title>${t.title}</title><track>Talks</track><person>${t.people.map((p) => p.name).join(', ')}</person></event>`,
+    )
+    .join('\n')}</room></day></schedule>`;
 
 const csv = (talks: Talk[]) =>
   'title,start,end,speakers\n' +
@@ -129,6 +137,21 @@ const SHAPES: [string, (talks: Talk[]) => string, Talk[], number][] = [
     frabWith('name'),
     [{ title: 'A', people: [{ id: 'AB12', name: 'Anja' }] }],
     1,
+  ],
+  [
+    'frab events naming several people in one bare <person>',
+    frabBare,
+    [
+      {
+        title: 'A',
+        people: [
+          { id: '', name: 'Dr. Sebastian Tramp' },
+          { id: '', name: 'Andreas Heinecke' },
+        ],
+      },
+      { title: 'B', people: [{ id: '', name: 'Andreas Heinecke' }] },
+    ],
+    2,
   ],
   [
     'a CSV naming one person in two rows',

@@ -89,6 +89,11 @@ describe('the programme from PROGRAMME_URL', () => {
     tool.serve({ body: exportV2, version: 'v2' });
     expect(await p.poll()).toBe('imported');
     expect(await sessionNames(s)).toEqual(v2Names);
+    // The log says what changed, as the command line prints it.
+    expect(logs.at(-1)).toMatch(
+      /"changes":\["Changes against the served programme:"," {2}Sessions renamed \(1\)",/,
+    );
+    expect(logs.at(-1)).toContain('→ \\"Rural Telemedicine Today\\"');
     // The same export under a new version (a tool that stamps every answer) is not imported again.
     const backups = () => readdirSync(s.contentDir).filter((f) => f.startsWith('event.backup-')).length;
     const kept = backups();

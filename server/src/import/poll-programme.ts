@@ -111,7 +111,9 @@ export class ProgrammePoller {
     // A refused export is not tried again until it changes.
     this.remember({ ...fetched.validators, hash });
     if (code === 0) {
-      log.info({ source }, `programme imported: ${lines.at(-1) ?? ''}`);
+      const from = lines.findIndex((l) => l.startsWith('Changes against the served programme'));
+      const changes = from < 0 ? [] : lines.slice(from, -1);
+      log.info({ source, changes }, `programme imported: ${lines.at(-1) ?? ''}`);
       return 'imported';
     }
     log.warn({ source, report: lines }, `programme refused, the served one stays: ${lines.at(-1) ?? ''}`);

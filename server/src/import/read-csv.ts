@@ -1,9 +1,10 @@
 // A programme kept in a spreadsheet: one session a row, under a header row. Headers are matched
 // by name and common synonyms ("Talk Title", "Start Time", "Room Name"), or as the organiser
 // maps them with --columns; dates and times as spreadsheets write them (csv-times.ts).
-import { parseCsv } from './csv';
+import { parseCsv, type CsvTable } from './csv';
 import { csvClock, csvDate, csvDateTime, csvMinutes, nextDay, slashParts, type DateOrder } from './csv-times';
 import { emptyDraft, nameId, noPeople, quote, ROLES, type Draft, type Problem, type Role } from './draft';
+import { splitPeople } from './text';
 
 export const CSV_COLUMNS = ['title', 'start', 'end', 'room', 'track', 'speakers', 'abstract'];
 export const CSV_OPTIONAL = [
@@ -56,12 +57,39 @@ for (const column of KNOWN) SYNONYM_OF.set(spoken(column), column);
 for (const [column, names] of Object.entries(SYNONYMS))
   for (const n of names) SYNONYM_OF.set(spoken(n), column);
 
-/** Names in a people column: separated by semicolons (a comma may sit inside "Last, First"). */
-const names = (cell: string) =>
-  cell
-    .split(/[;\n]/)
-    .map((n) => n.trim())
-    .filter(Boolean);
+/** Names in a people column: separated by semicolons, or by commas between full names. */
+const names = (cell: string) => cell.split(/[;\n]/).flatMap(splitPeople).filter(Boolean);
+
+/**
+ * The header: the first of the sheet's first rows that names a title and a start (a sheet may
+ * have its own title and blank rows above it), else the first row.
+ */
+function findHeader(table: CsvTable, columns: string): CsvTable {
+  const mapped = new Map(
+    columns.split(',').map((pair) => {
+      const at = pair.lastIndexOf('=');
+      return [
+        spoken(pair.slice(0, at)),
+        pair
+          .slice(at + 1)
+          .trim()
+          .toLowerCase(),
+      ] as const;
+    }),
+  );
+  const names = (cells: string[]) => cells.map((c) => mapped.get(spoken(c)) ?? SYNONYM_OF.get(spoken(c)));
+  const rows = [{ line: table.headerLine, cells: table.labels }, ...table.rows];
+  const at = rows.slice(0, 10).findIndex((r) => ['title', 'start'].every((n) => names(r.cells).includes(n)));
+  if (at <= 0) return table;
+  const labels = rows[at].cells.map((c) => c.trim());
+  return {
+    ...table,
+    labels,
+    header: labels.map((l) => l.toLowerCase()),
+    headerLine: rows[at].line,
+    rows: rows.slice(at + 1),
+  };
+}
 
 /** The organiser's --columns pairs, checked against the header. */
 function explicitColumns(spec: string, labels: string[], problem: (field: string, message: string) => void) {
@@ -90,7 +118,9 @@ export function readCsv(
 ): { draft: Draft; notes: string[]; known: number } {
   const draft = emptyDraft('csv');
   const notes: string[] = [];
-  const table = parseCsv(text);
+  const parsed = parseCsv(text);
+  const table = findHeader(parsed, options.columns ?? '');
+  if (table !== parsed) notes.push(`Header: row ${table.headerLine} (the rows above it are not read)`);
   const problem = (severity: Problem['severity'], field: string, message: string) =>
     draft.problems.push({
       severity,
@@ -138,6 +168,13 @@ export function readCsv(
   table.rows.forEach((row) => {
     const cell = (name: string) => cellOf(row.cells, name);
     const title = cell('title');
+    if (!title && !cell('start')) {
+      const heading = row.cells.find((c) => c.trim())?.trim() ?? '';
+      notes.push(
+        `Row ${row.line}${quote(heading)} has no title and no start: read as a heading and left out`,
+      );
+      return;
+    }
     const where = `row ${row.line}${quote(title)}`;
     const zone = cell('time_zone') || undefined;
     const date = cell('date') ? csvDate(cell('date'), order.order) : undefined;

@@ -2,12 +2,14 @@
 // <schedule><conference>…<time_zone_name/></conference><day index date start end><room name>
 // <event id guid><date/><start/><duration/><room/><title/><subtitle/><track/><abstract/>
 // <description/><persons><person id>Name</person></persons></event></room></day></schedule>;
-// newer exports give a person as <person id><code/><public_name/></person>.
+// newer exports give a person as <person id><code/><public_name/></person>; site generators put
+// bare <person> elements under the event.
 // Older exports have no <date>: the event starts at <start> on its day's date, or on the next
 // date when the day runs past midnight and <start> is earlier than the day's own start.
 import { emptyDraft, nameId, noPeople, quote, type Draft } from './draft';
 import { descriptionParts } from './read-pretalx';
-import { child, children, childText, parseXml } from './xml';
+import { splitPeople } from './text';
+import { child, children, childText, parseXml, type XmlElement } from './xml';
 
 export function readFrab(text: string): Draft {
   const draft = emptyDraft('frab');
@@ -38,7 +40,9 @@ export function readFrab(text: string): Draft {
         const title = childText(event, 'title');
         const where = `event${id ? ` ${id}` : ''}${quote(title)} (${dayLabel}, room "${roomName}", line ${event.line})`;
         const people = noPeople();
-        children(child(event, 'persons'), 'person').forEach((person, p) => {
+        const listed = children(child(event, 'persons'), 'person');
+        const persons = listed.length ? listed : bareNames(children(event, 'person'));
+        persons.forEach((person, p) => {
           // The name as the element's text, or in <public_name>/<name> with <code> or a guid
           // as the person's identity.
           const name = person.text.trim() || childText(person, 'public_name') || childText(person, 'name');
@@ -102,4 +106,12 @@ function startDate(dayDate: string, clock: string, dayStartClock: string | undef
   const next = new Date(`${dayDate}T00:00:00Z`);
   next.setUTCDate(next.getUTCDate() + 1);
   return next.toISOString().slice(0, 10);
+}
+
+/** Site generators write <person> straight under the event, everyone in one: "Ann Lee, Bo Dahl". */
+function bareNames(persons: XmlElement[]): XmlElement[] {
+  return persons.flatMap((person) => {
+    const names = splitPeople(person.text);
+    return names.length > 1 ? names.map((text) => ({ ...person, text, attributes: {} })) : [person];
+  });
 }

@@ -50,7 +50,7 @@ function refName(value: unknown, names: Map<string, string>): string {
 export function readPretalxWidget(input: JsonRecord): Draft {
   const draft = emptyDraft('pretalx-widget');
   const zone = named(input.timezone);
-  if (zone) draft.timeZone = { name: zone, where: 'timezone' };
+  if (zone) draft.timeZone = { name: zone, where: 'schedule', field: 'timezone' };
   const rooms = byId(input.rooms);
   const tracks = byId(input.tracks);
   draft.roomOrder = [...rooms.values()].filter(Boolean);

@@ -140,6 +140,12 @@ function jsonFormat(json: unknown): { format: Format; found: string } | undefine
         found: `Sessionize JSON export, Sessions view (${count(json.length, 'group')}, ${count(sessions, 'session')})`,
       };
     }
+    // The API's talks saved as a list, without the page around them.
+    if ('code' in group && 'title' in group && 'slot' in group)
+      return {
+        format: 'pretalx-widget',
+        found: `pretalx API talk list JSON (${count(json.length, 'talk')})`,
+      };
     return undefined;
   }
   if (!isRecord(json)) return undefined;
@@ -239,6 +245,7 @@ const sniffed = (head: string): Format =>
 
 function readJson(json: unknown, format: Format): Draft {
   if (format === 'sessionize') return readSessionize(json);
+  if (format === 'pretalx-widget' && Array.isArray(json)) return readPretalxWidget({ results: json });
   if (!isRecord(json))
     throw new UnreadableFile('the file holds no JSON object (a JSON list or value instead)');
   if (format === 'pretalx') return readPretalx(json);

@@ -22,6 +22,11 @@ describe('import text cleaning', () => {
     ['Lee, Ann', 'Ann', 'Lee'],
     ['Madonna', 'Madonna', ''],
     ['Dr. Priya  Ramaswamy', 'Dr. Priya', 'Ramaswamy'],
+    // An affiliation after the name goes with the last name without choosing it.
+    ['Alan Chalker [Ohio Supercomputer Center]', 'Alan', 'Chalker [Ohio Supercomputer Center]'],
+    ['Luis Rueda [Universidad de Santander, Colombia]', 'Luis', 'Rueda [Universidad de Santander, Colombia]'],
+    ['Pepijn de Vos (GHDL)', 'Pepijn', 'de Vos (GHDL)'],
+    ['Madonna [Solo]', 'Madonna [Solo]', ''],
   ])('splits %j into %j and %j', (name, first, last) => {
     expect(splitName(name)).toEqual({ first_name: first, last_name: last });
   });
@@ -52,6 +57,10 @@ describe('import text cleaning', () => {
     [
       'Line one\nline two\n\n- first\n- second',
       '<p>Line one<br>line two</p><ul><li>first</li><li>second</li></ul>',
+    ],
+    [
+      'You will learn how to:\r\n\u2022\tAutomate tasks\r\n\u2022\tIntegrate data\r\nWhether you are new\r\n\r\n1) Explore\r\n  - Dive into repositories',
+      '<p>You will learn how to:</p><ul><li>Automate tasks</li><li>Integrate data</li></ul><p>Whether you are new</p><p>1) Explore</p><ul><li>Dive into repositories</li></ul>',
     ],
     [
       'See [the site](https://e.org) for *more* & **all**',

@@ -96,8 +96,28 @@ const PARTICLES = new Set([
  * "Ludwig" and "van Beethoven") and a suffix after it ("Martin King Jr.": "Martin" and
  * "King Jr."). A single word is a first name with an empty last name.
  */
+/**
+ * The people in a text that names several joined by commas ("Ann Lee, Bo Chen"). Split only
+ * where every part is a full name, so "Lee, Ann" and "Ann Lee, MD" stay one person.
+ */
+export function splitPeople(text: string): string[] {
+  const parts = text.split(',').map((part) => part.trim());
+  return parts.length > 1 && parts.every((part) => /\S\s+\S/.test(part)) ? parts : [text.trim()];
+}
+
 export function splitName(full: string): { first_name: string; last_name: string } {
-  const name = full.replace(/\s+/g, ' ').trim();
+  const spaced = full.replace(/\s+/g, ' ').trim();
+  // An affiliation written after the name ("Ann Lee [City Clinic]") stays with the name, but
+  // neither its words nor its commas choose the last name.
+  const tagged = /^(.*\S)\s+(\[[^\]]*\]|\([^)]*\))$/.exec(spaced);
+  const { first_name, last_name } = splitBareName(tagged ? tagged[1] : spaced);
+  if (!tagged) return { first_name, last_name };
+  return last_name
+    ? { first_name, last_name: `${last_name} ${tagged[2]}` }
+    : { first_name: `${first_name} ${tagged[2]}`, last_name };
+}
+
+function splitBareName(name: string): { first_name: string; last_name: string } {
   const comma = name.indexOf(',');
   if (comma > 0 && !/,\s*(jr|sr|ii|iii|iv|phd|md)\.?$/i.test(name)) {
     return { first_name: name.slice(comma + 1).trim(), last_name: name.slice(0, comma).trim() };
@@ -223,11 +243,21 @@ function textToMarkup(input: string): string {
     .split(/\n\s*\n/);
   return blocks
     .map((block) => {
-      const lines = block.split('\n').map((l) => l.trim());
-      if (lines.every((l) => /^[-*•]\s+/.test(l))) {
-        return `<ul>${lines.map((l) => `<li>${inline(l.replace(/^[-*•]\s+/, ''))}</li>`).join('')}</ul>`;
+      // Runs of bullet lines become lists, also under a line that introduces them.
+      const runs: { bullets: boolean; lines: string[] }[] = [];
+      for (const line of block.split('\n').map((l) => l.trim())) {
+        const bullets = /^[-*•]\s+/.test(line);
+        const run = runs.at(-1);
+        if (run?.bullets === bullets) run.lines.push(line);
+        else runs.push({ bullets, lines: [line] });
       }
-      return `<p>${lines.map(inline).join('<br>')}</p>`;
+      return runs
+        .map(({ bullets, lines }) =>
+          bullets
+            ? `<ul>${lines.map((l) => `<li>${inline(l.replace(/^[-*•]\s+/, ''))}</li>`).join('')}</ul>`
+            : `<p>${lines.map(inline).join('<br>')}</p>`,
+        )
+        .join('');
     })
     .join('');
 }

@@ -13,6 +13,13 @@ const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml)$/i;
 // change under the same name; everything else is revalidated.
 const HASHED = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
+/** Caching and Vary of a built file (or its .br/.gz twin). */
+export function assetHeaders(res: { setHeader(name: string, value: string): unknown }, path: string): void {
+  const original = path.replace(/\.(br|gz)$/, '');
+  if (original !== path || COMPRESSIBLE.test(original)) res.setHeader('Vary', 'Accept-Encoding');
+  res.setHeader('Cache-Control', HASHED.test(original) ? 'public, max-age=31536000, immutable' : 'no-cache');
+}
+
 export interface StaticRouteOptions {
   contentDir: string;
   distDir: string;
@@ -56,14 +63,7 @@ export async function staticRoutes(app: FastifyInstance, options: StaticRouteOpt
       dotfiles: 'deny',
       cacheControl: false,
       preCompressed: true,
-      setHeaders(res, path) {
-        const original = path.replace(/\.(br|gz)$/, '');
-        if (original !== path || COMPRESSIBLE.test(original)) res.setHeader('Vary', 'Accept-Encoding');
-        res.setHeader(
-          'Cache-Control',
-          HASHED.test(original) ? 'public, max-age=31536000, immutable' : 'no-cache',
-        );
-      },
+      setHeaders: assetHeaders,
     });
   } else {
     app.get('/', async (_request, reply) =>

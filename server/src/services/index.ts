@@ -29,6 +29,7 @@ import { CalendarService } from './calendar';
 import { CalendarRepository } from '../repositories/calendar';
 import { loadFeedKey } from '../calendar/feed-key';
 import { storeGuarded } from './unavailable';
+import { createOrganiserServices, type OrganiserServices } from './organiser/index';
 
 /** What tests and benches replace; a deployment uses the defaults. */
 export interface ServiceOverrides {
@@ -66,6 +67,7 @@ export interface Services {
   /** Logins of the token routes, checked once per request before its service is called. */
   access: UserAccess;
   mail: MailQueue;
+  organiser: OrganiserServices;
   /** Whether the account store answers a trivial query within a moment (readiness). */
   storeAnswers(): Promise<boolean>;
   /** Waits for mails under way, then closes the database. */
@@ -152,6 +154,16 @@ export async function createServices(
     ),
     calendar: storeGuarded(calendar),
     access: storeGuarded(access),
+    organiser: createOrganiserServices({
+      db,
+      config,
+      mail,
+      counters,
+      limits,
+      served: () => document.settled(),
+      now,
+      log,
+    }),
     async close() {
       await mail.flush();
       await document.close();

@@ -26,17 +26,20 @@ export class LoginThrottle {
 
   constructor(
     private readonly counters: Counters,
-    private readonly signIns: SignInRepository,
+    private readonly signIns: Pick<SignInRepository, 'known' | 'remember'>,
     private readonly limits: SecurityLimits,
     private readonly now: () => number,
+    /** Keeps the counters of another kind of account apart. */
+    private readonly prefix = 'login',
   ) {}
 
   private keys(addressKey: string, ip: string) {
     const account = accountTag(addressKey);
+    const p = this.prefix;
     return {
-      pair: `login:pair:${account}:${ip}`,
-      client: `login:client:${ip}`,
-      account: `login:account:${account}`,
+      pair: `${p}:pair:${account}:${ip}`,
+      client: `${p}:client:${ip}`,
+      account: `${p}:account:${account}`,
     };
   }
 

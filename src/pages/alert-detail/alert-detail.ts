@@ -14,10 +14,6 @@ export class AlertDetailPage extends Page {
   static override styles = [
     Page.styles,
     css`
-      /* Text only: the scrolling area itself takes focus so keyboards can scroll it. */
-      .content:focus-visible {
-        outline-offset: -3px;
-      }
       .alert {
         max-width: 720px;
         margin: 0 auto;

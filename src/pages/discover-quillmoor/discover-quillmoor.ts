@@ -4,19 +4,16 @@ import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
 import { conferenceBanner } from '../../screen-frame/banners';
 import { settings } from '../../screen-frame/app-settings';
+import { guideStyles } from '../shared/guide.styles';
 
 /** A short guide to the host city, with a way to its tourism site. */
 @customElement('discover-quillmoor-page')
 export class DiscoverQuillmoorPage extends Page {
   static override styles = [
     Page.styles,
+    guideStyles,
     css`
-      .guide {
-        max-width: 720px;
-        margin: 0 auto;
-      }
       h2 {
-        margin-top: 4px;
         text-align: center;
       }
       p {

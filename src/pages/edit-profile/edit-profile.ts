@@ -3,11 +3,11 @@ import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
 import { conferenceBanner } from '../../screen-frame/banners';
-import { checkboxField, formField } from '../../screen-frame/form-field';
+import { checkboxField, submitForm } from '../../screen-frame/form-field';
 import { formStyles } from '../../screen-frame/form-field.styles';
 import type { ProfileForm, UserRecord } from '../../providers/event-document';
 import { Screens } from '../../screen-frame/screens';
-import { PROFILE_FIELDS, type ProfileFieldKey } from '../shared/profile-fields';
+import { PROFILE_FIELDS, profileInput, type ProfileFieldKey } from '../shared/profile-fields';
 import { isRequiredField, PROFILE_TEXT_KEYS, userFieldOf } from '../../../contract/wire';
 import { loadStoredUser } from '../shared/stored-user';
 
@@ -92,27 +92,15 @@ export class EditProfilePage extends Page {
     this.signup = next as unknown as ProfileForm;
   }
 
-  private submit(event: Event): void {
-    event.preventDefault();
-    void this.onEditProfile();
-  }
-
+  /** A field of the form; the password fields show no placeholder and may stay empty. */
   private field(key: ProfileFieldKey) {
-    const f = PROFILE_FIELDS.find((d) => d.key === key)!;
-    const password = f.type === 'password';
     const values = this.signup as unknown as FormValues;
-    return formField({
+    return profileInput(key, {
       id: `profile-${key}`,
-      label: f.label,
       value: values[key] as string | null | undefined,
-      type: f.type,
-      rows: f.multiline ? 5 : undefined,
-      placeholder: password ? undefined : f.placeholder,
-      autocomplete: f.autocomplete,
-      inputmode: f.inputmode,
-      spellcheck: key === 'email' ? false : undefined,
-      autocapitalize: key === 'email' ? 'off' : undefined,
-      required: REQUIRED.has(key) ? f.required : undefined,
+      rows: 5,
+      ...(key === 'password' || key === 'confirm_password' ? { placeholder: undefined } : {}),
+      ...(REQUIRED.has(key) ? {} : { required: undefined }),
       submitted: this.submitted,
       onInput: (value) => this.set(key, value),
     });
@@ -124,9 +112,8 @@ export class EditProfilePage extends Page {
       <div class="content">
         ${conferenceBanner()}
         ${form
-          ? html`<div class="form-wrap">
-              <form novalidate @submit=${this.submit}>
-                ${ABOVE_NOTE.map((key) => this.field(key))}
+          ? submitForm({
+              fields: html`${ABOVE_NOTE.map((key) => this.field(key))}
                 <p class="form-note">
                   Leave the password fields <strong>empty</strong> if you do not wish to update your login
                   password.
@@ -137,12 +124,10 @@ export class EditProfilePage extends Page {
                   label: 'Do not display on attendees page',
                   checked: form.hide_listing,
                   onChange: (checked) => this.set('hide_listing', checked),
-                })}
-                <div class="form-actions">
-                  <button type="submit" class="btn block">Save</button>
-                </div>
-              </form>
-            </div>`
+                })}`,
+              submitLabel: 'Save',
+              onSubmit: () => void this.onEditProfile(),
+            })
           : nothing}
       </div>`;
   }

@@ -3,10 +3,11 @@ import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
 import { conferenceBanner } from '../../screen-frame/banners';
-import { formField } from '../../screen-frame/form-field';
+import { submitForm } from '../../screen-frame/form-field';
 import { formStyles } from '../../screen-frame/form-field.styles';
 import type { ResetForm } from '../../providers/event-document';
 import { Screens } from '../../screen-frame/screens';
+import { profileInput } from '../shared/profile-fields';
 
 /** Asks the server to e-mail a password reset link. */
 @customElement('forgot-password-page')
@@ -29,35 +30,20 @@ export class ForgotPasswordPage extends Page {
     });
   }
 
-  private submit(event: Event): void {
-    event.preventDefault();
-    void this.onForgotPassword();
-  }
-
   override render() {
     return html`${headerBar(this, { title: 'Forgot Password', menu: true, notifications: true })}
       <div class="content">
         ${conferenceBanner()}
-        <div class="form-wrap">
-          <form novalidate @submit=${this.submit}>
-            ${formField({
-              id: 'forgot-email',
-              label: 'E-Mail',
-              value: this.forgotPassword.email,
-              placeholder: 'Please enter your email...',
-              autocomplete: 'email',
-              inputmode: 'email',
-              spellcheck: false,
-              autocapitalize: 'off',
-              required: 'E-Mail is required',
-              submitted: this.submitted,
-              onInput: (email) => (this.forgotPassword = { ...this.forgotPassword, email }),
-            })}
-            <div class="form-actions">
-              <button type="submit" class="btn block">Submit</button>
-            </div>
-          </form>
-        </div>
+        ${submitForm({
+          fields: profileInput('email', {
+            id: 'forgot-email',
+            value: this.forgotPassword.email,
+            submitted: this.submitted,
+            onInput: (email) => (this.forgotPassword = { ...this.forgotPassword, email }),
+          }),
+          submitLabel: 'Submit',
+          onSubmit: () => void this.onForgotPassword(),
+        })}
       </div>`;
   }
 }

@@ -275,7 +275,8 @@ async function openFilter(page: SchedulePage): Promise<ScheduleFilterPage> {
       'dialog.mvk-modal schedule-filter-page',
     ) as ScheduleFilterPage | null;
     expect(found?.tracks.length).toBeGreaterThan(0);
-  });
+    // The dialog's screen loads on demand, which a busy machine can take a while over.
+  }, 5_000);
   const filter = document.querySelector('dialog.mvk-modal schedule-filter-page') as ScheduleFilterPage;
   await filter.updateComplete;
   return filter;

@@ -1,6 +1,9 @@
 // The profile fields the signup and profile forms share, in the order they are shown: the
-// shared field list with how each field looks in the app.
+// shared field list with how each field looks in the app, and the input each becomes (the
+// login and reset forms ask for the e-mail the same way).
+import type { TemplateResult } from 'lit';
 import { PROFILE_FIELD_LIST, type ProfileFieldKey } from '../../../contract/wire';
+import { formField, type FieldOptions } from '../../screen-frame/form-field';
 
 export type { ProfileFieldKey };
 
@@ -49,3 +52,29 @@ export const PROFILE_FIELDS: readonly ProfileField[] = PROFILE_FIELD_LIST.map(({
   ...(required ? { required: `${label} is required` } : {}),
   ...LOOKS[key],
 }));
+
+/** What the form a profile field stands in gives it; the rest of `FieldOptions` overrides its look. */
+export type ProfileInputOptions = Pick<FieldOptions, 'id' | 'value' | 'onInput'> &
+  Partial<Omit<FieldOptions, 'label'>>;
+
+/**
+ * The input of one profile field as a form shows it: its label, look and required message,
+ * with a multi-line field of `rows` rows (4 unless given).
+ */
+export function profileInput(key: ProfileFieldKey, options: ProfileInputOptions): TemplateResult {
+  const f = PROFILE_FIELDS.find((d) => d.key === key)!;
+  const { rows = 4, ...form } = options;
+  const email = key === 'email';
+  return formField({
+    label: f.label,
+    type: f.type,
+    rows: f.multiline ? rows : undefined,
+    placeholder: f.placeholder,
+    autocomplete: f.autocomplete,
+    inputmode: f.inputmode,
+    spellcheck: email ? false : undefined,
+    autocapitalize: email ? 'off' : undefined,
+    required: f.required,
+    ...form,
+  });
+}

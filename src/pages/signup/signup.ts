@@ -3,13 +3,13 @@ import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
 import { conferenceBanner } from '../../screen-frame/banners';
-import { checkboxField, formField } from '../../screen-frame/form-field';
+import { checkboxField, formField, submitForm } from '../../screen-frame/form-field';
 import { formStyles } from '../../screen-frame/form-field.styles';
 import type { SignupForm } from '../../providers/event-document';
 import { authCodeMatches } from './auth-code';
 import { Screens } from '../../screen-frame/screens';
 import { icon } from '../../ui/icons';
-import { PROFILE_FIELDS } from '../shared/profile-fields';
+import { PROFILE_FIELDS, profileInput } from '../shared/profile-fields';
 import { emptySignupForm } from '../../../contract/wire';
 
 /** Create an account with the event's authentication code; opens the account screen on success. */
@@ -74,62 +74,45 @@ export class SignupPage extends Page {
     this.signup = { ...this.signup, [key]: value };
   }
 
-  private submit(event: Event): void {
-    event.preventDefault();
-    void this.onSignup();
-  }
-
   override render() {
     const { signup, submitted } = this;
     const warn = html`<span class="warn">${icon('warning')}</span>`;
     return html`${headerBar(this, { title: 'Signup', menu: true, notifications: true })}
       <div class="content">
         ${conferenceBanner()}
-        <div class="form-wrap">
-          <form novalidate @submit=${this.submit}>
-            ${PROFILE_FIELDS.map((f) =>
-              formField({
-                id: `signup-${f.key}`,
-                label: f.label,
-                value: signup[f.key],
-                type: f.type,
-                rows: f.multiline ? 4 : undefined,
-                placeholder: f.placeholder,
-                autocomplete: f.autocomplete,
-                inputmode: f.inputmode,
-                spellcheck: f.key === 'email' ? false : undefined,
-                autocapitalize: f.key === 'email' ? 'off' : undefined,
-                required: f.required,
-                submitted,
-                onInput: (value) => this.set(f.key, value),
-              }),
-            )}
-            ${formField({
-              id: 'signup-auth_code',
-              label: html`<span class="code-label">${warn}<span>Authentication Code</span>${warn}</span>`,
-              value: signup.auth_code,
-              placeholder: 'Please enter the authentication code...',
-              autocomplete: 'off',
-              spellcheck: false,
-              autocapitalize: 'off',
-              onInput: (value) => this.set('auth_code', value),
-            })}
-            ${checkboxField({
-              id: 'signup-hide_listing',
-              label: 'Do not display on attendees page',
-              checked: signup.hide_listing,
-              onChange: (checked) => this.set('hide_listing', checked),
-            })}
-            <div class="form-actions">
-              <button type="submit" class="btn block">Submit</button>
-            </div>
-          </form>
-          <div class="code-notice">
+        ${submitForm({
+          fields: html`${PROFILE_FIELDS.map((f) =>
+            profileInput(f.key, {
+              id: `signup-${f.key}`,
+              value: signup[f.key],
+              submitted,
+              onInput: (value) => this.set(f.key, value),
+            }),
+          )}
+          ${formField({
+            id: 'signup-auth_code',
+            label: html`<span class="code-label">${warn}<span>Authentication Code</span>${warn}</span>`,
+            value: signup.auth_code,
+            placeholder: 'Please enter the authentication code...',
+            autocomplete: 'off',
+            spellcheck: false,
+            autocapitalize: 'off',
+            onInput: (value) => this.set('auth_code', value),
+          })}
+          ${checkboxField({
+            id: 'signup-hide_listing',
+            label: 'Do not display on attendees page',
+            checked: signup.hide_listing,
+            onChange: (checked) => this.set('hide_listing', checked),
+          })}`,
+          submitLabel: 'Submit',
+          onSubmit: () => void this.onSignup(),
+          after: html`<div class="code-notice">
             <button type="button" class="btn outline small" @click=${() => this.openAuthCodeNotice()}>
               ${icon('warning')}<span>What is the "Authentication Code"?</span>
             </button>
-          </div>
-        </div>
+          </div>`,
+        })}
       </div>`;
   }
 }

@@ -161,7 +161,8 @@ describe('SponsorListPage filter', () => {
       const found = document.querySelector('dialog.mvk-modal sponsor-filter-page');
       if (!found?.shadowRoot?.querySelector('mvk-toggle')) throw new Error('filter not shown yet');
       return found;
-    });
+      // The dialog's screen loads on demand, which a busy machine can take a while over.
+    }, 5_000);
     const toggles = [...filter.shadowRoot!.querySelectorAll('mvk-toggle')];
     for (const i of off) toggles[i]!.shadowRoot!.querySelector('input')!.click();
     await settle(1);

@@ -3,6 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import { Page } from '../../screen-frame/page';
 import { headerBar } from '../../screen-frame/header';
 import { conferenceBanner } from '../../screen-frame/banners';
+import { guideStyles } from '../shared/guide.styles';
 
 interface Facility {
   name: string;
@@ -63,18 +64,8 @@ const facilities: Facility[] = [
 export class VenueParkingPage extends Page {
   static override styles = [
     Page.styles,
+    guideStyles,
     css`
-      /* Text only: the scrolling area itself takes focus so keyboards can scroll it. */
-      .content:focus-visible {
-        outline-offset: -3px;
-      }
-      .guide {
-        max-width: 720px;
-        margin: 0 auto;
-      }
-      h2 {
-        margin-top: 4px;
-      }
       .facility {
         margin: 12px 0;
         padding: 4px 16px 8px;

@@ -1,0 +1,57 @@
+import { html, LitElement } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+import { consoleStyles, whenText } from '../styles';
+import type { ConsoleApi } from '../api';
+import { ORGANISER_ROUTES, type AuditEntry } from '../../contract/organiser';
+
+/** Who did what, when: newest first. */
+@customElement('console-audit')
+export class ConsoleAudit extends LitElement {
+  static override styles = consoleStyles;
+  @property({ attribute: false }) api!: ConsoleApi;
+  @state() private entries: AuditEntry[] = [];
+  @state() private error = '';
+
+  override async connectedCallback() {
+    super.connectedCallback();
+    try {
+      this.entries = (await this.api.get<{ entries: AuditEntry[] }>(ORGANISER_ROUTES.audit)).entries;
+    } catch (error) {
+      this.error = (error as Error).message;
+    }
+  }
+
+  override render() {
+    return html`<section class="panel" aria-labelledby="audit-title">
+      <h2 id="audit-title">Audit list</h2>
+      ${this.error ? html`<p class="error" role="alert">${this.error}</p>` : ''}
+      <div class="table-scroll">
+        <table>
+          <thead>
+            <tr>
+              <th scope="col">When</th>
+              <th scope="col">Who</th>
+              <th scope="col">What</th>
+            </tr>
+          </thead>
+          <tbody>
+            ${this.entries.map(
+              (e) =>
+                html`<tr>
+                  <td>${whenText(e.at)}</td>
+                  <td>${e.who}</td>
+                  <td>${e.action}${e.detail ? html`<br /><span class="muted">${e.detail}</span>` : ''}</td>
+                </tr>`,
+            )}
+          </tbody>
+        </table>
+      </div>
+    </section>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'console-audit': ConsoleAudit;
+  }
+}

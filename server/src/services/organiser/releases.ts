@@ -1,0 +1,332 @@
+// Programme releases: an upload or an on-the-day edit is checked by the import and compared with
+// the served programme; publishing it keeps the document it replaces, numbers the release and
+// keeps its change summary. "Undo" puts the replaced document back (keeping today's alerts).
+// Every change names the version it was made against: when the programme moved on meanwhile
+// (another organiser published), it is refused rather than lost.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  CONTENT_FILE,
+  normalizeContent,
+  readContent,
+  type EventContent,
+  type JsonRecord,
+} from '../../content/content-store';
+import { prepareImport, publishContent, type ImportInput } from '../../import/prepare';
+import { diffProgrammes, type ProgrammeChanges } from '../../import/changes';
+import type { ImportReport } from '../../import/report';
+import type { ReleaseRepository, ReleaseRow } from '../../repositories/organiser/releases';
+import { DEFAULT_MAX_MB, fetchSource, SourceError } from '../../import/source';
+import { shownUrl } from '../../import/poll-programme';
+import { affectedSessions, type AffectedSession } from './notices';
+
+export interface ReleaseView {
+  number: number;
+  kind: string;
+  source: string;
+  who: string;
+  at: number;
+  changes: ProgrammeChanges;
+  affected: AffectedSession[];
+  undone: boolean;
+  noticeSent: boolean;
+}
+
+/** A change that cannot be made; `field` names the form field, `report` the import's findings. */
+export class ReleaseRefused extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly field?: string,
+    readonly report?: ImportReport,
+    readonly changes?: ProgrammeChanges,
+  ) {
+    super(message);
+  }
+}
+
+export interface SessionEdit {
+  id: string;
+  name?: string;
+  location?: string;
+  start_time?: string;
+  end_time?: string;
+  /** Takes the session out of the programme. */
+  cancel?: boolean;
+}
+
+export interface ReleaseOptions {
+  contentDir: string;
+  eventZone: string;
+  repository: ReleaseRepository;
+  /** Resolves once the served document holds what was just written. */
+  served: () => Promise<void>;
+  now: () => number;
+  /** PROGRAMME_URL, fetched on request ("Fetch now"). */
+  programmeUrl?: string;
+}
+
+const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+const MOVED_ON =
+  'The programme has changed since you loaded it (another organiser published). Nothing was published: look at the new programme and make your change again.';
+
+/** The version of a programme: its content apart from alerts, which change on their own. */
+export function programmeVersion(content: EventContent | undefined): string {
+  if (!content) return 'none';
+  const { alerts: _alerts, ...programme } = content;
+  return createHash('sha256').update(JSON.stringify(programme)).digest('base64url').slice(0, 22);
+}
+
+export class ProgrammeReleases {
+  /** Publishes of this server one after the other: a version check holds until its write. */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly options: ReleaseOptions) {}
+
+  private serial<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(work, work);
+    this.queue = run.catch(() => {});
+    return run;
+  }
+
+  current(): EventContent | undefined {
+    return existsSync(join(this.options.contentDir, CONTENT_FILE))
+      ? readContent(this.options.contentDir)
+      : undefined;
+  }
+
+  /** What an upload would change; nothing is written. */
+  prepare(input: ImportInput) {
+    const current = this.current();
+    const { report, changes } = prepareImport(input, {
+      contentDir: this.options.contentDir,
+      eventZone: this.options.eventZone,
+    });
+    return { report, changes, baseVersion: programmeVersion(current) };
+  }
+
+  /** The address the programme is fetched from, as it may be shown (no query, no credentials). */
+  get programmeSource(): string | undefined {
+    return this.options.programmeUrl && shownUrl(this.options.programmeUrl);
+  }
+
+  /** Fetches PROGRAMME_URL now and prepares it as an upload; nothing is written. */
+  async fetchNow() {
+    const url = this.options.programmeUrl;
+    if (!url)
+      throw new ReleaseRefused(409, 'No programme address is set: start the server with PROGRAMME_URL.');
+    const shown = shownUrl(url);
+    let text: string;
+    try {
+      const fetched = await fetchSource(url, { maxBytes: DEFAULT_MAX_MB * 1024 * 1024 });
+      if (!fetched.changed) throw new SourceError(`${url} sent nothing`);
+      text = fetched.text;
+    } catch (error) {
+      if (!(error instanceof SourceError)) throw error;
+      throw new ReleaseRefused(502, `Nothing was fetched: ${error.message.split(url).join(shown)}.`);
+    }
+    return { ...this.prepare({ text, fileName: shown }), upload: { fileName: shown, text } };
+  }
+
+  publishUpload(input: ImportInput, baseVersion: string, who: string): Promise<ReleaseView> {
+    return this.serial(() => this.doPublishUpload(input, baseVersion, who));
+  }
+
+  editSession(edit: SessionEdit, baseVersion: string, who: string): Promise<ReleaseView> {
+    return this.serial(() => this.doEditSession(edit, baseVersion, who));
+  }
+
+  undo(
+    baseVersion: string,
+    who: string,
+    target: () => Promise<ReleaseRow | undefined>,
+  ): Promise<ReleaseView> {
+    return this.serial(async () => this.doUndo(baseVersion, who, await target()));
+  }
+
+  private async doPublishUpload(input: ImportInput, baseVersion: string, who: string): Promise<ReleaseView> {
+    const before = this.checkedCurrent(baseVersion);
+    const prepared = prepareImport(input, {
+      contentDir: this.options.contentDir,
+      eventZone: this.options.eventZone,
+    });
+    if (!prepared.report.accepted)
+      throw new ReleaseRefused(
+        422,
+        'The upload has errors: nothing was published.',
+        undefined,
+        prepared.report,
+        prepared.changes,
+      );
+    return this.record('import', input.fileName ?? 'upload', who, before, prepared.content, () =>
+      publishContent(this.options.contentDir, prepared.content, { images: prepared.images }),
+    );
+  }
+
+  private async doEditSession(edit: SessionEdit, baseVersion: string, who: string): Promise<ReleaseView> {
+    const before = this.checkedCurrent(baseVersion);
+    if (!before) throw new ReleaseRefused(409, 'There is no programme yet: upload one first.');
+    const index = before.sessions.findIndex((s) => s.id === edit.id);
+    if (index < 0)
+      throw new ReleaseRefused(404, `There is no session ${edit.id}: it may have been cancelled.`, 'id');
+    const old = before.sessions[index]!;
+    const sessions = [...before.sessions];
+    let source: string;
+    if (edit.cancel) {
+      sessions.splice(index, 1);
+      source = `cancelled session ${edit.id} "${String(old.name)}"`;
+    } else {
+      sessions[index] = checkedSession(old, edit, roomsOf(before));
+      source = `edited session ${edit.id} "${String(sessions[index]!.name)}"`;
+    }
+    const edited: EventContent = { ...before, sessions };
+    // Through the import's own checks, as an upload of the whole document would go.
+    const prepared = prepareImport(
+      { text: JSON.stringify(edited), fileName: 'edit', format: 'document' },
+      { contentDir: this.options.contentDir, eventZone: this.options.eventZone },
+    );
+    const problem = prepared.report.errors[0]?.records[0];
+    if (!prepared.report.accepted)
+      throw new ReleaseRefused(
+        400,
+        problem ? `${problem.field || 'session'}: ${problem.message}` : 'The edit was refused.',
+        problem?.field,
+        prepared.report,
+      );
+    return this.record('edit', source, who, before, prepared.content, () =>
+      publishContent(this.options.contentDir, prepared.content, { images: prepared.images }),
+    );
+  }
+
+  private async doUndo(
+    baseVersion: string,
+    who: string,
+    target: ReleaseRow | undefined,
+  ): Promise<ReleaseView> {
+    const before = this.checkedCurrent(baseVersion);
+    if (!target) throw new ReleaseRefused(409, 'There is no publish to undo.');
+    if (!target.backup || !existsSync(join(this.options.contentDir, target.backup)))
+      throw new ReleaseRefused(
+        409,
+        `Release ${target.id} replaced no earlier programme that is still kept: there is nothing to go back to.`,
+      );
+    const restored = normalizeContent(
+      JSON.parse(readFileSync(join(this.options.contentDir, target.backup), 'utf8')),
+    );
+    // Alerts published since stay: undo is about the programme.
+    if (before) restored.alerts = before.alerts;
+    const release = await this.record('undo', `undo of release ${target.id}`, who, before, restored, () =>
+      publishContent(this.options.contentDir, restored),
+    );
+    await this.options.repository.markUndone(target.id, this.options.now());
+    return release;
+  }
+
+  async list(): Promise<ReleaseView[]> {
+    return (await this.options.repository.list()).map(view);
+  }
+
+  /** The current content when it is still the version the change was made against. */
+  private checkedCurrent(baseVersion: string): EventContent | undefined {
+    const current = this.current();
+    if (programmeVersion(current) !== baseVersion) throw new ReleaseRefused(409, MOVED_ON, 'version');
+    return current;
+  }
+
+  /**
+   * The release is written first and the document after it, so a publish is never served
+   * without its release (and a write that fails takes its release back).
+   */
+  private async record(
+    kind: string,
+    source: string,
+    who: string,
+    before: EventContent | undefined,
+    after: EventContent,
+    write: () => Promise<{ backup?: string }>,
+  ): Promise<ReleaseView> {
+    const { repository } = this.options;
+    const changes = diffProgrammes(before, after);
+    const row = await repository.add({
+      kind,
+      source,
+      organiser_email: who,
+      published_at: this.options.now(),
+      changes: JSON.stringify({ changes, affected: affectedSessions(before, after) }),
+      backup: null,
+    });
+    let backup: string | undefined;
+    try {
+      // Checked again just before the write: another server process may have published while
+      // this one read and checked the upload.
+      if (programmeVersion(this.current()) !== programmeVersion(before))
+        throw new ReleaseRefused(409, MOVED_ON, 'version');
+      backup = (await write()).backup;
+    } catch (error) {
+      await repository.remove(row.id);
+      throw error;
+    }
+    if (backup) await repository.setBackup(row.id, backup);
+    await this.options.served();
+    return view({ ...row, backup: backup ?? null });
+  }
+}
+
+function view(row: ReleaseRow): ReleaseView {
+  const { changes, affected } = JSON.parse(row.changes) as {
+    changes: ProgrammeChanges;
+    affected: AffectedSession[];
+  };
+  return {
+    number: row.id,
+    kind: row.kind,
+    source: row.source,
+    who: row.organiser_email,
+    at: row.published_at,
+    changes,
+    affected,
+    undone: row.undone_at !== null,
+    noticeSent: row.notice_sent_at !== null,
+  };
+}
+
+function roomsOf(content: EventContent): Set<string> {
+  return new Set(content.sessions.map((s) => String(s.location ?? '')).filter(Boolean));
+}
+
+function checkedSession(old: JsonRecord, edit: SessionEdit, rooms: Set<string>): JsonRecord {
+  const next = { ...old };
+  if (edit.name !== undefined) {
+    if (!edit.name.trim()) throw new ReleaseRefused(400, 'The title cannot be empty.', 'name');
+    next.name = edit.name.trim();
+  }
+  if (edit.location !== undefined) {
+    const room = edit.location.trim();
+    if (room && !rooms.has(room))
+      throw new ReleaseRefused(
+        400,
+        `There is no room "${room}" in the programme: pick one of its rooms.`,
+        'location',
+      );
+    next.location = room;
+  }
+  for (const field of ['start_time', 'end_time'] as const) {
+    const value = edit[field];
+    if (value === undefined) continue;
+    if (!DATE_TIME.test(value.trim()))
+      throw new ReleaseRefused(
+        400,
+        `The ${field === 'start_time' ? 'start' : 'end'} must look like 2018-11-10 09:00:00.`,
+        field,
+      );
+    next[field] = value.trim();
+  }
+  if (
+    typeof next.end_time === 'string' &&
+    next.end_time !== '' &&
+    String(next.end_time) <= String(next.start_time)
+  )
+    throw new ReleaseRefused(400, 'The session would end before it starts.', 'end_time');
+  return next;
+}
