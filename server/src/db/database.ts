@@ -43,9 +43,9 @@ export interface OpenOptions {
   poolSize?: number;
 }
 
-// Another process holding the file (a backup, a second tool) costs a request a short refusal
-// rather than a long wait.
-export const SQLITE_BUSY_TIMEOUT_MS = 100;
+// Several server processes share one file, so waiting for another's commit is routine; the wait
+// is on the statement thread, never the event loop. A lock held longer (a backup) ends in a refusal.
+export const SQLITE_BUSY_TIMEOUT_MS = 2_000;
 
 /** Opens the store and brings its schema up to date; fails when either cannot be done. */
 export async function openDatabase(

@@ -60,8 +60,10 @@ const execute = (sql, parameters) => {
   const { changes, lastInsertRowid } = statement.run(values);
   return { changes, lastInsertRowid };
 };
-// A list of statements run as one transaction: all of them or none.
-const atomically = (list) => db.transaction(() => list.map((q) => execute(q.sql, q.parameters)))();
+// A list of statements run as one transaction: all of them or none. Transactions take the write
+// lock when they begin: one that read first and wrote later would fail at once (no waiting)
+// whenever another process had committed in between.
+const atomically = (list) => db.transaction(() => list.map((q) => execute(q.sql, q.parameters))).immediate();
 const run = ({ id, sql, parameters }) => {
   try {
     return { id, ...(sql === ${JSON.stringify(ATOMIC)} ? { rows: atomically(parameters) } : execute(sql, parameters)) };
@@ -148,7 +150,7 @@ class SqliteChannel {
       );
     else this.owner = connection;
     try {
-      await this.send(CompiledQuery.raw('begin'));
+      await this.send(CompiledQuery.raw('begin immediate'));
     } catch (error) {
       this.release(connection);
       throw error;
