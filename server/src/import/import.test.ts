@@ -264,6 +264,14 @@ describe.each<[string, string, string | object, string[], number, string]>([
     'XML is not well-formed: line 3, column',
   ],
   [
+    'XML published with blank lines before its declaration',
+    'a.xml',
+    '\n\n<?xml version="1.0"?>\n<schedule><day index="1" date="2018-11-10"><room name="Hall"><event id="1"><date>2018-11-10T09:00:00-04:00</date><duration>00:30</duration><title>Talk</title><track>T</track></event></room></day></schedule>',
+    [],
+    0,
+    'Imported 1 sessions',
+  ],
+  [
     'XML that declares entities',
     'a.xml',
     '<!DOCTYPE s [<!ENTITY a "aaaa">]><schedule/>',

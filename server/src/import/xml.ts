@@ -42,7 +42,15 @@ export function parseXml(text: string): XmlElement {
   };
   parser.on('text', addText);
   parser.on('cdata', addText);
-  parser.write(text.replace(/^\uFEFF/, '')).close();
+  // Some tools publish a blank line before the declaration, which XML allows only first: the
+  // declaration is blanked out (the text is already decoded), keeping lines and columns.
+  const body = text
+    .replace(/^\uFEFF/, '')
+    .replace(
+      /^(\s+)(<\?xml\s[^>]*\?>)/,
+      (_m, space: string, declaration: string) => space + ' '.repeat(declaration.length),
+    );
+  parser.write(body).close();
   if (failure)
     throw new Error(
       `XML is not well-formed: ${failure.message.replace(/^(?:[^:\d]*:)?(\d+):(\d+):\s*/, 'line $1, column $2: ')}`,
