@@ -15,7 +15,19 @@ export const ORGANISER_ROUTES = {
   audit: `${ORGANISER_API}/audit`,
   alerts: `${ORGANISER_API}/alerts`,
   alert: `${ORGANISER_API}/alerts/:id`,
+  organisers: `${ORGANISER_API}/organisers`,
+  organiser: `${ORGANISER_API}/organisers/:email`,
 } as const;
+
+export const organiserPath = (email: string) => `${ORGANISER_API}/organisers/${encodeURIComponent(email)}`;
+
+export interface OrganiserAccount {
+  email: string;
+  /** False until the mailed link has been used. */
+  passwordSet: boolean;
+  /** Epoch milliseconds. */
+  createdAt: number;
+}
 
 export const alertPath = (id: string) => `${ORGANISER_API}/alerts/${encodeURIComponent(id)}`;
 
