@@ -104,6 +104,12 @@ export interface UploadInput {
   text: string;
   /** "document", "pretalx", "frab" or "csv"; absent: detected. */
   format?: string;
+  /** A CSV's own headers mapped to the import's columns: "Talk Title=title,Begins=start". */
+  columns?: string;
+  /** How a CSV's dates such as 7/2/2018 are read. */
+  dateOrder?: 'mdy' | 'dmy';
+  /** The zone the export's times are in, when it names none or names the wrong one. */
+  timeZone?: string;
 }
 
 interface Entry {

@@ -179,6 +179,10 @@ describe('running the event from the console', () => {
     await signIn(page);
     await checkA11y(page, 'programme (phone)');
     await screenshot(page, 'console-programme-390', { fullPage: true });
+    await page.getByText('Reading options').click();
+    await page.getByLabel('CSV date order').selectOption('dmy');
+    await checkA11y(page, 'reading options (phone)');
+    await screenshot(page, 'console-reading-options-390', { fullPage: true });
     for (const [link, heading] of [
       ['On the day', 'Sessions'],
       ['Announcements', 'Announcements'],

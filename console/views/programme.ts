@@ -2,6 +2,7 @@ import { css, html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { consoleStyles, whenText } from '../styles';
 import { ConsoleRequestError, type ConsoleApi } from '../api';
+import { importOptionFields, readImportOptions, type ImportOptions } from './import-options';
 import { DomMessageDialogs } from '../../src/ui/overlays';
 import { changeCount, changeSummary, importReport } from './change-summary';
 import './notice';
@@ -41,7 +42,7 @@ export class ConsoleProgramme extends LitElement {
   ];
   @property({ attribute: false }) api!: ConsoleApi;
   @state() programme: ProgrammeAnswer | undefined;
-  @state() private upload: { fileName: string; text: string; format: string } | undefined;
+  @state() private upload: ({ fileName: string; text: string; format: string } & ImportOptions) | undefined;
   @state() private prepared: PreparedUpload | undefined;
   @state() private refusedReport: ReportView | undefined;
   @state() private error = '';
@@ -75,8 +76,9 @@ export class ConsoleProgramme extends LitElement {
     this.busy = true;
     try {
       const format = String(form.get('format') ?? '');
-      this.upload = { fileName: file.name, text: await file.text(), format };
-      const body = { fileName: file.name, text: this.upload.text, ...(format ? { format } : {}) };
+      const options = readImportOptions(form);
+      this.upload = { fileName: file.name, text: await file.text(), format, ...options };
+      const body = { fileName: file.name, text: this.upload.text, ...(format ? { format } : {}), ...options };
       this.prepared = await this.api.send<PreparedUpload>('POST', P.prepare, body);
     } catch (error) {
       this.error = (error as Error).message;
@@ -102,12 +104,13 @@ export class ConsoleProgramme extends LitElement {
 
   private async publish() {
     if (!this.upload || !this.prepared) return;
-    const { fileName, text, format } = this.upload;
+    const { fileName, text, format, ...options } = this.upload;
     await this.run(() =>
       this.api.send<ReleaseInfo>('POST', P.publish, {
         fileName,
         text,
         ...(format ? { format } : {}),
+        ...options,
         baseVersion: this.prepared!.baseVersion,
       }),
     );
@@ -164,6 +167,7 @@ export class ConsoleProgramme extends LitElement {
           <select id="format" name="format">
             ${FORMATS.map(([value, label]) => html`<option value=${value}>${label}</option>`)}
           </select>
+          ${importOptionFields()}
           <div class="actions">
             <button class="btn" type="submit" ?disabled=${this.busy}>Check upload</button>
           </div>

@@ -78,6 +78,9 @@ export function programmeVersion(content: EventContent | undefined): string {
   return createHash('sha256').update(JSON.stringify(programme)).digest('base64url').slice(0, 22);
 }
 
+/** An upload with the zone its times are in, when the organiser names one. */
+export type UploadImport = ImportInput & { timeZone?: string };
+
 export class ProgrammeReleases {
   /** Publishes of this server one after the other: a version check holds until its write. */
   private queue: Promise<unknown> = Promise.resolve();
@@ -97,11 +100,12 @@ export class ProgrammeReleases {
   }
 
   /** What an upload would change; nothing is written. */
-  prepare(input: ImportInput) {
+  prepare(input: UploadImport) {
     const current = this.current();
     const { report, changes } = prepareImport(input, {
       contentDir: this.options.contentDir,
       eventZone: this.options.eventZone,
+      timeZone: input.timeZone,
     });
     return { report, changes, baseVersion: programmeVersion(current) };
   }
@@ -129,7 +133,7 @@ export class ProgrammeReleases {
     return { ...this.prepare({ text, fileName: shown }), upload: { fileName: shown, text } };
   }
 
-  publishUpload(input: ImportInput, baseVersion: string, who: string): Promise<ReleaseView> {
+  publishUpload(input: UploadImport, baseVersion: string, who: string): Promise<ReleaseView> {
     return this.serial(() => this.doPublishUpload(input, baseVersion, who));
   }
 
@@ -145,11 +149,12 @@ export class ProgrammeReleases {
     return this.serial(async () => this.doUndo(baseVersion, who, await target()));
   }
 
-  private async doPublishUpload(input: ImportInput, baseVersion: string, who: string): Promise<ReleaseView> {
+  private async doPublishUpload(input: UploadImport, baseVersion: string, who: string): Promise<ReleaseView> {
     const before = this.checkedCurrent(baseVersion);
     const prepared = prepareImport(input, {
       contentDir: this.options.contentDir,
       eventZone: this.options.eventZone,
+      timeZone: input.timeZone,
     });
     if (!prepared.report.accepted)
       throw new ReleaseRefused(
