@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { closeTestServers, signUp, startTestServer, type TestServer } from '../../test/harness';
 import { noticePath, PROGRAMME_ROUTES as P, sessionEditPath } from '../../../../contract/organiser';
 import { addOrganiser, signInOrganiser } from '../../test/organiser-kit';
+import { runCli } from '../../cli';
 
 afterEach(closeTestServers);
 
@@ -69,6 +70,32 @@ describe('programme releases', () => {
     ]);
     expect(after.undoable).toBeUndefined();
     expect((await call('POST', P.undo, { baseVersion: after.version })).statusCode).toBe(409);
+  });
+
+  it('refuses to undo a release once the command line has imported over it, keeping that import', async () => {
+    const s = await startTestServer();
+    const { call, programme } = await consoleOf(s);
+    const edited = await call('POST', sessionEditPath('12'), {
+      name: 'Keynote, renamed',
+      baseVersion: (await programme()).version,
+    });
+    expect(edited.statusCode).toBe(200);
+    const out: string[] = [];
+    expect(
+      await runCli(
+        ['import', join(FIXTURES, 'programme.frab.xml'), '--content', s.contentDir, '--time-zone', 'UTC'],
+        (line) => out.push(line),
+      ),
+    ).toBe(0);
+    const imported = readFileSync(join(s.contentDir, 'event.json'), 'utf8');
+
+    const now = await programme();
+    expect(now.undoable).toBe(1);
+    const undo = await call('POST', P.undo, { baseVersion: now.version });
+    expect(undo.statusCode).toBe(409);
+    expect(undo.json().error).toMatch(/no longer the one release 1 published.*Nothing was undone/);
+    expect(readFileSync(join(s.contentDir, 'event.json'), 'utf8')).toBe(imported);
+    expect((await programme()).releases.map((r: { number: number }) => r.number)).toEqual([1]);
   });
 
   it('refuses a broken upload with its report grouped, and publishes nothing', async () => {

@@ -13,6 +13,7 @@ import {
   type EventContent,
   type JsonRecord,
 } from '../../content/content-store';
+import { withContentLock } from '../../content/content-lock';
 import { prepareImport, publishContent, type ImportInput } from '../../import/prepare';
 import { diffProgrammes, type ProgrammeChanges } from '../../import/changes';
 import type { ImportReport } from '../../import/report';
@@ -82,15 +83,22 @@ export function programmeVersion(content: EventContent | undefined): string {
 export type UploadImport = ImportInput & { timeZone?: string };
 
 export class ProgrammeReleases {
-  /** Publishes of this server one after the other: a version check holds until its write. */
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly options: ReleaseOptions) {}
 
-  private serial<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(work, work);
+  /**
+   * One change at a time: in this process by the queue, across processes (other workers, the
+   * command line, the poller) by the content folder's lock, inside which the version is checked
+   * against the document as it is now. The answer waits until the document is served.
+   */
+  private async serial(work: () => Promise<ReleaseView>): Promise<ReleaseView> {
+    const locked = () => withContentLock(this.options.contentDir, work);
+    const run = this.queue.then(locked, locked);
     this.queue = run.catch(() => {});
-    return run;
+    const release = await run;
+    await this.options.served();
+    return release;
   }
 
   current(): EventContent | undefined {
@@ -211,6 +219,14 @@ export class ProgrammeReleases {
   ): Promise<ReleaseView> {
     const before = this.checkedCurrent(baseVersion);
     if (!target) throw new ReleaseRefused(409, 'There is no publish to undo.');
+    // An import from the command line or the programme address makes no release: going back
+    // past it would throw it away unseen.
+    const published = (JSON.parse(target.changes) as { version?: string }).version;
+    if (published !== undefined && published !== programmeVersion(before))
+      throw new ReleaseRefused(
+        409,
+        `The programme is no longer the one release ${target.id} published: it was replaced since (by an import from the command line or the programme address). Nothing was undone: upload the programme you want to serve instead.`,
+      );
     if (!target.backup || !existsSync(join(this.options.contentDir, target.backup)))
       throw new ReleaseRefused(
         409,
@@ -258,22 +274,22 @@ export class ProgrammeReleases {
       source,
       organiser_email: who,
       published_at: this.options.now(),
-      changes: JSON.stringify({ changes, affected: affectedSessions(before, after) }),
+      // What the document will read back as, so that undo can tell whether it is still served.
+      changes: JSON.stringify({
+        changes,
+        affected: affectedSessions(before, after),
+        version: programmeVersion(normalizeContent(JSON.parse(JSON.stringify(after)))),
+      }),
       backup: null,
     });
     let backup: string | undefined;
     try {
-      // Checked again just before the write: another server process may have published while
-      // this one read and checked the upload.
-      if (programmeVersion(this.current()) !== programmeVersion(before))
-        throw new ReleaseRefused(409, MOVED_ON, 'version');
       backup = (await write()).backup;
     } catch (error) {
       await repository.remove(row.id);
       throw error;
     }
     if (backup) await repository.setBackup(row.id, backup);
-    await this.options.served();
     return view({ ...row, backup: backup ?? null });
   }
 }
