@@ -93,6 +93,7 @@ export const PROGRAMME_ROUTES = {
   notice: `${ORGANISER_API}/releases/:number/notice`,
   interest: `${ORGANISER_API}/interest`,
   interestCsv: `${ORGANISER_API}/interest.csv`,
+  source: `${ORGANISER_API}/programme/source`,
 } as const;
 
 export const sessionEditPath = (id: string) =>
@@ -203,6 +204,24 @@ export interface ProgrammeAnswer {
   undoable?: number;
   /** PROGRAMME_URL as it may be shown, when set. */
   programmeUrl?: string;
+  programmeSource: ProgrammeSourceView;
+}
+
+/** Where the server fetches the programme from; the address without its query or credentials. */
+export interface ProgrammeSourceView {
+  /** Absent: nothing is fetched. */
+  shown?: string;
+  intervalSeconds: number;
+  /** "console" once set here; "environment": PROGRAMME_URL and PROGRAMME_POLL_SECONDS. */
+  from: 'console' | 'environment';
+}
+
+export interface ProgrammeSourceInput {
+  /** Absent: kept; empty: nothing is fetched any more. */
+  url?: string;
+  intervalSeconds?: number;
+  /** Back to the server's own setting. */
+  reset?: boolean;
 }
 
 export interface SessionEditInput {

@@ -183,6 +183,18 @@ describe('running the event from the console', () => {
     await page.getByLabel('CSV date order').selectOption('dmy');
     await checkA11y(page, 'reading options (phone)');
     await screenshot(page, 'console-reading-options-390', { fullPage: true });
+    await page.getByText('Set a programme address').click();
+    await page.getByLabel('Every (seconds)').fill('5');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('The interval must be').waitFor();
+    await page.getByLabel('Every (seconds)').fill('600');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Saved: every 600 s once an address is set.').waitFor();
+    await page.getByText('Set here in the console. Fetched every 600 s.').waitFor();
+    await checkA11y(page, 'programme address (phone)');
+    await screenshot(page, 'console-programme-address-390', { fullPage: true });
+    await page.getByRole('button', { name: 'Use the server setting' }).click();
+    await page.getByText('Back to the server setting: nothing is fetched.').waitFor();
     for (const [link, heading] of [
       ['On the day', 'Sessions'],
       ['Announcements', 'Announcements'],

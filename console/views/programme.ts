@@ -2,6 +2,7 @@ import { css, html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { consoleStyles, whenText } from '../styles';
 import { ConsoleRequestError, type ConsoleApi } from '../api';
+import './programme-source';
 import { importOptionFields, readImportOptions, type ImportOptions } from './import-options';
 import { DomMessageDialogs } from '../../src/ui/overlays';
 import { changeCount, changeSummary, importReport } from './change-summary';
@@ -181,9 +182,13 @@ export class ConsoleProgramme extends LitElement {
               </button>
             </p>`
           : html`<p class="hint">
-              No programme address is set: start the server with PROGRAMME_URL to fetch exports from a
-              programme tool.
+              No programme address is set: set one below to fetch exports from a programme tool.
             </p>`}
+        <console-programme-source
+          .api=${this.api}
+          .source=${this.programme?.programmeSource}
+          @source-changed=${() => this.load()}
+        ></console-programme-source>
         ${this.error ? html`<p class="error" role="alert">${this.error}</p>` : nothing}
         ${this.refusedReport ? importReport(this.refusedReport) : nothing}
       </section>

@@ -17,6 +17,7 @@ import { alertRoutes } from './alerts';
 import { programmeRoutes } from './programme';
 import { unsubscribeRoutes } from './unsubscribe';
 import { organiserAccountRoutes } from './organisers';
+import { programmeSourceRoutes } from './programme-source';
 import { CONSOLE_PATH, ORGANISER_API, ORGANISER_ROUTES as R } from '../../../../contract/organiser';
 
 export interface OrganiserRouteOptions {
@@ -119,6 +120,7 @@ export async function organiserRoutes(app: FastifyInstance, options: OrganiserRo
     api.get(R.audit, async () => ({ entries: await audit.latest() }));
 
     await api.register(alertRoutes, { organiser: options.organiser });
+    await api.register(programmeSourceRoutes, { organiser: options.organiser });
     await api.register(organiserAccountRoutes, {
       organiser: options.organiser,
       linkOrigin: options.linkOrigin,

@@ -13,6 +13,7 @@ import { draftNotice } from '../../services/organiser/notices';
 import { FORMATS } from '../../import/read';
 import type { Format } from '../../import/draft';
 import { Refused } from './guard';
+import { sourceView } from './programme-source';
 import {
   PROGRAMME_ROUTES as R,
   type AlertInput,
@@ -97,6 +98,7 @@ export async function programmeRoutes(app: FastifyInstance, options: ProgrammeRo
       releases: list,
       undoable: undoable?.id,
       programmeUrl: releases.programmeSource,
+      programmeSource: sourceView(options.organiser.programmeSource.current()),
     };
   });
 

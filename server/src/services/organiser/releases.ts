@@ -64,8 +64,8 @@ export interface ReleaseOptions {
   /** Resolves once the served document holds what was just written. */
   served: () => Promise<void>;
   now: () => number;
-  /** PROGRAMME_URL, fetched on request ("Fetch now"). */
-  programmeUrl?: string;
+  /** The programme address now (PROGRAMME_URL or the console's), fetched on request ("Fetch now"). */
+  programmeUrl?: () => string | undefined;
 }
 
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
@@ -120,14 +120,14 @@ export class ProgrammeReleases {
 
   /** The address the programme is fetched from, as it may be shown (no query, no credentials). */
   get programmeSource(): string | undefined {
-    return this.options.programmeUrl && shownUrl(this.options.programmeUrl);
+    const url = this.options.programmeUrl?.();
+    return url && shownUrl(url);
   }
 
   /** Fetches PROGRAMME_URL now and prepares it as an upload; nothing is written. */
   async fetchNow() {
-    const url = this.options.programmeUrl;
-    if (!url)
-      throw new ReleaseRefused(409, 'No programme address is set: start the server with PROGRAMME_URL.');
+    const url = this.options.programmeUrl?.();
+    if (!url) throw new ReleaseRefused(409, 'No programme address is set: set one first.');
     const shown = shownUrl(url);
     let text: string;
     try {
