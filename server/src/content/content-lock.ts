@@ -5,7 +5,16 @@
 // replacing. The lock is a file created exclusively; it names its holder, is kept fresh while held,
 // and is taken over when its holder has died or it has not been refreshed for a long while.
 import { randomUUID } from 'node:crypto';
-import { closeSync, mkdirSync, openSync, readFileSync, statSync, unlinkSync, utimesSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  statSync,
+  unlinkSync,
+  utimesSync,
+  writeSync,
+} from 'node:fs';
 import { join } from 'node:path';
 
 export const LOCK_FILE = 'event.json.lock';

@@ -37,7 +37,9 @@ describe('writers of one content folder', () => {
 
     const alerts = readContent(s.contentDir).alerts;
     const titles = alerts.map((a) => String(a.title)).slice(1);
-    expect(titles.sort()).toEqual(writers.flatMap((w) => [...Array(12).keys()].map((i) => `${w} ${i}`)).sort());
+    expect(titles.sort()).toEqual(
+      writers.flatMap((w) => [...Array(12).keys()].map((i) => `${w} ${i}`)).sort(),
+    );
     expect(new Set(alerts.map((a) => a.id)).size).toBe(alerts.length);
   }, 60_000);
 

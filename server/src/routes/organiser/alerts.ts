@@ -26,8 +26,9 @@ export async function alertRoutes(
     }
   };
 
-  app.get(R.alerts, async () =>
-    await refusing(() => ({ alerts: announcements.list(), now: announcements.stamp() })),
+  app.get(
+    R.alerts,
+    async () => await refusing(() => ({ alerts: announcements.list(), now: announcements.stamp() })),
   );
 
   app.post<{ Body: AlertInput }>(R.alerts, { schema: { body: alertBody } }, async (request, reply) => {
