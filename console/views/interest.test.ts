@@ -36,7 +36,10 @@ async function mount(sessions: InterestRow[]) {
       [...root.querySelectorAll('tbody tr')].map((tr) => tr.querySelector('td:nth-child(2)')!.textContent),
     sorted: () =>
       [...root.querySelectorAll('th[aria-sort]')].map((th) => [
-        th.querySelector('button')!.textContent!.replace(/[▲▼]/, '').trim(),
+        th
+          .querySelector('button')!
+          .textContent!.replace(/\s*[▲▼]/, '')
+          .trim(),
         th.getAttribute('aria-sort'),
       ]),
     click: async (label: string) => {

@@ -78,7 +78,9 @@ export class ConsoleInterest extends LitElement {
     const ariaSort = (key: Column) =>
       this.sort.key !== key ? undefined : this.sort.down ? 'descending' : 'ascending';
     const arrow = (key: Column) =>
-      this.sort.key === key ? html`<span aria-hidden="true">${this.sort.down ? ' ▼' : ' ▲'}</span>` : nothing;
+      this.sort.key === key
+        ? html`<span aria-hidden="true">${this.sort.down ? '\u00a0▼' : '\u00a0▲'}</span>`
+        : nothing;
     return html`<section class="panel" aria-labelledby="interest-title">
         <h2 id="interest-title">Interest per session</h2>
         ${this.error ? html`<p class="error" role="alert">${this.error}</p>` : nothing}
