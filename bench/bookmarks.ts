@@ -1,95 +1,127 @@
 // Bookmark toggles at a steady 1,000 a second (open loop: each request timed from the moment it
-// was due), on SQLite and on a private PostgreSQL cluster, side by side in one run.
+// was due), on SQLite (the server on two cores: its event loop and the thread that writes the
+// file) and on a private PostgreSQL cluster (the server on one core); then the most toggles a second (closed loop) of one server and of two servers on one
+// PostgreSQL database, the second on a core of its own. For each build compared, in one run.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BenchModule, BenchResult } from './harness';
 import {
+  benchUser,
   cpuSeconds,
   ensureBuilt,
   ms,
   openLoop,
+  perSecond,
   pinClient,
   postJson,
   root,
+  serverBuilds,
+  SERVER_CORE,
   startPostgres,
   startServer,
+  type Response,
 } from './server-tools';
 
 const RATE = 1000;
 const SECONDS = 10;
 const USERS = 40;
+const LANES = 64;
 
-interface Session {
-  id: string;
+const sessions = (
+  JSON.parse(readFileSync(join(root, 'content/demo/event.json'), 'utf8')) as { sessions: { id: string }[] }
+).sessions;
+const bodies = sessions.map((s) => JSON.stringify(s));
+const succeeded = (r: Response) => r.status === 200 && r.body.includes('"success":true');
+
+async function register(origin: string): Promise<string[]> {
+  const tokens: string[] = [];
+  for (let i = 0; i < USERS; i++) {
+    const answer = await postJson(`${origin}/api/mvk2018/account_registration/`, benchUser(i));
+    tokens.push(JSON.parse(answer.body.toString()).user.auth_token);
+  }
+  return tokens;
 }
 
-async function run(env: Record<string, string>): Promise<string> {
-  const server = await startServer({ LOG_LEVEL: 'warn', ...env });
+/** Request i: each user toggles once every USERS requests, going through the programme. */
+function toggler(origins: string[], tokens: string[]) {
+  return (i: number) => {
+    const token = tokens[i % tokens.length];
+    const index = Math.floor(i / tokens.length) % sessions.length;
+    const origin = origins[i % origins.length];
+    return postJson(`${origin}/api/mvk2018/bookmark/session/${sessions[index].id}/${token}`, bodies[index]);
+  };
+}
+
+/** Toggles a second with LANES requests always under way for `seconds`. */
+async function closedLoop(next: (i: number) => Promise<Response>, seconds: number): Promise<number> {
+  const end = performance.now() + seconds * 1000;
+  let sent = 0;
+  let done = 0;
+  const lane = async () => {
+    while (performance.now() < end) if (succeeded(await next(sent++))) done++;
+  };
+  await Promise.all(Array.from({ length: LANES }, lane));
+  return done / seconds;
+}
+
+async function measure(build: string, env: Record<string, string>, twoInstances: boolean) {
+  const cores = env.DATABASE_URL ? String(SERVER_CORE) : `${SERVER_CORE},${SERVER_CORE + 1}`;
+  const first = await startServer({ LOG_LEVEL: 'warn', ...env }, cores, build);
+  const second = twoInstances
+    ? await startServer({ LOG_LEVEL: 'warn', ...env }, SERVER_CORE + 2, build)
+    : undefined;
   try {
-    const sessions = (
-      JSON.parse(readFileSync(join(root, 'content/demo/event.json'), 'utf8')) as { sessions: Session[] }
-    ).sessions;
-    const tokens: string[] = [];
-    for (let i = 0; i < USERS; i++) {
-      const answer = await postJson(`${server.origin}/api/mvk2018/account_registration/`, {
-        first_name: 'Bench',
-        last_name: `User ${i}`,
-        email: `bench.${i}@example.org`,
-        phone: '555-0100',
-        password: 'correct horse',
-        confirm_password: 'correct horse',
-        auth_code: 'mvkconf2018',
-        hide_listing: true,
-      });
-      tokens.push(JSON.parse(answer.body.toString()).user.auth_token);
-    }
-    const bodies = sessions.map((s) => JSON.stringify(s));
+    const tokens = await register(first.origin);
+    const toggle = toggler([first.origin], tokens);
     // Warm the connections and the server's compiled code before the timed run: a server fresh
     // from its start runs its code unoptimised for the first seconds.
-    await openLoop(300, 2, (i) => toggle(i));
-    await openLoop(RATE, 2, (i) => toggle(i));
-    const cpuBefore = cpuSeconds(server.child.pid);
-    const result = await openLoop(
-      RATE,
-      SECONDS,
-      (i) => toggle(i),
-      (r) => r.status === 200 && r.body.includes('"success":true'),
-    );
-    const cpu = (cpuSeconds(server.child.pid) - cpuBefore) / SECONDS;
-    return (
-      `p50 ${ms(result.p50)}, p99 ${ms(result.p99)}, max ${ms(result.max)}, failed ${result.failed} of ${result.sent}, ` +
-      `server CPU ${Math.round(cpu * 100)}%`
-    );
-
-    function toggle(i: number) {
-      // Each user toggles once every USERS requests, going through the programme.
-      const token = tokens[i % tokens.length];
-      const index = Math.floor(i / tokens.length) % sessions.length;
-      const session = sessions[index];
-      return postJson(`${server.origin}/api/mvk2018/bookmark/session/${session.id}/${token}`, bodies[index]);
-    }
+    await openLoop(300, 2, toggle);
+    await openLoop(RATE, 2, toggle);
+    const cpuBefore = cpuSeconds(first.child.pid);
+    const result = await openLoop(RATE, SECONDS, toggle, succeeded);
+    const cpu = (cpuSeconds(first.child.pid) - cpuBefore) / SECONDS;
+    const steady =
+      `p50 ${ms(result.p50)}, p99 ${ms(result.p99)}, max ${ms(result.max)}, failed ${result.failed} of ` +
+      `${result.sent}, server CPU ${Math.round(cpu * 100)}%`;
+    if (!second) return { steady };
+    const one = await closedLoop(toggle, 5);
+    const both = toggler([first.origin, second.origin], tokens);
+    await openLoop(300, 1, both);
+    const two = await closedLoop(both, 5);
+    return { steady, one, two };
   } finally {
-    await server.stop();
+    await Promise.all([first.stop(), second?.stop()]);
   }
 }
 
 const bench: BenchModule = {
-  name: `bookmark toggles at ${RATE}/s for ${SECONDS} s (open loop)`,
+  name: `bookmark toggles at ${RATE}/s for ${SECONDS} s (open loop); most toggles/s of one and two servers`,
   async run(): Promise<BenchResult[]> {
     pinClient();
     ensureBuilt();
-    const sqlite = await run({});
+    const rows: BenchResult[] = [];
     const postgres = await startPostgres();
-    let pg: string;
     try {
-      pg = await run({ DATABASE_URL: postgres.url });
+      for (const { label, root: build } of serverBuilds()) {
+        const sqlite = await measure(build, {}, false);
+        rows.push({ name: `${label}, SQLite`, medianMs: 0, runs: 1, value: 'toggles', note: sqlite.steady });
+        const url = await postgres.database(`toggles_${label.replace(/\W/g, '')}`);
+        const pg = await measure(build, { DATABASE_URL: url }, true);
+        rows.push(
+          { name: `${label}, PostgreSQL`, medianMs: 0, runs: 1, value: 'toggles', note: pg.steady },
+          {
+            name: `${label}, PostgreSQL, most toggles/s`,
+            medianMs: 0,
+            runs: 1,
+            value: `${(pg.two! / pg.one!).toFixed(2)}x`,
+            note: `two servers ${perSecond(pg.two!)} | reference, one server: ${perSecond(pg.one!)}`,
+          },
+        );
+      }
     } finally {
       postgres.stop();
     }
-    return [
-      { name: 'SQLite', medianMs: 0, runs: 1, value: 'toggles', note: sqlite },
-      { name: 'PostgreSQL', medianMs: 0, runs: 1, value: 'toggles', note: pg },
-    ];
+    return rows;
   },
 };
 

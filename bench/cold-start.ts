@@ -1,6 +1,7 @@
 // Cold start: `npm start` with a fresh data folder (app and server already built) until the
-// first 200 of the event document, against the compiled server started by node directly and
-// the TypeScript sources run through tsx as before, in one run.
+// first 200 of the event document, against the compiled server started by node directly (with
+// the default workers and as one process) and the TypeScript sources run through tsx, in one
+// run; with BENCH_BASELINE=folder also the server built there.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -8,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort } from '../scripts/pg-cluster.mjs';
 import { median, type BenchModule, type BenchResult } from './harness';
-import { ensureBuilt, root } from './server-tools';
+import { baselineDir, ensureBuilt, root } from './server-tools';
 
 const RUNS = 7;
 
@@ -25,13 +26,13 @@ function firstAnswer(port: number): Promise<number> {
   });
 }
 
-async function timeToFirst200(argv: string[]): Promise<number> {
+async function timeToFirst200(argv: string[], env: Record<string, string> = {}, cwd = root): Promise<number> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'mvk-bench-cold-'));
   const started = performance.now();
   const child = spawn(argv[0], argv.slice(1), {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
+    cwd,
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, ...env },
     stdio: 'ignore',
     detached: true,
   });
@@ -54,17 +55,20 @@ const bench: BenchModule = {
   name: 'cold start to the first 200 of the document',
   async run(): Promise<BenchResult[]> {
     ensureBuilt();
-    const ways: [string, string[]][] = [
+    const node = [process.execPath, 'dist-server/main.js'];
+    const ways: [string, string[], Record<string, string>?, string?][] = [
       ['npm start', ['npm', 'start', '--silent']],
-      ['node dist-server/main.js', [process.execPath, 'dist-server/main.js']],
+      ['node dist-server/main.js', node],
+      ['node dist-server/main.js, WORKERS=1', node, { WORKERS: '1' }],
       [
         'tsx server/src/main.ts (sources)',
         [process.execPath, 'node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'],
       ],
     ];
+    if (baselineDir) ways.push(['baseline: node dist-server/main.js', node, {}, baselineDir]);
     const times = new Map<string, number[]>(ways.map(([name]) => [name, []]));
     for (let run = 0; run < RUNS; run++) {
-      for (const [name, argv] of ways) times.get(name)!.push(await timeToFirst200(argv));
+      for (const [name, argv, env, cwd] of ways) times.get(name)!.push(await timeToFirst200(argv, env, cwd));
     }
     return ways.map(([name]) => ({ name, medianMs: median(times.get(name)!), runs: RUNS }));
   },

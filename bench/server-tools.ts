@@ -8,6 +8,7 @@ import http from 'node:http';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
+import pg from 'pg';
 import { freePort, startCluster } from '../scripts/pg-cluster.mjs';
 
 export const root = resolve(import.meta.dirname, '..');
@@ -33,6 +34,16 @@ const pinned = (cores: number | string, argv: string[]) =>
  * main), or undefined. Benches that start our server print its figures beside ours.
  */
 export const baselineDir = process.env.BENCH_BASELINE ? resolve(process.env.BENCH_BASELINE) : undefined;
+
+/** The builds a bench compares: the baseline as "before" when BENCH_BASELINE is set, and ours. */
+export function serverBuilds(): { label: string; root: string }[] {
+  return baselineDir
+    ? [
+        { label: 'before', root: baselineDir },
+        { label: 'now', root },
+      ]
+    : [{ label: 'now', root }];
+}
 
 /** Keeps this process (the load generators, worker threads included) off the servers' cores. */
 export function pinClient(): void {
@@ -97,7 +108,10 @@ export async function startServer(
 ): Promise<Running & { dataDir: string }> {
   const port = await freePort();
   const dataDir = env.DATA_DIR ?? mkdtempSync(join(tmpdir(), 'mvk-bench-data-'));
-  const node = [process.execPath, join(checkout, 'dist-server/main.js')];
+  // BENCH_CPU_PROF=DIR writes a CPU profile of each server process to DIR when it stops.
+  const profile = process.env.BENCH_CPU_PROF;
+  const flags = profile ? ['--cpu-prof', `--cpu-prof-dir=${resolve(profile)}`] : [];
+  const node = [process.execPath, ...flags, join(checkout, 'dist-server/main.js')];
   const argv = core === undefined ? node : pinned(core, node);
   const child = spawn(argv[0], argv.slice(1), {
     cwd: checkout,
@@ -218,11 +232,33 @@ http.createServer((req, res) => {
   return { origin, port, child, stop: stopper(child, () => rmSync(dir, { recursive: true, force: true })) };
 }
 
+export interface BenchPostgres {
+  url: string;
+  /** The address of a new, empty database on the cluster. */
+  database(name: string): Promise<string>;
+  stop(): void;
+}
+
 /** A private PostgreSQL cluster with the default (durable) settings. */
-export async function startPostgres(): Promise<{ url: string; stop(): void }> {
+export async function startPostgres(): Promise<BenchPostgres> {
   const cluster = await startCluster({ durable: true });
   process.once('exit', () => cluster.stop());
-  return cluster;
+  return {
+    url: cluster.url,
+    async database(name) {
+      const client = new pg.Client({ connectionString: cluster.url });
+      await client.connect();
+      try {
+        await client.query(`create database ${name}`);
+      } finally {
+        await client.end();
+      }
+      const url = new URL(cluster.url);
+      url.pathname = `/${name}`;
+      return url.toString();
+    },
+    stop: () => cluster.stop(),
+  };
 }
 
 export interface Response {
@@ -231,7 +267,7 @@ export interface Response {
   body: Buffer;
 }
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
+const sharedAgent = new http.Agent({ keepAlive: true, maxSockets: 256 });
 
 export function request(
   url: string,
@@ -239,7 +275,8 @@ export function request(
     method = 'GET',
     headers = {},
     body,
-  }: { method?: string; headers?: Record<string, string>; body?: string } = {},
+    agent = sharedAgent,
+  }: { method?: string; headers?: Record<string, string>; body?: string; agent?: http.Agent } = {},
 ): Promise<Response> {
   return new Promise((done, fail) => {
     const req = http.request(url, { method, headers, agent }, (res) => {
@@ -255,12 +292,25 @@ export function request(
   });
 }
 
+/** The sign-up form of bench user i (listed nowhere, so sign-ups leave the document as it is). */
+export const benchUser = (i: number) => ({
+  first_name: 'Bench',
+  last_name: `User ${i}`,
+  email: `bench.${i}@example.org`,
+  phone: '555-0100',
+  password: 'correct horse',
+  confirm_password: 'correct horse',
+  auth_code: 'mvkconf2018',
+  hide_listing: true,
+});
+
 /** POSTs JSON text as the app does (a string is sent as it is). */
-export const postJson = (url: string, body: unknown) =>
+export const postJson = (url: string, body: unknown, agent?: http.Agent) =>
   request(url, {
     method: 'POST',
     body: typeof body === 'string' ? body : JSON.stringify(body),
     headers: { 'content-type': 'text/plain;charset=UTF-8' },
+    agent,
   });
 
 export interface Throughput {
@@ -268,15 +318,24 @@ export interface Throughput {
   p99: number;
   /** Socket errors, time-outs and answers of another status than expected. */
   errors: number;
+  timeouts: number;
 }
 
 /** Closed-loop throughput by autocannon (worker threads on the client cores). */
 export async function saturate(
   url: string,
   headers: Record<string, string>,
-  { seconds = 5, connections = 64, workers = 4, status = 200 } = {},
+  { seconds = 5, connections = 64, workers = 4, status = 200, timeout = 10 } = {},
 ): Promise<Throughput> {
-  const result = await autocannon({ url, headers, duration: seconds, connections, workers, pipelining: 1 });
+  const result = await autocannon({
+    url,
+    headers,
+    duration: seconds,
+    connections,
+    workers,
+    pipelining: 1,
+    timeout,
+  });
   const other = Object.entries(result.statusCodeStats as Record<string, { count: number }>)
     .filter(([code]) => Number(code) !== status)
     .reduce((sum, [, { count }]) => sum + count, 0);
@@ -284,6 +343,7 @@ export async function saturate(
     rps: result.requests.average,
     p99: result.latency.p99,
     errors: result.errors + result.timeouts + other,
+    timeouts: result.timeouts,
   };
 }
 

@@ -1,7 +1,8 @@
 // Does heavy work stall everyone else? The event document and a static asset are fetched at a
 // steady rate (open loop) while nothing else runs (the reference), during bursts of 64 parallel
 // logins (scrypt), and while one user saves the profile 50 times a second (each save changes
-// the document's attendee list); the saves again with the 10,000-session document. Same run.
+// the document's attendee list); the saves again with the 10,000-session document. Then the
+// write storm (write-storm.ts) on SQLite and on PostgreSQL, for each build compared. Same run.
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,9 +16,12 @@ import {
   postJson,
   request,
   root,
+  serverBuilds,
+  startPostgres,
   startServer,
   type OpenLoopResult,
 } from './server-tools';
+import { STORM, writeStorm } from './write-storm';
 
 const SECONDS = 5;
 const PROBE_RATE = 100;
@@ -98,7 +102,10 @@ async function scenarios(origin: string, label: string, withLogins: boolean): Pr
 }
 
 const bench: BenchModule = {
-  name: `document and asset p99 under account load (probes at ${PROBE_RATE}/s each, ${SECONDS} s)`,
+  name:
+    `document and asset p99 under account load (probes at ${PROBE_RATE}/s each, ${SECONDS} s); ` +
+    `document p99 with ${STORM.readers} readers during ${STORM.writesPerSecond} writes/s from ` +
+    `${STORM.writers} users (${STORM.seconds} s)`,
   async run(): Promise<BenchResult[]> {
     pinClient();
     ensureBuilt();
@@ -120,6 +127,16 @@ const bench: BenchModule = {
       }
     } finally {
       rmSync(contentDir, { recursive: true, force: true });
+    }
+    const postgres = await startPostgres();
+    try {
+      for (const { label, root: build } of serverBuilds()) {
+        rows.push(...(await writeStorm(`${label}, SQLite`, build, {})));
+        const url = await postgres.database(`storm_${label.replace(/\W/g, '')}`);
+        rows.push(...(await writeStorm(`${label}, PostgreSQL`, build, { DATABASE_URL: url })));
+      }
+    } finally {
+      postgres.stop();
     }
     return rows;
   },

@@ -5,6 +5,10 @@ export interface Cluster {
   data: string;
   port: number;
   log(): string;
+  /** Shuts the server down, keeping its files. */
+  halt(): void;
+  /** Starts a halted server again on the same port. */
+  resume(): void;
   stop(): void;
 }
 export function postgresBinDir(): string;

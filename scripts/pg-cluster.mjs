@@ -35,7 +35,9 @@ export function freePort() {
 
 /**
  * Starts a cluster. `durable: false` (tests) turns fsync off; benchmarks keep the defaults.
- * Returns { url, dir, port, stop() }; `url` points at the maintenance database `postgres`.
+ * Returns { url, dir, port, halt(), resume(), stop() }; `url` points at the maintenance database
+ * `postgres`. halt() shuts the server down and keeps its files, resume() starts it again on the
+ * same port; stop() ends it for good and removes it.
  */
 export async function startCluster({ durable = false, maxConnections = 300 } = {}) {
   const bin = postgresBinDir();
@@ -58,9 +60,10 @@ export async function startCluster({ durable = false, maxConnections = 300 } = {
   try {
     run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
     let port = 0;
+    let settings = '';
     for (let attempt = 0; ; attempt++) {
       port = await freePort();
-      const settings = [
+      settings = [
         '-c listen_addresses=127.0.0.1',
         `-p ${port}`,
         `-k ${dir}`,
@@ -76,17 +79,26 @@ export async function startCluster({ durable = false, maxConnections = 300 } = {
       }
     }
     let stopped = false;
+    let running = true;
     return {
       url: `postgres://postgres@127.0.0.1:${port}/postgres`,
       dir,
       data,
       port,
       log: () => (existsSync(join(dir, 'server.log')) ? readFileSync(join(dir, 'server.log'), 'utf8') : ''),
+      halt() {
+        run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+        running = false;
+      },
+      resume() {
+        run('pg_ctl', ['-D', data, '-o', settings, '-l', join(dir, 'server.log'), '-w', 'start']);
+        running = true;
+      },
       stop() {
         if (stopped) return;
         stopped = true;
         try {
-          run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+          if (running) run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
         } finally {
           rmSync(dir, { recursive: true, force: true });
         }

@@ -113,7 +113,7 @@ export class ConsoleAnnouncements extends LitElement {
         ${this.notice ? html`<p class="ok" role="status">${this.notice}</p>` : ''}
         ${this.alerts.length === 0
           ? html`<p class="muted">No alerts yet.</p>`
-          : html`<div class="table-scroll">
+          : html`<div class="table-scroll" tabindex="0" role="region" aria-label="Alerts table">
               <table>
                 <thead>
                   <tr>

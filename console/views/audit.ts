@@ -25,7 +25,7 @@ export class ConsoleAudit extends LitElement {
     return html`<section class="panel" aria-labelledby="audit-title">
       <h2 id="audit-title">Audit list</h2>
       ${this.error ? html`<p class="error" role="alert">${this.error}</p>` : ''}
-      <div class="table-scroll">
+      <div class="table-scroll" tabindex="0" role="region" aria-label="Audit table">
         <table>
           <thead>
             <tr>

@@ -79,7 +79,7 @@ export class ConsoleInterest extends LitElement {
         <p class="hint">
           Counts only: no attendee is named. <a href=${P.interestCsv} download>Download as CSV</a>
         </p>
-        <div class="table-scroll">
+        <div class="table-scroll" tabindex="0" role="region" aria-label="Interest table">
           <table>
             <thead>
               <tr>

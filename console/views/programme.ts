@@ -222,7 +222,7 @@ export class ConsoleProgramme extends LitElement {
         : nothing}
       ${list.length === 0
         ? html`<p class="muted">Nothing has been published from the console yet.</p>`
-        : html`<div class="table-scroll">
+        : html`<div class="table-scroll" tabindex="0" role="region" aria-label="Releases table">
             <table>
               <thead>
                 <tr>

@@ -117,7 +117,7 @@ export class ConsoleSessions extends LitElement {
         : nothing}
       <section class="panel" aria-labelledby="sessions-title">
         <h2 id="sessions-title">Sessions</h2>
-        <div class="table-scroll">
+        <div class="table-scroll" tabindex="0" role="region" aria-label="Sessions table">
           <table>
             <thead>
               <tr>

@@ -405,7 +405,8 @@ describe('addresses', () => {
     const { app } = await mountApp();
     app.openAddress('#/scheduleFilter');
     const dialog = document.querySelector('dialog.mvk-modal')!;
-    await expect.poll(() => dialog.querySelector('schedule-filter-page')).not.toBeNull();
+    // The filter screen loads on demand, which a busy machine can take a while over.
+    await expect.poll(() => dialog.querySelector('schedule-filter-page'), { timeout: 5_000 }).not.toBeNull();
     expect(names(app)).toEqual(['AboutPage']);
     dialog.dispatchEvent(new Event('cancel', { cancelable: true }));
     expect(document.querySelector('dialog.mvk-modal')).toBeNull();

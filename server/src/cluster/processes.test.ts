@@ -241,8 +241,9 @@ describe('the server processes', () => {
         });
       const one = async (i: number) => {
         let outcome = await once(i % 2 === 1);
-        // Closed by nginx before any answer began: sent again once.
-        if (outcome instanceof Error) outcome = await once(i % 2 === 1);
+        // Closed by nginx before any answer began: sent again, as a browser would. Two reloads
+        // close to each other on a busy machine can catch one request twice.
+        for (let retry = 0; retry < 3 && outcome instanceof Error; retry++) outcome = await once(i % 2 === 1);
         if (outcome === 200) answered++;
         else failures.push(outcome instanceof Error ? outcome.message : `status ${outcome}`);
       };

@@ -62,7 +62,8 @@ export async function serve(config: ServerConfig): Promise<void> {
 
   try {
     const { host, port } = config;
-    await app.listen({ port, host });
+    // A hall of phones reconnecting at once (a venue network coming back) overflows a short queue.
+    await app.listen({ port, host, backlog: 4096 });
     if (inCluster) return;
     poller = startProgrammePoller(config, app.log);
     const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;

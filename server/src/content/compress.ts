@@ -63,25 +63,32 @@ export function gzipMember(deflated: Buffer[], crc: number, length: number): Buf
 }
 
 export class DocumentCompressor {
-  private readonly pool: WorkerPool;
+  /** For the forms served first; the best forms of an earlier build never hold them up. */
+  private readonly first: WorkerPool;
+  private readonly later: WorkerPool;
 
   constructor(private readonly threads = Math.max(1, Math.min(4, availableParallelism() - 1))) {
     // One thread more than the pieces: the digest runs beside them.
-    this.pool = new WorkerPool(SOURCE, threads + 1, 'document compression', true);
+    this.first = new WorkerPool(SOURCE, threads + 1, 'document compression', true);
+    this.later = new WorkerPool(SOURCE, threads, 'document compression', true);
   }
 
-  /** The ETag and the gzip form; `identity` should come from sharedCopy. */
-  async gzip(identity: Buffer, level = BEST_GZIP): Promise<{ etag: string; gzip: Buffer }> {
+  /**
+   * The ETag and the gzip form; `identity` should come from sharedCopy. `later`: a form that
+   * replaces one already served.
+   */
+  async gzip(identity: Buffer, level = BEST_GZIP, later = false): Promise<{ etag: string; gzip: Buffer }> {
     const shared = identity.buffer;
     if (!(shared instanceof SharedArrayBuffer) || identity.byteOffset !== 0)
-      return this.gzip(sharedCopy(identity), level);
+      return this.gzip(sharedCopy(identity), level, later);
+    const pool = later ? this.later : this.first;
     const pieces = Math.max(1, Math.min(this.threads, Math.floor(identity.length / MIN_PIECE)));
     const bounds = Array.from({ length: pieces + 1 }, (_, i) => Math.floor((identity.length * i) / pieces));
     try {
       const [digest, ...deflated] = await Promise.all([
-        this.pool.run<{ etag: string; crc: number }>({ op: 'digest', shared }),
+        pool.run<{ etag: string; crc: number }>({ op: 'digest', shared }),
         ...bounds.slice(1).map((end, i) =>
-          this.pool.run<Uint8Array>({
+          pool.run<Uint8Array>({
             op: 'deflate',
             shared,
             start: bounds[i],
@@ -107,7 +114,7 @@ export class DocumentCompressor {
     if (!(shared instanceof SharedArrayBuffer) || identity.byteOffset !== 0)
       return this.brotli(sharedCopy(identity));
     try {
-      return asBuffer(await this.pool.run<Uint8Array>({ op: 'brotli', shared }));
+      return asBuffer(await this.later.run<Uint8Array>({ op: 'brotli', shared }));
     } catch {
       return promisify(brotliCompress)(identity, {
         params: {
@@ -119,6 +126,6 @@ export class DocumentCompressor {
   }
 
   close(): Promise<void> {
-    return this.pool.close();
+    return Promise.all([this.first.close(), this.later.close()]).then(() => undefined);
   }
 }

@@ -249,6 +249,7 @@ export class DocumentBuilder implements ServedDocument {
     await this.save(built, stamp);
     // The best forms follow, outside the build: the next change need not wait for them.
     const improve = async (change: () => Promise<Partial<BuiltDocument>>) => {
+      if (this.built?.etag !== etag) return false;
       const better = await change();
       if (this.built?.etag !== etag) return false;
       this.built = { ...this.built, ...better };

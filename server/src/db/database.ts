@@ -3,10 +3,10 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect } from 'kysely';
 import type { Database } from './schema';
 import { migrations } from './migrations/index';
+import { sqliteWorkerDialect } from './sqlite-worker';
 import type { Dialect } from './dialect';
 
 export type { Dialect } from './dialect';
@@ -43,35 +43,18 @@ export interface OpenOptions {
   poolSize?: number;
 }
 
-// better-sqlite3 waits for a lock on the event loop: another process holding the file (a
-// backup, a second tool) must cost a request a short refusal, never a frozen server.
-export const SQLITE_BUSY_TIMEOUT_MS = 100;
+// Several server processes share one file, so waiting for another's commit is routine; the wait
+// is on the statement thread, never the event loop. A lock held longer (a backup) ends in a refusal.
+export const SQLITE_BUSY_TIMEOUT_MS = 2_000;
 
+/** Opens the store and brings its schema up to date; fails when either cannot be done. */
 export async function openDatabase(
   target: DatabaseTarget,
   options: OpenOptions = {},
 ): Promise<Kysely<Database>> {
-  let db: Kysely<Database>;
-  if (target.dialect === 'postgres') {
-    db = new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: await openPool(target.location, options) }),
-    });
-  } else {
-    if (target.location !== ':memory:') mkdirSync(dirname(target.location), { recursive: true });
-    const sqlite = new SQLite(target.location, { timeout: SQLITE_BUSY_TIMEOUT_MS });
-    sqlite.pragma('journal_mode = WAL');
-    sqlite.pragma('foreign_keys = ON');
-    sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
-    sqlite.pragma('synchronous = NORMAL');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
-  }
+  const db = await createDatabase(target, options);
   try {
-    const migrator = new Migrator({
-      db,
-      provider: { getMigrations: async () => migrations(target.dialect) },
-    });
-    const { error } = await migrator.migrateToLatest();
-    if (error) throw error;
+    await migrateDatabase(db, target.dialect);
   } catch (error) {
     await db.destroy();
     throw error;
@@ -79,23 +62,26 @@ export async function openDatabase(
   return db;
 }
 
-/**
- * Kysely prepares every query anew; the account API sends the same few statements over and
- * over, so prepared statements are kept by their text (a bounded number of them).
- */
-function reusingStatements(sqlite: SQLite.Database) {
-  const statements = new Map<string, SQLite.Statement>();
-  return {
-    close: () => sqlite.close(),
-    prepare(text: string) {
-      let statement = statements.get(text);
-      if (!statement) {
-        statement = sqlite.prepare(text);
-        if (statements.size < 500) statements.set(text, statement);
-      }
-      return statement;
-    },
-  };
+/** The Kysely instance on the store, not yet connected (PostgreSQL connects on first use). */
+export async function createDatabase(
+  target: DatabaseTarget,
+  options: OpenOptions = {},
+): Promise<Kysely<Database>> {
+  if (target.dialect === 'postgres') {
+    return new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: await openPool(target.location, options) }),
+    });
+  }
+  if (target.location !== ':memory:') mkdirSync(dirname(target.location), { recursive: true });
+  return new Kysely<Database>({
+    dialect: sqliteWorkerDialect({ location: target.location, busyTimeoutMs: SQLITE_BUSY_TIMEOUT_MS }),
+  });
+}
+
+export async function migrateDatabase(db: Kysely<Database>, dialect: Dialect): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(dialect) } });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error;
 }
 
 /**

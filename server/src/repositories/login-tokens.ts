@@ -1,7 +1,17 @@
 // Login tokens with a lifetime: a token ends after a stretch of disuse, and an account keeps
 // a bounded number of them, the least recently used giving way to a new one.
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database, UserRow } from '../db/schema';
+import type { Dialect } from '../db/dialect';
+import { nextInWindow } from './rate-limits';
+import { atomically } from '../db/sqlite-worker';
+
+export interface TokenUse {
+  user: UserRow;
+  storedDigest: string;
+  /** Requests of this login within the counter's window, this one included. */
+  requests: number;
+}
 
 export interface TokenLifetime {
   /** A login ends after this long without a request. */
@@ -17,6 +27,7 @@ export class LoginTokenRepository {
     private readonly db: Kysely<Database>,
     private readonly now: () => number,
     private readonly lifetime: TokenLifetime,
+    private readonly dialect: Dialect,
   ) {}
 
   async store(digest: string, userId: number): Promise<void> {
@@ -37,22 +48,65 @@ export class LoginTokenRepository {
       await this.db.deleteFrom('auth_tokens').where('token_hash', 'in', surplus).execute();
   }
 
-  /** The user of a live token, its use time moved on; undefined when unknown or worn out. */
-  async use(digest: string): Promise<{ user: UserRow; storedDigest: string } | undefined> {
+  /**
+   * The user of a live token, with one request counted under `counter` (the count within the
+   * window is returned); undefined, and nothing counted, when the token is unknown or worn out.
+   * The use time is moved on at most every `touchEveryMs`. On PostgreSQL the look-up and the
+   * count are one statement.
+   */
+  async use(digest: string, counter: { key: string; windowMs: number }): Promise<TokenUse | undefined> {
     const now = this.now();
-    const row = await this.db
-      .selectFrom('auth_tokens')
-      .innerJoin('users', 'users.id', 'auth_tokens.user_id')
-      .selectAll('users')
-      .select(['auth_tokens.token_hash', 'auth_tokens.last_used_at'])
-      .where('auth_tokens.token_hash', '=', digest)
-      .executeTakeFirst();
-    if (!row) return undefined;
-    const { token_hash: storedDigest, last_used_at: lastUsed, ...user } = row;
-    if (now - lastUsed >= this.lifetime.idleMs) {
-      await this.db.deleteFrom('auth_tokens').where('token_hash', '=', digest).execute();
-      return undefined;
+    const idleSince = now - this.lifetime.idleMs;
+    let found: (UserRow & { token_hash: string; last_used_at: number; requests: number }) | undefined;
+    if (this.dialect === 'postgres') {
+      const next = nextInWindow(now, counter.windowMs);
+      const { rows } = await sql<NonNullable<typeof found>>`
+        with live as (
+          select token_hash, user_id, last_used_at from auth_tokens
+          where token_hash = ${digest} and last_used_at > ${idleSince}
+        ), counted as (
+          insert into rate_limits (key, count, window_start, blocked_until)
+          select ${counter.key}, 1, ${now}, 0 from live
+          on conflict (key) do update
+          set count = ${next.count}, window_start = ${next.window_start}, blocked_until = ${next.blocked_until}
+          returning count
+        )
+        select users.*, live.token_hash, live.last_used_at, (select count from counted) as requests
+        from live join users on users.id = live.user_id`.execute(this.db);
+      found = rows[0];
+    } else {
+      const [looked, counted] = await atomically(this.db, [
+        this.db
+          .selectFrom('auth_tokens')
+          .innerJoin('users', 'users.id', 'auth_tokens.user_id')
+          .selectAll('users')
+          .select(['auth_tokens.token_hash', 'auth_tokens.last_used_at'])
+          .where('auth_tokens.token_hash', '=', digest)
+          .where('auth_tokens.last_used_at', '>', idleSince),
+        this.db
+          .insertInto('rate_limits')
+          .columns(['key', 'count', 'window_start', 'blocked_until'])
+          .expression((eb) =>
+            eb
+              .selectFrom('auth_tokens')
+              .select([
+                eb.val(counter.key).as('key'),
+                eb.val(1).as('count'),
+                eb.val(now).as('window_start'),
+                eb.val(0).as('blocked_until'),
+              ])
+              .where('token_hash', '=', digest)
+              .where('last_used_at', '>', idleSince),
+          )
+          .onConflict((c) => c.column('key').doUpdateSet(nextInWindow(now, counter.windowMs)))
+          .returning('count'),
+      ]);
+      const row = looked!.rows[0] as Omit<NonNullable<typeof found>, 'requests'> | undefined;
+      const count = counted!.rows[0] as { count: number } | undefined;
+      if (row && count) found = { ...row, requests: count.count };
     }
+    if (!found) return undefined;
+    const { token_hash: storedDigest, last_used_at: lastUsed, requests, ...user } = found;
     if (now - lastUsed >= this.lifetime.touchEveryMs) {
       await this.db
         .updateTable('auth_tokens')
@@ -60,6 +114,6 @@ export class LoginTokenRepository {
         .where('token_hash', '=', digest)
         .execute();
     }
-    return { user, storedDigest };
+    return { user, storedDigest, requests: Number(requests) };
   }
 }

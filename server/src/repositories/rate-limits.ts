@@ -17,6 +17,16 @@ export interface FailureLimit {
   maxDelayMs: number;
 }
 
+/** A counter's row after one more event: counted on, or a new window once its own has run out. */
+export function nextInWindow(now: number, windowMs: number) {
+  const expired = sql<boolean>`rate_limits.window_start <= ${now - windowMs}`;
+  return {
+    count: sql<number>`CASE WHEN ${expired} THEN 1 ELSE rate_limits.count + 1 END`,
+    window_start: sql<number>`CASE WHEN ${expired} THEN ${now} ELSE rate_limits.window_start END`,
+    blocked_until: sql<number>`CASE WHEN ${expired} THEN 0 ELSE rate_limits.blocked_until END`,
+  };
+}
+
 export interface AttemptKey {
   key: string;
   limit: FailureLimit;
@@ -60,17 +70,10 @@ export class Counters {
   /** Counts one event for `key`; the count within the current window. */
   async hit(key: string, windowMs: number): Promise<number> {
     const now = this.now();
-    const expired = sql<boolean>`rate_limits.window_start <= ${now - windowMs}`;
     const row = await this.db
       .insertInto('rate_limits')
       .values({ key, count: 1, window_start: now, blocked_until: 0 })
-      .onConflict((c) =>
-        c.column('key').doUpdateSet({
-          count: sql<number>`CASE WHEN ${expired} THEN 1 ELSE rate_limits.count + 1 END`,
-          window_start: sql<number>`CASE WHEN ${expired} THEN ${now} ELSE rate_limits.window_start END`,
-          blocked_until: sql<number>`CASE WHEN ${expired} THEN 0 ELSE rate_limits.blocked_until END`,
-        }),
-      )
+      .onConflict((c) => c.column('key').doUpdateSet(nextInWindow(now, windowMs)))
       .returning('count')
       .executeTakeFirstOrThrow();
     return Number(row.count);

@@ -415,6 +415,26 @@ describe('note quotas', () => {
       'You have 500 notes, the most an account can keep. Please remove a note before adding another.',
     ]);
   });
+
+  it('hold when the last free place is asked for by several requests at once', async () => {
+    const s = await startTestServer();
+    const user = await signUp(s);
+    const note = { user_id: Number(user.id), item_id: '12', body: 'n', created_at: '', created_ms: 0 };
+    await s.app.mvk.db
+      .insertInto('notes')
+      .values(Array.from({ length: 199 }, () => note))
+      .execute();
+    const answers = await Promise.all(
+      Array.from({ length: 4 }, () => s.post(`${API}/create_note/12/${user.auth_token}`, { notes: 'last' })),
+    );
+    expect(answers.map((a) => a.json().success).sort()).toEqual([false, false, false, true]);
+    const login = await s.post(`${API}/login/`, {
+      username: '',
+      password: 'correct horse',
+      email: 'jo.doe@example.com',
+    });
+    expect(login.json().user.notes).toHaveLength(200);
+  });
 });
 
 describe('the audit trail', () => {

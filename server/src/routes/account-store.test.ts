@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { closeTestServers, signUp, signupForm, startTestServer, type TestServer } from '../test/harness';
 import { onCluster, testDatabaseUrl } from '../test/test-database';
 import { NUL_REFUSED, STORE_UNAVAILABLE } from './account';
+import { startCluster } from '../../../scripts/pg-cluster.mjs';
 
 afterEach(closeTestServers);
 
@@ -249,4 +250,40 @@ describe('PostgreSQL connection loss', () => {
     const document = await s.app.inject({ method: 'GET', url: DOCUMENT });
     expect(document.json().attendees.map((a: { first_name: string }) => a.first_name)).toContain('Sam');
   });
+});
+
+describe('PostgreSQL down when the server starts', () => {
+  if (!onPostgres) {
+    it.skip('needs TEST_DATABASE_URL (run node scripts/test-postgres.mjs)', () => {});
+    return;
+  }
+
+  it('serves the document, answers accounts 503, and connects and migrates once the database is up', async () => {
+    const cluster = await startCluster();
+    try {
+      cluster.halt();
+      const s = await startTestServer({ env: { DATABASE_URL: cluster.url } });
+      expect(await s.app.mvk.storeAnswers()).toBe(false);
+      const document = await s.app.inject({ method: 'GET', url: DOCUMENT });
+      expect(document.statusCode).toBe(200);
+      expect(document.json().sessions).toHaveLength(2);
+      const refused = await s.post(`${API}/account_registration/`, signupForm());
+      expect(refused.statusCode).toBe(503);
+      expect(refused.json()).toEqual({ success: false, messages: [STORE_UNAVAILABLE] });
+      expect(s.logs()).toContain('the database is unavailable');
+
+      cluster.resume();
+      await s.app.mvk.storeConnected;
+      expect(await s.app.mvk.storeAnswers()).toBe(true);
+      const user = await signUp(s);
+      const saved = await s.post(`${API}/bookmark/session/12/${user.auth_token}`, {});
+      expect(saved.json()).toMatchObject({ success: true });
+      await s.app.mvk.document.settled();
+      const listed = await s.app.inject({ method: 'GET', url: DOCUMENT });
+      expect(listed.json().attendees.map((a: { first_name: string }) => a.first_name)).toContain('Jo');
+    } finally {
+      await closeTestServers();
+      cluster.stop();
+    }
+  }, 30_000);
 });

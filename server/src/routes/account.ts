@@ -11,6 +11,7 @@ import type { SavedItemsService } from '../services/saved-items';
 import { CALENDAR_MESSAGES, type CalendarService } from '../services/calendar';
 import type { SignedIn, UserAccess } from '../services/user-access';
 import type { Body } from '../services/fields';
+import { answerJson } from '../services/answers';
 import { ServiceUnavailable } from '../services/unavailable';
 import type { ClientContext } from '../services/audit';
 import { routeOf } from '../logging';
@@ -77,6 +78,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     reply.header('Access-Control-Allow-Origin', '*');
   });
 
+  app.setReplySerializer(answerJson);
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_request, text, done) => {
     try {

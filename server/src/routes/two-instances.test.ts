@@ -87,4 +87,24 @@ describe('two servers on one database', () => {
       for (const s of servers) expect((await login(s, '127.0.0.1', 'correct horse')).user).toBeDefined();
     },
   );
+
+  it('writing at once to one file, neither refuses a request for the other holding the lock', async () => {
+    const first = await startTestServer();
+    const shared = first.app.mvk.config.databaseUrl ?? join(first.dataDir, DEFAULT_SQLITE_FILE);
+    const second = await startTestServer({ env: { DATABASE_URL: shared } });
+    const users = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => signUp(first, { email: `writer.${i}@example.com` })),
+    );
+    // Each change reads the user's lists and then writes: with both servers writing, a
+    // transaction that did not take the lock first would be refused on the spot.
+    const statuses = await Promise.all(
+      Array.from({ length: 240 }, (_, i) => {
+        const server = i % 2 ? second : first;
+        const token = users[i % users.length]!.auth_token;
+        const path = i % 3 ? `bookmark/session/${12 + (i % 5)}` : 'create_note/12';
+        return server.post(`${API}/${path}/${token}`, { note: `note ${i}` }).then((r) => r.statusCode);
+      }),
+    );
+    expect(statuses.filter((code) => code !== 200)).toEqual([]);
+  });
 });

@@ -66,6 +66,33 @@ export const fail = (...messages: string[]): Answer => ({ success: false, messag
 export const succeed = (message: string, user?: ServedUserRecord): Answer =>
   user ? { success: true, messages: [message], user } : { success: true, messages: [message] };
 
+// The programme's records are fixed for a content version and stand in answer after answer
+// (every bookmarked session, in full): each is written as JSON once.
+const recordText = new WeakMap<JsonRecord, string>();
+function recordJson(record: JsonRecord): string {
+  let text = recordText.get(record);
+  if (text === undefined) {
+    text = JSON.stringify(record);
+    recordText.set(record, text);
+  }
+  return text;
+}
+
+/** An answer as JSON text, the same as JSON.stringify gives, with the records written once. */
+export function answerJson(answer: unknown): string {
+  const full = (answer as { user?: unknown } | null)?.user as ServedUserRecord | undefined;
+  if (!full || typeof full !== 'object' || !Array.isArray(full.sessions)) return JSON.stringify(answer);
+  const { user: _user, ...others } = answer as { user: unknown };
+  const { sessions, sponsors, session_notes, ...user } = full;
+  if (Object.keys(user).length === 0) return JSON.stringify(answer);
+  const list = (records: JsonRecord[]) => `[${records.map(recordJson).join(',')}]`;
+  const head = JSON.stringify({ ...others, user });
+  return (
+    `${head.slice(0, -2)},"sessions":${list(sessions)},"sponsors":${list(sponsors)},` +
+    `"session_notes":${list(session_notes)}}}`
+  );
+}
+
 /** Distinct records of `list` whose id is in `ids`, in the list's order. */
 function pick(list: JsonRecord[], ids: Set<string>): JsonRecord[] {
   const seen = new Set<string>();

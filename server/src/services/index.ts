@@ -4,7 +4,8 @@
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from '../config';
 import type { Database } from '../db/schema';
-import { openDatabase, parseDatabaseUrl } from '../db/database';
+import { parseDatabaseUrl } from '../db/database';
+import { openStore } from '../db/store';
 import { ContentStore } from '../content/content-store';
 import { DocumentBuilder, type ServedDocument } from '../content/served-document';
 import { DocumentFiles } from '../content/document-files';
@@ -68,8 +69,13 @@ export interface Services {
   access: UserAccess;
   mail: MailQueue;
   organiser: OrganiserServices;
-  /** Whether the account store answers a trivial query within a moment (readiness). */
+  /**
+   * Whether the account store answers a trivial query within a moment (readiness); false until
+   * it has been reached and its schema brought up to date.
+   */
   storeAnswers(): Promise<boolean>;
+  /** Resolves once the store has been reached (at once, unless it was down at the start). */
+  storeConnected: Promise<void>;
   /** Waits for mails under way, then closes the database. */
   close(): Promise<void>;
 }
@@ -83,9 +89,12 @@ export async function createServices(
   const now = overrides.now ?? Date.now;
   const log = createLogger(config.logLevel, overrides.logStream);
   const target = parseDatabaseUrl(config.databaseUrl, config.dataDir);
-  const db = await openDatabase(target, { log });
+  const store = await openStore(target, {
+    log,
+    onConnect: (raw) => normaliseStoredAddresses(new UserRepository(raw), log),
+  });
+  const { db } = store;
   const users = new UserRepository(db);
-  await normaliseStoredAddresses(users, log);
   const perToken = { max: config.tokenRequestsPerMinute, windowMs: 60_000 };
   const limits = { ...defaultLimits, perToken, ...overrides.rateLimits };
   const counters = new Counters(db, now);
@@ -103,8 +112,7 @@ export async function createServices(
     : new DocumentBuilder(parts.content, parts.attendees, { log, files: parts.files });
   const access = new UserAccess({
     saved,
-    tokens: new LoginTokenRepository(db, now, TOKEN_LIFETIME),
-    counters,
+    tokens: new LoginTokenRepository(db, now, TOKEN_LIFETIME, target.dialect),
     expired: new ExpiredRows(db, counters, now, log, {
       idleMs: TOKEN_LIFETIME.idleMs,
       longestWindowMs: LONGEST_WINDOW_MS,
@@ -147,6 +155,7 @@ export async function createServices(
     document,
     mail,
     storeAnswers: () => storeAnswers(db),
+    storeConnected: store.connected,
     signIn: storeGuarded(signIn),
     profile: storeGuarded(new ProfileService({ users, access, document, mail, counters, limits, log, now })),
     savedItems: storeGuarded(
@@ -167,7 +176,7 @@ export async function createServices(
     async close() {
       await mail.flush();
       await document.close();
-      await db.destroy();
+      await store.close();
     },
   };
 }

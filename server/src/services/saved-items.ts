@@ -1,6 +1,6 @@
 // Bookmarks (sessions, sponsors) and session notes of a signed-in user.
 import type { ContentStore } from '../content/content-store';
-import type { BookmarkKind, SavedItemsRepository } from '../repositories/saved-items';
+import type { BookmarkKind, SavedItems, SavedItemsRepository } from '../repositories/saved-items';
 import type { SignedIn, UserAccess } from './user-access';
 import { has, type Body } from './fields';
 import { fail, MESSAGES, succeed, type Answer } from './answers';
@@ -44,8 +44,13 @@ export class SavedItemsService {
       const known = kind === 'session' ? snapshot.sessionsById : snapshot.sponsorsById;
       const messages = BOOKMARK_MESSAGES[kind];
       if (!known.has(itemId)) return messages.unknown;
-      const added = await this.options.saved.toggleBookmark(user.id, kind, itemId, this.options.now());
-      return { done: added ? messages.added : messages.removed };
+      const { added, saved } = await this.options.saved.toggleBookmark(
+        user.id,
+        kind,
+        itemId,
+        this.options.now(),
+      );
+      return { done: added ? messages.added : messages.removed, saved };
     });
   }
 
@@ -60,47 +65,45 @@ export class SavedItemsService {
       const text = has(body, 'notes') ? body.notes : undefined;
       if (typeof text !== 'string' || !text.trim()) return MESSAGES.emptyNote;
       if (text.length > MAX_NOTE_LENGTH) return MESSAGES.noteTooLong;
-      const counts = await this.options.saved.noteCounts(user.id, sessionId);
-      const quota =
-        counts.all >= MAX_NOTES_PER_USER
-          ? MESSAGES.noteQuota
-          : counts.here >= MAX_NOTES_PER_SESSION
-            ? MESSAGES.sessionNoteQuota
-            : undefined;
-      if (quota) {
-        audit(this.options.log, 'quota reached', client, user.id);
-        return quota;
-      }
       const now = this.options.now();
-      await this.options.saved.addNote({
-        user_id: user.id,
-        item_id: sessionId,
-        body: text,
-        created_at: localDateTime(now, this.options.timeZone),
-        created_ms: now,
-      });
-      return { done: MESSAGES.noteSaved };
+      const added = await this.options.saved.addNote(
+        {
+          user_id: user.id,
+          item_id: sessionId,
+          body: text,
+          created_at: localDateTime(now, this.options.timeZone),
+          created_ms: now,
+        },
+        MAX_NOTES_PER_USER,
+        MAX_NOTES_PER_SESSION,
+      );
+      if (!added.saved) {
+        audit(this.options.log, 'quota reached', client, user.id);
+        return added.outcome === 'userQuota' ? MESSAGES.noteQuota : MESSAGES.sessionNoteQuota;
+      }
+      return { done: MESSAGES.noteSaved, saved: added.saved };
     });
   }
 
   async deleteNote(signedIn: SignedIn, noteId: string): Promise<Answer> {
     return this.answer(signedIn, async (user) => {
       if (!/^\d{1,15}$/.test(noteId)) return MESSAGES.unknownNote;
-      if (!(await this.options.saved.deleteNote(user.id, Number(noteId)))) return MESSAGES.unknownNote;
-      return { done: MESSAGES.noteRemoved };
+      const saved = await this.options.saved.deleteNote(user.id, Number(noteId));
+      return saved ? { done: MESSAGES.noteRemoved, saved } : MESSAGES.unknownNote;
     });
   }
 
   /**
    * Runs `change` for the signed-in user. It answers a refusal as text, or `{ done }` with the
-   * success message; success answers carry the user record as it stands afterwards.
+   * success message and the bookmarks and notes as the change left them, which the user record
+   * of the answer carries.
    */
   private async answer(
     { user, token }: SignedIn,
-    change: (user: SignedIn['user']) => Promise<string | { done: string }>,
+    change: (user: SignedIn['user']) => Promise<string | { done: string; saved: SavedItems }>,
   ): Promise<Answer> {
     const outcome = await change(user);
     if (typeof outcome === 'string') return fail(outcome);
-    return succeed(outcome.done, await this.options.access.record(user, token));
+    return succeed(outcome.done, await this.options.access.record(user, token, outcome.saved));
   }
 }

@@ -3,9 +3,8 @@
 // has a request limit of its own.
 import type { ContentStore } from '../content/content-store';
 import type { UserRow } from '../db/schema';
-import type { SavedItemsRepository } from '../repositories/saved-items';
+import type { SavedItems, SavedItemsRepository } from '../repositories/saved-items';
 import type { LoginTokenRepository } from '../repositories/login-tokens';
-import type { Counters } from '../repositories/rate-limits';
 import type { ExpiredRows } from '../repositories/expired-rows';
 import type { SecurityLimits } from './limits';
 import type { Logger } from '../logging';
@@ -25,7 +24,6 @@ export type Authenticated = SignedIn | { refusal: Answer };
 export interface UserAccessOptions {
   saved: SavedItemsRepository;
   tokens: LoginTokenRepository;
-  counters: Counters;
   expired: ExpiredRows;
   content: ContentStore;
   limits: SecurityLimits;
@@ -37,16 +35,17 @@ export class UserAccess {
 
   /** The user of a live token within its request limit, or the answer that refuses it. */
   async authenticate(token: string, client: ClientContext): Promise<Authenticated> {
-    const { tokens, counters, limits, log } = this.options;
+    const { tokens, limits, log } = this.options;
     this.sweep();
     const digest = isTokenShaped(token) ? tokenDigest(token) : undefined;
-    const found = digest ? await tokens.use(digest) : undefined;
+    const key = `token:${digest}`;
+    const found = digest ? await tokens.use(digest, { key, windowMs: limits.perToken.windowMs }) : undefined;
     const user = found && digestsEqual(found.storedDigest, digest!) ? found.user : undefined;
     if (!digest || !user) {
       audit(log, 'token refused', client);
       return { refusal: fail(MESSAGES.expiredLogin) };
     }
-    if (!(await counters.take(`token:${digest}`, limits.perToken))) {
+    if (found!.requests > limits.perToken.max) {
       audit(log, 'token throttled', client, user.id);
       return { refusal: fail(MESSAGES.tooManyRequests) };
     }
@@ -60,10 +59,10 @@ export class UserAccess {
     return token;
   }
 
-  /** The user record with bookmarks and notes as they stand now. */
-  async record(user: UserRow, token: string): Promise<ServedUserRecord> {
-    const { saved, content } = this.options;
-    return userRecord(user, token, await saved.forUser(user.id), content.get().content);
+  /** The user record with bookmarks and notes as they stand now, or as a change just left them. */
+  async record(user: UserRow, token: string, saved?: SavedItems): Promise<ServedUserRecord> {
+    const items = saved ?? (await this.options.saved.forUser(user.id));
+    return userRecord(user, token, items, this.options.content.get().content);
   }
 
   /** Drops expired rows now and then. */

@@ -5,6 +5,7 @@ import { wideIds } from './002-wide-ids';
 import { toggleFunction } from './003-toggle-function';
 import { calendarFeeds } from './004-calendar-feeds';
 import { accountSecurity } from './005-account-security';
+import { savedAnswers } from './007-saved-answers';
 import { organisers } from './008-organisers';
 
 /** Names sort in the order the migrations apply. */
@@ -14,6 +15,7 @@ const MIGRATIONS: Record<string, SchemaMigration> = {
   '003-toggle-function': toggleFunction,
   '004-calendar-feeds': calendarFeeds,
   '005-account-security': accountSecurity,
+  '007-saved-answers': savedAnswers,
   '008-organisers': organisers,
 };
 
