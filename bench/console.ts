@@ -2,7 +2,8 @@
 // console's HTTP API until the app's document request serves it (target: within 2 s), and the
 // console's first load in a fresh browser profile: gzipped script bytes (target: under 100 KB),
 // beside the app's home screen as the reference. The organiser is made by the command line, as
-// an operator would, and signs in with the link it mails.
+// an operator would, and signs in with the link it mails. Publishing is timed in this process and
+// again through the compiled server that `npm start` runs, with its workers.
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,6 +22,7 @@ import {
 } from '../contract/organiser';
 import type { EventContent } from '../src/providers/event-document';
 import { serveFreshBuild, type FreshServer } from './fresh-server';
+import { ensureBuilt, startServer } from './server-tools';
 import { firstLoad, homeTiles, type FirstLoad } from './first-load';
 import { generateLargeDocument } from './generate-large';
 import { median, type BenchModule, type BenchResult } from './harness';
@@ -66,7 +68,7 @@ async function answer<T>(response: Response, what: string): Promise<T> {
 }
 
 /** `organiser add` on the command line, the mailed link, a password, and a signed-in session. */
-async function organiser(server: FreshServer, contentDir: string): Promise<Desk> {
+async function organiser(server: Target, contentDir: string): Promise<Desk> {
   const env = {
     DATA_DIR: server.dataDir,
     CONTENT_DIR: contentDir,
@@ -119,7 +121,13 @@ async function servedWithin(origin: string, marker: string, since: number): Prom
   throw new Error(`"${marker}" not served within 30 s`);
 }
 
-async function publishing(server: FreshServer, contentDir: string): Promise<BenchResult[]> {
+/** A running server: in this process, or the compiled one with its workers. */
+interface Target {
+  origin: string;
+  dataDir: string;
+}
+
+async function publishing(server: Target, contentDir: string, where = ''): Promise<BenchResult[]> {
   const desk = await organiser(server, contentDir);
   const content = programme();
   const sessions = content.sessions!;
@@ -161,7 +169,7 @@ async function publishing(server: FreshServer, contentDir: string): Promise<Benc
   const served = await (await fetch(server.origin + DOCUMENT_PATH)).json();
   if (served.sessions.length !== SESSIONS) throw new Error(`served ${served.sessions.length} sessions`);
   const upload = `${SESSIONS} sessions, ${(bytes / 1024 / 1024).toFixed(1)} MB of document JSON`;
-  return [
+  const results: BenchResult[] = [
     {
       name: 'check upload (report and change summary)',
       medianMs: median(checks),
@@ -193,6 +201,28 @@ async function publishing(server: FreshServer, contentDir: string): Promise<Benc
       note: spread(edits),
     },
   ];
+  return results.map((r) => ({ ...r, name: where + r.name }));
+}
+
+/** The same through `npm start`'s shape: the compiled server, its workers and document builder. */
+async function publishingCompiled(): Promise<BenchResult[]> {
+  const contentDir = demoCopy();
+  ensureBuilt();
+  const server = await startServer({ CONTENT_DIR: contentDir, LOG_LEVEL: 'silent' });
+  try {
+    const results = await publishing(server, contentDir, 'npm start: ');
+    return results.filter((r) => /Publish|edit/.test(r.name));
+  } finally {
+    await server.stop();
+    rmSync(contentDir, { recursive: true, force: true });
+  }
+}
+
+/** Publishing writes the content folder: a copy of the demo, never the demo itself. */
+function demoCopy(): string {
+  const contentDir = mkdtempSync(join(tmpdir(), 'mvk-bench-console-'));
+  cpSync(join(here, '../content/demo'), contentDir, { recursive: true });
+  return contentDir;
 }
 
 const spread = (values: number[]) => `${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)} ms`;
@@ -252,13 +282,12 @@ async function loading(browser: Browser, server: FreshServer): Promise<BenchResu
 const bench: BenchModule = {
   name: 'console',
   async run(): Promise<BenchResult[]> {
-    // Publishing writes the content folder: a copy of the demo, never the demo itself.
-    const contentDir = mkdtempSync(join(tmpdir(), 'mvk-bench-console-'));
-    cpSync(join(here, '../content/demo'), contentDir, { recursive: true });
+    const contentDir = demoCopy();
     const server = await serveFreshBuild({ CONTENT_DIR: contentDir });
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
     try {
-      return [...(await publishing(server, contentDir)), ...(await loading(browser, server))];
+      const inProcess = [...(await publishing(server, contentDir)), ...(await loading(browser, server))];
+      return [...inProcess, ...(await publishingCompiled())];
     } finally {
       await browser.close();
       await server.close();

@@ -18,7 +18,7 @@ function page(reply: FastifyReply, status: number, body: string) {
       `<!doctype html><html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
         `<title>Change mails · MVK 2018 Annual Conference</title>` +
         `<body style="font-family: system-ui, sans-serif; max-width: 32rem; margin: 3rem auto; padding: 0 1rem; line-height: 1.5">` +
-        `<h1 style="font-size: 1.4rem">MVK 2018 Annual Conference</h1>${body}</body></html>`,
+        `<main><h1 style="font-size: 1.4rem">MVK 2018 Annual Conference</h1>${body}</main></body></html>`,
     );
 }
 
