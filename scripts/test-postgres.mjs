@@ -1,7 +1,7 @@
-// Runs the server suite and the accounts journey on a real PostgreSQL: starts a private cluster
+// Runs the server suite and the accounts and organiser journeys on a real PostgreSQL: starts a private cluster
 // (scripts/pg-cluster.mjs), sets TEST_DATABASE_URL (each test server then makes a database of
 // its own), runs the tests and stops the cluster however they end.
-//   node scripts/test-postgres.mjs               the server suite and the accounts journey
+//   node scripts/test-postgres.mjs               the server suite and the accounts and organiser journeys
 //   node scripts/test-postgres.mjs -- CMD ARGS   any other command with the cluster running
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
@@ -23,6 +23,7 @@ const command =
         'e2e',
         'server/',
         'e2e/accounts',
+        'e2e/organiser',
       ];
 
 const cluster = await startCluster();
