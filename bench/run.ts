@@ -15,6 +15,7 @@ const modules: Record<string, () => Promise<{ default: BenchModule }>> = {
   scale: () => import('./scale'),
   lighthouse: () => import('./lighthouse'),
   console: () => import('./console'),
+  'import-speed': () => import('./import'),
 };
 
 async function main() {

@@ -3,7 +3,7 @@
 // from the served document where the import brings none. Every problem found is recorded and
 // none stops the walk, so one run reports them all.
 import { normalizeContent, type EventContent, type JsonRecord } from '../content/content-store';
-import { ROLES, type Draft } from './draft';
+import { pushTo, ROLES, type Draft } from './draft';
 import { Findings } from './findings';
 import type { ImagePlan } from './images';
 import { otherLists } from './lists';
@@ -117,7 +117,7 @@ function speakerRecords(draft: Draft, people: ReturnType<typeof mapPeople>['list
         end_time: session.end_time ?? '',
         location: session.location,
       };
-      summaries.set(id, [...(summaries.get(id) ?? []), summary]);
+      pushTo(summaries, id, summary);
     }
   }
   let speakerList = [...people];

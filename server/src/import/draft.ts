@@ -180,3 +180,42 @@ export function fnv1a(text: string): number {
   }
   return hash >>> 0;
 }
+
+/**
+ * Ids handed out once each: `base` if it is free, else the first free of `base-2`, `base-3`, …
+ * Where each base got to is remembered, so a thousand sessions of one title cost no rescans.
+ */
+export class IdSpace {
+  private readonly taken: Set<string>;
+  private readonly next = new Map<string, number>();
+
+  constructor(taken: Iterable<string> = []) {
+    this.taken = new Set(taken);
+  }
+
+  has(id: string): boolean {
+    return this.taken.has(id);
+  }
+
+  add(id: string): void {
+    this.taken.add(id);
+  }
+
+  claim(base: string): string {
+    let id = base;
+    if (this.taken.has(id)) {
+      let n = this.next.get(base) ?? 2;
+      while (this.taken.has((id = `${base}-${n}`))) n++;
+      this.next.set(base, n + 1);
+    }
+    this.taken.add(id);
+    return id;
+  }
+}
+
+/** Appends `item` to the list under `key`. */
+export function pushTo<K, V>(lists: Map<K, V[]>, key: K, item: V): void {
+  const list = lists.get(key);
+  if (list) list.push(item);
+  else lists.set(key, [item]);
+}

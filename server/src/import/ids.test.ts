@@ -127,3 +127,16 @@ it('gives CSV rows without ids the same ids whatever their order, never their ro
     expect.stringMatching(/^s-lunch-\w+$/),
   ]);
 });
+
+it('numbers rows without ids that share a title and start, and keeps those ids on a re-import', async () => {
+  const poster = 'Poster Session,2018-11-10 09:00,2018-11-10 10:00,Hall';
+  const text = `title,start,end,room\n${[poster, poster, 'Keynote,2018-11-10 09:00,2018-11-10 10:00,Hall', poster].join('\n')}`;
+  const dir = contentDir();
+  const first = idsOf(text, dir);
+  const posters = first.ids.filter(([, name]) => name === 'Poster Session').map(([id]) => id);
+  const base = String(posters[0]);
+  expect(base).toMatch(/^s-poster-session-\w+$/);
+  expect(posters).toEqual([base, `${base}-2`, `${base}-3`]);
+  await publishContent(dir, first.content);
+  expect(idsOf(text, dir).ids).toEqual(first.ids);
+});

@@ -6,7 +6,7 @@
 // without an id get one from their title and start, never from their place in the file. In
 // every case a session of the served programme that is still there keeps its id.
 import type { EventContent } from '../content/content-store';
-import { fnv1a, slug, type Draft } from './draft';
+import { fnv1a, IdSpace, pushTo, slug, type Draft } from './draft';
 import type { Findings } from './findings';
 import type { SessionRow } from './sessions';
 
@@ -28,7 +28,7 @@ export function sessionIds(candidates: IdCandidate[], previous?: EventContent): 
   const ids: (string | undefined)[] = candidates.map(() => undefined);
   const groups = new Map<string, number[]>();
   candidates.forEach((c, i) => {
-    if (c.id) groups.set(c.id, [...(groups.get(c.id) ?? []), i]);
+    if (c.id) pushTo(groups, c.id, i);
   });
   const served = previous?.sessions ?? [];
   const servedById = new Map(served.map((s) => [String(s.id), s]));
@@ -38,21 +38,23 @@ export function sessionIds(candidates: IdCandidate[], previous?: EventContent): 
       ids[members[0]] = id;
       continue;
     }
-    const guids = new Set(members.map((i) => candidates[i].guid ?? ''));
-    const byGuid = guids.size > 1;
+    const guidOf = (i: number) => candidates[i].guid ?? '';
+    const perGuid = new Map<string, number>();
+    for (const i of members) perGuid.set(guidOf(i), (perGuid.get(guidOf(i)) ?? 0) + 1);
+    const byGuid = perGuid.size > 1;
     for (const i of members) {
       const c = candidates[i];
-      const sameGuid = members.filter((j) => (candidates[j].guid ?? '') === (c.guid ?? ''));
       const parts = [id];
       if (byGuid) parts.push(c.guid ? c.guid.replace(/[^A-Za-z0-9]/g, '').slice(0, 8) : 'x');
-      if (!byGuid || sameGuid.length > 1) parts.push(compact(c.start) || String(i));
+      if (!byGuid || perGuid.get(guidOf(i))! > 1) parts.push(compact(c.start) || String(i));
       ids[i] = parts.join('-');
     }
     // A break the export names in every room at one time under one id: one session per room.
-    for (const i of members) {
-      const twins = members.filter((j) => ids[j] === ids[i]);
-      if (new Set(twins.map((j) => candidates[j].location)).size === twins.length && twins.length > 1)
-        twins.forEach((j) => (ids[j] = `${ids[j]}-${slug(candidates[j].location, 24) || 'x'}`));
+    const twins = new Map<string, number[]>();
+    for (const i of members) pushTo(twins, ids[i]!, i);
+    for (const group of twins.values()) {
+      if (group.length > 1 && new Set(group.map((j) => candidates[j].location)).size === group.length)
+        group.forEach((j) => (ids[j] = `${ids[j]}-${slug(candidates[j].location, 24) || 'x'}`));
     }
     // The one the served programme has under the bare id keeps it.
     const was = servedById.get(id);
@@ -71,7 +73,7 @@ export function sessionIds(candidates: IdCandidate[], previous?: EventContent): 
   // Without an export id: the served session it still is (same title and start, else the same
   // title, else the same start and room, each only where it picks out one on both sides),
   // else an id made from the title and start.
-  const used = new Set(ids.filter((id): id is string => !!id));
+  const used = new IdSpace(ids.filter((id): id is string => !!id));
   const open = () => candidates.flatMap((c, i) => (!c.id && c.name && !ids[i] ? [i] : []));
   const passes: ((r: Pick<IdCandidate, 'name' | 'start' | 'location'>) => string | undefined)[] = [
     (r) => `${r.name}\u0000${r.start}`,
@@ -83,7 +85,7 @@ export function sessionIds(candidates: IdCandidate[], previous?: EventContent): 
     for (const s of served) {
       const id = String(s.id);
       const k = key({ name: text(s.name), start: text(s.start_time), location: text(s.location) });
-      if (k !== undefined && !used.has(id)) servedBy.set(k, [...(servedBy.get(k) ?? []), id]);
+      if (k !== undefined && !used.has(id)) pushTo(servedBy, k, id);
     }
     const waiting = open();
     const count = new Map<string, number>();
@@ -101,11 +103,7 @@ export function sessionIds(candidates: IdCandidate[], previous?: EventContent): 
   }
   candidates.forEach((c, i) => {
     if (c.id || !c.name || ids[i]) return;
-    const base = `s-${slug(c.name, 24) || 'x'}-${fnv1a(`${c.name}\u0000${c.start}`).toString(36)}`;
-    let id = base;
-    for (let n = 2; used.has(id); n++) id = `${base}-${n}`;
-    ids[i] = id;
-    used.add(id);
+    ids[i] = used.claim(`s-${slug(c.name, 24) || 'x'}-${fnv1a(`${c.name}\u0000${c.start}`).toString(36)}`);
   });
   return ids;
 }

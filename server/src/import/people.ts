@@ -3,7 +3,7 @@
 // (a reused id, a whole section under id 0) gives several people, and every session lists the
 // person under the name it gives. Our own document lists each person once, by id.
 import type { EventContent, JsonRecord } from '../content/content-store';
-import { fnv1a, nameId, slug, type Draft, type DraftPerson, type PersonRef } from './draft';
+import { fnv1a, IdSpace, nameId, pushTo, slug, type Draft, type DraftPerson, type PersonRef } from './draft';
 import type { Findings } from './findings';
 import type { ImagePlan } from './images';
 import { nameKey, plainText, richText, splitName } from './text';
@@ -94,7 +94,7 @@ export function mapPeople(
       description: richText(p.description),
       extra: p.extra,
     });
-    namesById.set(p.id, [...(namesById.get(p.id) ?? []), full]);
+    pushTo(namesById, p.id, full);
   }
 
   if (!listed) {
@@ -133,7 +133,7 @@ function separateSharedIds(
   previous: EventContent | undefined,
   findings: Findings,
 ): void {
-  const taken = new Set([...people.values()].map((p) => p.id));
+  const taken = new IdSpace([...people.values()].map((p) => p.id));
   const served = new Map(
     (previous?.speakers ?? []).map((s) => [
       String(s.id),
@@ -149,13 +149,7 @@ function separateSharedIds(
     const given: string[] = [];
     for (const name of names) {
       const person = people.get(`${id}\u0000${name}`)!;
-      if (name !== keeper) {
-        const base = `${id}-${slug(name) || fnv1a(name).toString(36)}`;
-        let derived = base;
-        for (let n = 2; taken.has(derived); n++) derived = `${base}-${n}`;
-        taken.add(derived);
-        person.id = derived;
-      }
+      if (name !== keeper) person.id = taken.claim(`${id}-${slug(name) || fnv1a(name).toString(36)}`);
       given.push(`"${name}" (id ${person.id})`);
     }
     const shown = given.length > 6 ? [...given.slice(0, 6), `and ${given.length - 6} more`] : given;
@@ -173,7 +167,7 @@ function keepServedIds(people: Map<string, Person>, previous: EventContent | und
   const served = new Map<string, string[]>();
   for (const s of previous?.speakers ?? []) {
     const name = spoken(`${plainText(s.first_name)} ${plainText(s.last_name)}`);
-    served.set(name, [...(served.get(name) ?? []), String(s.id)]);
+    pushTo(served, name, String(s.id));
   }
   const taken = new Set([...people.values()].map((p) => p.id));
   for (const person of people.values()) {
@@ -189,7 +183,7 @@ function warnSimilarNames(people: Person[], findings: Findings): void {
   const byKey = new Map<string, Person[]>();
   for (const person of people) {
     const k = nameKey(`${person.first_name} ${person.last_name}`);
-    if (k) byKey.set(k, [...(byKey.get(k) ?? []), person]);
+    if (k) pushTo(byKey, k, person);
   }
   for (const group of byKey.values()) {
     if (group.length < 2) continue;

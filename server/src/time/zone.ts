@@ -59,8 +59,26 @@ export function wallTimeText(w: WallTime): string {
 
 const wallFormats = new Map<string, Intl.DateTimeFormat>();
 
+// Intl formatting is the slow part of reading a large programme, whose sessions share a few
+// hundred distinct times: answers are remembered per zone and instant, in a bounded map.
+const MEMO_LIMIT = 20_000;
+function remembered<T>(memo: Map<string, T>, key: string, compute: () => T): T {
+  let value = memo.get(key);
+  if (value === undefined) {
+    if (memo.size >= MEMO_LIMIT) memo.clear();
+    memo.set(key, (value = compute()));
+  }
+  return value;
+}
+const wallMemo = new Map<string, WallTime>();
+const offsetMemo = new Map<string, number>();
+
 /** The wall time a zone's clocks show at an instant. */
 export function wallTimeAt(epochMs: number, zone: string): WallTime {
+  return { ...remembered(wallMemo, `${zone} ${epochMs}`, () => formatWallTime(epochMs, zone)) };
+}
+
+function formatWallTime(epochMs: number, zone: string): WallTime {
   let format = wallFormats.get(zone);
   if (!format) {
     format = new Intl.DateTimeFormat('en-CA', {
@@ -96,6 +114,10 @@ const offsetFormats = new Map<string, Intl.DateTimeFormat>();
 
 /** The zone's offset from UTC at an instant, in minutes (east positive). */
 export function offsetMinutes(zone: string, epochMs: number): number {
+  return remembered(offsetMemo, `${zone} ${epochMs}`, () => formatOffset(zone, epochMs));
+}
+
+function formatOffset(zone: string, epochMs: number): number {
   let format = offsetFormats.get(zone);
   if (!format) {
     format = new Intl.DateTimeFormat('en-US', { timeZone: zone, timeZoneName: 'longOffset' });

@@ -11,7 +11,7 @@ import {
 import { AlertRefused } from '../../services/organiser/announcements';
 import { draftNotice } from '../../services/organiser/notices';
 import { FORMATS } from '../../import/read';
-import type { Format } from '../../import/draft';
+import { FORMAT_NAMES, type Format } from '../../import/draft';
 import { Refused } from './guard';
 import { sourceView } from './programme-source';
 import {
@@ -98,6 +98,7 @@ export async function programmeRoutes(app: FastifyInstance, options: ProgrammeRo
       releases: list,
       undoable: undoable?.id,
       programmeUrl: releases.programmeSource,
+      formats: FORMATS.map((value) => ({ value, label: FORMAT_NAMES[value] })),
       programmeSource: sourceView(options.organiser.programmeSource.current()),
     };
   });

@@ -14,7 +14,7 @@ import {
   type JsonRecord,
 } from '../../content/content-store';
 import { withContentLock } from '../../content/content-lock';
-import { prepareImport, publishContent, type ImportInput } from '../../import/prepare';
+import { prepareImport, publishContent, type ImportInput, type PrepareOptions } from '../../import/prepare';
 import { diffProgrammes, type ProgrammeChanges } from '../../import/changes';
 import type { ImportReport } from '../../import/report';
 import type { ReleaseRepository, ReleaseRow } from '../../repositories/organiser/releases';
@@ -72,6 +72,12 @@ const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const MOVED_ON =
   'The programme has changed since you loaded it (another organiser published). Nothing was published: look at the new programme and make your change again.';
 
+// The console uploads no images: they are found in the content folder or not at all.
+const CONSOLE_IMAGE_ADVICE = {
+  web: 'is a web address, which the import does not download: copy the image into uploads/ in the content folder, then upload again',
+  local: 'is not in the content folder: copy it into uploads/ there, then upload again',
+};
+
 /** The version of a programme: its content apart from alerts, which change on their own. */
 export function programmeVersion(content: EventContent | undefined): string {
   if (!content) return 'none';
@@ -110,12 +116,18 @@ export class ProgrammeReleases {
   /** What an upload would change; nothing is written. */
   prepare(input: UploadImport) {
     const current = this.current();
-    const { report, changes } = prepareImport(input, {
+    const { report, changes } = prepareImport(input, this.importOptions(input.timeZone));
+    return { report, changes, baseVersion: programmeVersion(current) };
+  }
+
+  /** `timeZone`: the zone the organiser says an upload's times are in. */
+  private importOptions(timeZone?: string): PrepareOptions {
+    return {
       contentDir: this.options.contentDir,
       eventZone: this.options.eventZone,
-      timeZone: input.timeZone,
-    });
-    return { report, changes, baseVersion: programmeVersion(current) };
+      missingImages: CONSOLE_IMAGE_ADVICE,
+      timeZone,
+    };
   }
 
   /** The address the programme is fetched from, as it may be shown (no query, no credentials). */
@@ -159,11 +171,7 @@ export class ProgrammeReleases {
 
   private async doPublishUpload(input: UploadImport, baseVersion: string, who: string): Promise<ReleaseView> {
     const before = this.checkedCurrent(baseVersion);
-    const prepared = prepareImport(input, {
-      contentDir: this.options.contentDir,
-      eventZone: this.options.eventZone,
-      timeZone: input.timeZone,
-    });
+    const prepared = prepareImport(input, this.importOptions(input.timeZone));
     if (!prepared.report.accepted)
       throw new ReleaseRefused(
         422,
@@ -197,7 +205,7 @@ export class ProgrammeReleases {
     // Through the import's own checks, as an upload of the whole document would go.
     const prepared = prepareImport(
       { text: JSON.stringify(edited), fileName: 'edit', format: 'document' },
-      { contentDir: this.options.contentDir, eventZone: this.options.eventZone },
+      this.importOptions(),
     );
     const problem = prepared.report.errors[0]?.records[0];
     if (!prepared.report.accepted)
