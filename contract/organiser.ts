@@ -185,6 +185,8 @@ export interface ProgrammeAnswer {
   undoable?: number;
   /** PROGRAMME_URL as it may be shown, when set. */
   programmeUrl?: string;
+  /** Every format the import reads, for the upload's Format menu. */
+  formats: { value: string; label: string }[];
 }
 
 export interface SessionEditInput {

@@ -1,5 +1,6 @@
 import { css, html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
+import { ifDefined } from 'lit/directives/if-defined.js';
 import { consoleStyles } from '../styles';
 import type { ConsoleApi } from '../api';
 import { PROGRAMME_ROUTES as P, type InterestAnswer, type InterestRow } from '../../contract/organiser';
@@ -59,10 +60,12 @@ export class ConsoleInterest extends LitElement {
       const [x, y] = [value(a), value(b)];
       const order =
         typeof x === 'number' && typeof y === 'number' ? x - y : String(x).localeCompare(String(y));
-      return down ? -order : order;
+      // Equal counts stay in programme order.
+      return (down ? -order : order) || a.start.localeCompare(b.start);
     });
   }
 
+  /** A count sorts most first on its first click, a text A to Z; a second click reverses. */
   private sortBy(key: Column) {
     this.sort = {
       key,
@@ -71,8 +74,13 @@ export class ConsoleInterest extends LitElement {
   }
 
   override render() {
+    // Only the sorted column carries aria-sort; the arrow shows the same to the eye.
     const ariaSort = (key: Column) =>
-      this.sort.key !== key ? 'none' : this.sort.down ? 'descending' : 'ascending';
+      this.sort.key !== key ? undefined : this.sort.down ? 'descending' : 'ascending';
+    const arrow = (key: Column) =>
+      this.sort.key === key
+        ? html`<span aria-hidden="true">${this.sort.down ? '\u00a0▼' : '\u00a0▲'}</span>`
+        : nothing;
     return html`<section class="panel" aria-labelledby="interest-title">
         <h2 id="interest-title">Interest per session</h2>
         ${this.error ? html`<p class="error" role="alert">${this.error}</p>` : nothing}
@@ -85,8 +93,14 @@ export class ConsoleInterest extends LitElement {
               <tr>
                 ${COLUMNS.map(
                   (c) =>
-                    html`<th scope="col" aria-sort=${ariaSort(c.key)} class=${c.numeric ? 'num' : ''}>
-                      <button type="button" @click=${() => this.sortBy(c.key)}>${c.label}</button>
+                    html`<th
+                      scope="col"
+                      aria-sort=${ifDefined(ariaSort(c.key))}
+                      class=${c.numeric ? 'num' : ''}
+                    >
+                      <button type="button" @click=${() => this.sortBy(c.key)}>
+                        ${c.label}${arrow(c.key)}
+                      </button>
                     </th>`,
                 )}
               </tr>

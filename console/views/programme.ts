@@ -13,14 +13,6 @@ import {
   type ReportView,
 } from '../../contract/organiser';
 
-const FORMATS = [
-  ['', 'Detect from the file'],
-  ['document', 'Our event document (JSON)'],
-  ['pretalx', 'pretalx JSON schedule'],
-  ['frab', 'frab schedule XML'],
-  ['csv', 'CSV'],
-] as const;
-
 /** Uploads checked and compared before publishing, the release list, undo, and each release's notice. */
 @customElement('console-programme')
 export class ConsoleProgramme extends LitElement {
@@ -162,7 +154,10 @@ export class ConsoleProgramme extends LitElement {
           />
           <label for="format">Format</label>
           <select id="format" name="format">
-            ${FORMATS.map(([value, label]) => html`<option value=${value}>${label}</option>`)}
+            <option value="">Detect from the file</option>
+            ${(this.programme?.formats ?? []).map(
+              ({ value, label }) => html`<option value=${value}>${label}</option>`,
+            )}
           </select>
           <div class="actions">
             <button class="btn" type="submit" ?disabled=${this.busy}>Check upload</button>

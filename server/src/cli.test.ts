@@ -69,7 +69,7 @@ describe('organiser command line', () => {
     const out: string[] = [];
     const cli = (...args: string[]) => runCli([...args, '--content', s.contentDir], (l) => out.push(l));
     expect(
-      cli(
+      await cli(
         'alert',
         'add',
         '--title',
@@ -89,11 +89,11 @@ describe('organiser command line', () => {
         start_time: '2018-11-10 09:00:00',
       },
     ]);
-    expect(cli('alert', 'remove', '1')).toBe(0);
+    expect(await cli('alert', 'remove', '1')).toBe(0);
     expect((await alerts()).map((a) => a.id)).toEqual(['2']);
-    expect(() => cli('alert', 'remove', '1')).toThrow(/no alert with id 1/);
-    expect(() => cli('alert', 'add', '--title', 'x', '--time', 'tomorrow')).toThrow(/--time/);
-    cli('alert', 'list');
+    await expect(cli('alert', 'remove', '1')).rejects.toThrow(/no alert with id 1/);
+    await expect(cli('alert', 'add', '--title', 'x', '--time', 'tomorrow')).rejects.toThrow(/--time/);
+    await cli('alert', 'list');
     expect(out.at(-1)).toBe('2\t2018-11-10 09:00:00\tRoom change');
   });
 });

@@ -125,13 +125,13 @@ export function runCli(
   return 2;
 }
 
-function alertCommand(
+async function alertCommand(
   alerts: Announcements,
   sub: string | undefined,
   arg: string | undefined,
   values: { title?: string; message?: string; time?: string },
   out: (line: string) => void,
-): number {
+): Promise<number> {
   // The command line speaks of its own options where the console names form fields.
   const option: Record<string, string> = {
     title: '--title is required',
@@ -143,7 +143,7 @@ function alertCommand(
       return 0;
     }
     if (sub === 'add') {
-      const alert = alerts.add({
+      const alert = await alerts.add({
         title: values.title ?? '',
         message: values.message ?? '',
         start_time: values.time,
@@ -152,7 +152,7 @@ function alertCommand(
       return 0;
     }
     if (sub === 'remove' && arg) {
-      alerts.remove(arg);
+      await alerts.remove(arg);
       out(`Removed alert ${arg}`);
       return 0;
     }

@@ -77,6 +77,17 @@ const KEEP_IN_PLACE_BYTES = 300 * 1024;
 /** An image that could not be made into a web image; nothing was written. */
 export class ImageError extends Error {}
 
+/** Why an image the export names is not used, told in the words of where the import was run. */
+export interface MissingImageAdvice {
+  web: string;
+  local: string;
+}
+
+const COMMAND_LINE_ADVICE: MissingImageAdvice = {
+  web: 'is a web address (download the images and pass --images <folder>)',
+  local: 'is not in the content folder (pass --images <folder> to copy it)',
+};
+
 export class ImagePlan {
   /** uploads-relative target -> source file */
   readonly copies = new Map<string, string>();
@@ -88,6 +99,7 @@ export class ImagePlan {
   constructor(
     private readonly contentDir: string,
     private readonly imagesDir: string | undefined,
+    private readonly advice: MissingImageAdvice = COMMAND_LINE_ADVICE,
   ) {}
 
   /** The image path to put in the document for `value`, planning a copy or a portrait. */
@@ -162,11 +174,7 @@ export class ImagePlan {
       return this.copy(target, inPlace, kind, field);
     }
     if (!this.imagesDir) {
-      return {
-        reason: web
-          ? 'is a web address (download the images and pass --images <folder>)'
-          : 'is not in the content folder (pass --images <folder> to copy it)',
-      };
+      return { reason: web ? this.advice.web : this.advice.local };
     }
     return { reason: `is not in ${this.imagesDir}` };
   }

@@ -487,14 +487,14 @@ it('stamps alerts published after an import in the programme zone, unless EVENT_
   expect(out).toContain(
     "Note: the server's EVENT_TIME_ZONE is America/Halifax; set EVENT_TIME_ZONE=Asia/Tokyo so notes are stamped in the programme's zone too",
   );
-  const stamp = (env: Record<string, string>) => {
-    runCli(['alert', 'add', '--title', 'Now', '--content', s.contentDir], () => {}, env);
+  const stamp = async (env: Record<string, string>) => {
+    await runCli(['alert', 'add', '--title', 'Now', '--content', s.contentDir], () => {}, env);
     return String(readContent(s.contentDir).alerts.at(-1)!.start_time);
   };
   const near = (zone: string) => [0, 1000].map((ms) => localDateTime(Date.now() - ms, zone));
-  const tokyo = stamp({});
+  const tokyo = await stamp({});
   expect(near('Asia/Tokyo')).toContain(tokyo);
-  const halifax = stamp({ EVENT_TIME_ZONE: 'America/Halifax' });
+  const halifax = await stamp({ EVENT_TIME_ZONE: 'America/Halifax' });
   expect(near('America/Halifax')).toContain(halifax);
 });
 

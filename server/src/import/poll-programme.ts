@@ -98,7 +98,7 @@ export class ProgrammePoller {
     }
     const lines: string[] = [];
     // The import is loaded when there is something to import, not with the server.
-    const { runImport } = await import('./run-import');
+    const { runImport, BUSY } = await import('./run-import');
     const code = await runImport(
       {
         file: source,
@@ -108,8 +108,9 @@ export class ProgrammePoller {
       },
       (line) => lines.push(...line.split('\n')),
     );
-    // A refused export is not tried again until it changes.
-    this.remember({ ...fetched.validators, hash });
+    // A refused export is not tried again until it changes; one the content folder was too busy
+    // for is tried again at the next poll.
+    if (code !== BUSY) this.remember({ ...fetched.validators, hash });
     if (code === 0) {
       const from = lines.findIndex((l) => l.startsWith('Changes against the served programme'));
       const changes = from < 0 ? [] : lines.slice(from, -1);

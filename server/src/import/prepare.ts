@@ -7,7 +7,7 @@ import { CONTENT_FILE, readContent, writeContent, type EventContent } from '../c
 import { buildContent } from './build';
 import { diffProgrammes, type ProgrammeChanges } from './changes';
 import { emptyDraft, FORMAT_NAMES, type Draft, type Format } from './draft';
-import { ImagePlan } from './images';
+import { ImagePlan, type MissingImageAdvice } from './images';
 import { readProgramme, UnreadableFile } from './read';
 import type { CsvOptions } from './read-csv';
 import { groupProblems, summarize, type ImportReport } from './report';
@@ -38,6 +38,8 @@ export interface PrepareOptions {
   strict?: boolean;
   /** The zone the export's times are in, chosen by the organiser (--time-zone). */
   timeZone?: string;
+  /** How the report says to bring in images it cannot find (the command line's by default). */
+  missingImages?: MissingImageAdvice;
 }
 
 export interface PreparedImport {
@@ -87,7 +89,7 @@ export function prepareImport(input: ImportInput, options: PrepareOptions): Prep
       );
     }
   }
-  const images = new ImagePlan(options.contentDir, options.imagesDir);
+  const images = new ImagePlan(options.contentDir, options.imagesDir, options.missingImages);
   const unreadable = draft.problems.some((p) => p.kind === 'Unreadable file');
   const built = unreadable
     ? undefined

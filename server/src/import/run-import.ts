@@ -2,6 +2,7 @@
 // the document. A refused import or a dry run leaves the content folder as it was.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { ContentBusy, withContentLock } from '../content/content-lock';
 import { changeLines } from './changes';
 import type { Format } from './draft';
 import { ImageError } from './images';
@@ -46,6 +47,26 @@ export async function runImport(options: ImportOptions, out: (line: string) => v
     out(`Nothing was imported: the images folder ${resolve(options.imagesDir)} does not exist.`);
     return 1;
   }
+  // Read, checked and written under the content folder's lock: what the import keeps from the
+  // served programme (alerts, attendees) is then what is served when it writes.
+  try {
+    return await withContentLock(contentDir, () => importText(text, contentDir, options, out));
+  } catch (failure) {
+    if (!(failure instanceof ContentBusy)) throw failure;
+    out(`Nothing was imported: ${failure.message}`);
+    return BUSY;
+  }
+}
+
+/** The exit code when another change held the content folder too long; worth trying again. */
+export const BUSY = 75;
+
+async function importText(
+  text: string,
+  contentDir: string,
+  options: ImportOptions,
+  out: (line: string) => void,
+): Promise<number> {
   const { report, changes, content, images } = prepareImport(
     { text, fileName: options.file, format: options.format, csv: options.csv },
     {

@@ -41,7 +41,7 @@ it('adds, edits and removes alerts that the app and the command line see at once
     start_time: stamp,
   });
   const out: string[] = [];
-  runCli(['alert', 'list', '--content', s.contentDir], (l) => out.push(l), {});
+  await runCli(['alert', 'list', '--content', s.contentDir], (l) => out.push(l), {});
   expect(out.at(-1)).toBe(`2\t${stamp}\tRoom change: keynote`);
 
   expect((await call('DELETE', alertPath('1'))).json()).toEqual({ removed: '1' });

@@ -16,9 +16,9 @@ export async function alertRoutes(
   options: { organiser: OrganiserServices },
 ): Promise<void> {
   const { announcements, audit, served } = options.organiser;
-  const refusing = <T>(work: () => T): T => {
+  const refusing = async <T>(work: () => T | Promise<T>): Promise<T> => {
     try {
-      return work();
+      return await work();
     } catch (error) {
       if (error instanceof AlertRefused)
         throw new Refused(error.field === 'id' ? 404 : 400, error.message, error.field);
@@ -26,12 +26,13 @@ export async function alertRoutes(
     }
   };
 
-  app.get(R.alerts, async () =>
-    refusing(() => ({ alerts: announcements.list(), now: announcements.stamp() })),
+  app.get(
+    R.alerts,
+    async () => await refusing(() => ({ alerts: announcements.list(), now: announcements.stamp() })),
   );
 
   app.post<{ Body: AlertInput }>(R.alerts, { schema: { body: alertBody } }, async (request, reply) => {
-    const alert = refusing(() => announcements.add(request.body));
+    const alert = await refusing(() => announcements.add(request.body));
     await served();
     await audit.record(request.organiser!.email, 'alert added', `${alert.id}: ${alert.title}`);
     return reply.code(201).send(alert);
@@ -41,7 +42,7 @@ export async function alertRoutes(
     R.alert,
     { schema: { body: alertBody } },
     async (request) => {
-      const alert = refusing(() => announcements.edit(request.params.id, request.body));
+      const alert = await refusing(() => announcements.edit(request.params.id, request.body));
       await served();
       await audit.record(request.organiser!.email, 'alert edited', `${alert.id}: ${alert.title}`);
       return alert;
@@ -49,7 +50,7 @@ export async function alertRoutes(
   );
 
   app.delete<{ Params: { id: string } }>(R.alert, async (request) => {
-    const alert = refusing(() => announcements.remove(request.params.id));
+    const alert = await refusing(() => announcements.remove(request.params.id));
     await served();
     await audit.record(request.organiser!.email, 'alert removed', `${alert.id}: ${alert.title}`);
     return { removed: alert.id };

@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import type { OrganiserServices } from '../../services/organiser/index';
 import { ORGANISER_SESSION } from '../../services/organiser/accounts';
 import { ServiceUnavailable } from '../../services/unavailable';
+import { ContentBusy } from '../../content/content-lock';
 import { shellPolicy } from '../../http/content-security-policy';
 import { routeOf } from '../../logging';
 import { assetHeaders } from '../static-files';
@@ -47,6 +48,8 @@ export async function organiserRoutes(app: FastifyInstance, options: OrganiserRo
           return reply.code(error.status).send({ ...error.extra, error: error.message, field: error.field });
         const status =
           error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+        if (error instanceof ContentBusy)
+          return reply.code(503).header('Retry-After', '5').send({ error: error.message });
         if (status === 500 && error instanceof ServiceUnavailable) {
           return reply
             .code(503)

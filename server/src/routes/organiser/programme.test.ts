@@ -3,9 +3,16 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { closeTestServers, signUp, startTestServer, type TestServer } from '../../test/harness';
+import {
+  closeTestServers,
+  fixtureContent,
+  signUp,
+  startTestServer,
+  type TestServer,
+} from '../../test/harness';
 import { noticePath, PROGRAMME_ROUTES as P, sessionEditPath } from '../../../../contract/organiser';
 import { addOrganiser, signInOrganiser } from '../../test/organiser-kit';
+import { runCli } from '../../cli';
 
 afterEach(closeTestServers);
 
@@ -69,6 +76,61 @@ describe('programme releases', () => {
     ]);
     expect(after.undoable).toBeUndefined();
     expect((await call('POST', P.undo, { baseVersion: after.version })).statusCode).toBe(409);
+  });
+
+  it('refuses to undo a release once the command line has imported over it, keeping that import', async () => {
+    const s = await startTestServer();
+    const { call, programme } = await consoleOf(s);
+    const edited = await call('POST', sessionEditPath('12'), {
+      name: 'Keynote, renamed',
+      baseVersion: (await programme()).version,
+    });
+    expect(edited.statusCode).toBe(200);
+    const out: string[] = [];
+    expect(
+      await runCli(
+        ['import', join(FIXTURES, 'programme.frab.xml'), '--content', s.contentDir, '--time-zone', 'UTC'],
+        (line) => out.push(line),
+      ),
+    ).toBe(0);
+    const imported = readFileSync(join(s.contentDir, 'event.json'), 'utf8');
+
+    const now = await programme();
+    expect(now.undoable).toBe(1);
+    const undo = await call('POST', P.undo, { baseVersion: now.version });
+    expect(undo.statusCode).toBe(409);
+    expect(undo.json().error).toMatch(/no longer the one release 1 published.*Nothing was undone/);
+    expect(readFileSync(join(s.contentDir, 'event.json'), 'utf8')).toBe(imported);
+    expect((await programme()).releases.map((r: { number: number }) => r.number)).toEqual([1]);
+  });
+
+  it('offers every format the import reads in the Format menu, each taking its export', async () => {
+    const s = await startTestServer();
+    const { call, programme } = await consoleOf(s);
+    const fixture = (file: string) => readFileSync(join(FIXTURES, file), 'utf8');
+    const exports: Record<string, string> = {
+      document: JSON.stringify(fixtureContent()),
+      pretalx: fixture('programme.pretalx.json'),
+      'pretalx-widget': fixture('pretalx-widget.json'),
+      sessionize: fixture('sessionize-all.json'),
+      frab: fixture('programme.frab.xml'),
+      csv: fixture('programme.csv'),
+    };
+    const { formats } = await programme();
+    expect(formats.map((f: { value: string }) => f.value).sort()).toEqual(Object.keys(exports).sort());
+    const explained: string[] = [];
+    for (const [format, text] of Object.entries(exports)) {
+      const { report } = (
+        await call('POST', P.prepare, { fileName: `upload.${format}`, text, format })
+      ).json();
+      expect([format, report.accepted]).toEqual([format, true]);
+      // An image the export names but the content folder lacks is explained for the console.
+      const words = JSON.stringify(report.warnings);
+      expect(words).not.toMatch(/--images/);
+      if (/avatars\/ann-lee\.png.*is not in the content folder: copy it into uploads\/ there/.test(words))
+        explained.push(format);
+    }
+    expect(explained).toEqual(['pretalx', 'pretalx-widget', 'sessionize', 'frab', 'csv']);
   });
 
   it('refuses a broken upload with its report grouped, and publishes nothing', async () => {

@@ -6,7 +6,7 @@ import { programmeVersion, ReleaseRefused, type ReleaseView } from '../../servic
 import { AlertRefused } from '../../services/organiser/announcements';
 import { draftNotice } from '../../services/organiser/notices';
 import { FORMATS } from '../../import/read';
-import type { Format } from '../../import/draft';
+import { FORMAT_NAMES, type Format } from '../../import/draft';
 import type { ImportInput } from '../../import/prepare';
 import { Refused } from './guard';
 import {
@@ -83,6 +83,7 @@ export async function programmeRoutes(app: FastifyInstance, options: ProgrammeRo
       releases: list,
       undoable: undoable?.id,
       programmeUrl: releases.programmeSource,
+      formats: FORMATS.map((value) => ({ value, label: FORMAT_NAMES[value] })),
     };
   });
 

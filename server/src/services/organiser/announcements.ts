@@ -4,6 +4,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { CONTENT_FILE, readContent, writeContent, type EventContent } from '../../content/content-store';
+import { withContentLock } from '../../content/content-lock';
 import { isTimeZone, localDateTime } from '../../time/zone';
 import type { AlertInput, AlertRecord } from '../../../../contract/organiser';
 
@@ -46,7 +47,21 @@ export class Announcements {
     return localDateTime(this.now(), zone);
   }
 
-  add(input: AlertInput): AlertRecord {
+  // Each change reads the content inside the folder's lock, so the next id and the list written
+  // back are those of the newest document, whichever process wrote it.
+  add(input: AlertInput): Promise<AlertRecord> {
+    return withContentLock(this.contentDir, () => this.doAdd(input));
+  }
+
+  edit(id: string, input: AlertInput): Promise<AlertRecord> {
+    return withContentLock(this.contentDir, () => this.doEdit(id, input));
+  }
+
+  remove(id: string): Promise<AlertRecord> {
+    return withContentLock(this.contentDir, () => this.doRemove(id));
+  }
+
+  private doAdd(input: AlertInput): AlertRecord {
     const content = this.read();
     const fields = this.check(input, content);
     const id = String(
@@ -59,7 +74,7 @@ export class Announcements {
   }
 
   /** Title and message replaced; the time too when one is given, else it stays. */
-  edit(id: string, input: AlertInput): AlertRecord {
+  private doEdit(id: string, input: AlertInput): AlertRecord {
     const content = this.read();
     const index = content.alerts.findIndex((a) => a.id === id);
     if (index < 0) throw new AlertRefused(`There is no alert ${id}: it may have been removed.`, 'id');
@@ -74,7 +89,7 @@ export class Announcements {
     return asAlert(alert);
   }
 
-  remove(id: string): AlertRecord {
+  private doRemove(id: string): AlertRecord {
     const content = this.read();
     const found = content.alerts.find((a) => a.id === id);
     if (!found) throw new AlertRefused(`There is no alert ${id}: it may have been removed.`, 'id');

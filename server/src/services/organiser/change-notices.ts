@@ -45,7 +45,7 @@ export class ChangeNotices {
     announcements.check(alert);
     if (!(await releases.claimNotice(release.number, now())))
       throw new ReleaseRefused(409, `The notice of release ${release.number} has been sent already.`);
-    const published = announcements.add(alert);
+    const published = await announcements.add(alert);
     const byId = new Map(release.affected.map((a) => [a.id, a]));
     const people = await recipients.recipients([...byId.keys()]);
     for (const person of people) {

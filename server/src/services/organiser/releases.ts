@@ -13,7 +13,8 @@ import {
   type EventContent,
   type JsonRecord,
 } from '../../content/content-store';
-import { prepareImport, publishContent, type ImportInput } from '../../import/prepare';
+import { withContentLock } from '../../content/content-lock';
+import { prepareImport, publishContent, type ImportInput, type PrepareOptions } from '../../import/prepare';
 import { diffProgrammes, type ProgrammeChanges } from '../../import/changes';
 import type { ImportReport } from '../../import/report';
 import type { ReleaseRepository, ReleaseRow } from '../../repositories/organiser/releases';
@@ -71,6 +72,12 @@ const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const MOVED_ON =
   'The programme has changed since you loaded it (another organiser published). Nothing was published: look at the new programme and make your change again.';
 
+// The console uploads no images: they are found in the content folder or not at all.
+const CONSOLE_IMAGE_ADVICE = {
+  web: 'is a web address, which the import does not download: copy the image into uploads/ in the content folder, then upload again',
+  local: 'is not in the content folder: copy it into uploads/ there, then upload again',
+};
+
 /** The version of a programme: its content apart from alerts, which change on their own. */
 export function programmeVersion(content: EventContent | undefined): string {
   if (!content) return 'none';
@@ -79,15 +86,22 @@ export function programmeVersion(content: EventContent | undefined): string {
 }
 
 export class ProgrammeReleases {
-  /** Publishes of this server one after the other: a version check holds until its write. */
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly options: ReleaseOptions) {}
 
-  private serial<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(work, work);
+  /**
+   * One change at a time: in this process by the queue, across processes (other workers, the
+   * command line, the poller) by the content folder's lock, inside which the version is checked
+   * against the document as it is now. The answer waits until the document is served.
+   */
+  private async serial(work: () => Promise<ReleaseView>): Promise<ReleaseView> {
+    const locked = () => withContentLock(this.options.contentDir, work);
+    const run = this.queue.then(locked, locked);
     this.queue = run.catch(() => {});
-    return run;
+    const release = await run;
+    await this.options.served();
+    return release;
   }
 
   current(): EventContent | undefined {
@@ -99,11 +113,16 @@ export class ProgrammeReleases {
   /** What an upload would change; nothing is written. */
   prepare(input: ImportInput) {
     const current = this.current();
-    const { report, changes } = prepareImport(input, {
+    const { report, changes } = prepareImport(input, this.importOptions());
+    return { report, changes, baseVersion: programmeVersion(current) };
+  }
+
+  private importOptions(): PrepareOptions {
+    return {
       contentDir: this.options.contentDir,
       eventZone: this.options.eventZone,
-    });
-    return { report, changes, baseVersion: programmeVersion(current) };
+      missingImages: CONSOLE_IMAGE_ADVICE,
+    };
   }
 
   /** The address the programme is fetched from, as it may be shown (no query, no credentials). */
@@ -147,10 +166,7 @@ export class ProgrammeReleases {
 
   private async doPublishUpload(input: ImportInput, baseVersion: string, who: string): Promise<ReleaseView> {
     const before = this.checkedCurrent(baseVersion);
-    const prepared = prepareImport(input, {
-      contentDir: this.options.contentDir,
-      eventZone: this.options.eventZone,
-    });
+    const prepared = prepareImport(input, this.importOptions());
     if (!prepared.report.accepted)
       throw new ReleaseRefused(
         422,
@@ -184,7 +200,7 @@ export class ProgrammeReleases {
     // Through the import's own checks, as an upload of the whole document would go.
     const prepared = prepareImport(
       { text: JSON.stringify(edited), fileName: 'edit', format: 'document' },
-      { contentDir: this.options.contentDir, eventZone: this.options.eventZone },
+      this.importOptions(),
     );
     const problem = prepared.report.errors[0]?.records[0];
     if (!prepared.report.accepted)
@@ -206,6 +222,14 @@ export class ProgrammeReleases {
   ): Promise<ReleaseView> {
     const before = this.checkedCurrent(baseVersion);
     if (!target) throw new ReleaseRefused(409, 'There is no publish to undo.');
+    // An import from the command line or the programme address makes no release: going back
+    // past it would throw it away unseen.
+    const published = (JSON.parse(target.changes) as { version?: string }).version;
+    if (published !== undefined && published !== programmeVersion(before))
+      throw new ReleaseRefused(
+        409,
+        `The programme is no longer the one release ${target.id} published: it was replaced since (by an import from the command line or the programme address). Nothing was undone: upload the programme you want to serve instead.`,
+      );
     if (!target.backup || !existsSync(join(this.options.contentDir, target.backup)))
       throw new ReleaseRefused(
         409,
@@ -253,22 +277,22 @@ export class ProgrammeReleases {
       source,
       organiser_email: who,
       published_at: this.options.now(),
-      changes: JSON.stringify({ changes, affected: affectedSessions(before, after) }),
+      // What the document will read back as, so that undo can tell whether it is still served.
+      changes: JSON.stringify({
+        changes,
+        affected: affectedSessions(before, after),
+        version: programmeVersion(normalizeContent(JSON.parse(JSON.stringify(after)))),
+      }),
       backup: null,
     });
     let backup: string | undefined;
     try {
-      // Checked again just before the write: another server process may have published while
-      // this one read and checked the upload.
-      if (programmeVersion(this.current()) !== programmeVersion(before))
-        throw new ReleaseRefused(409, MOVED_ON, 'version');
       backup = (await write()).backup;
     } catch (error) {
       await repository.remove(row.id);
       throw error;
     }
     if (backup) await repository.setBackup(row.id, backup);
-    await this.options.served();
     return view({ ...row, backup: backup ?? null });
   }
 }
