@@ -19,7 +19,7 @@ export function importOptionFields() {
     />
     <p class="hint" id="columns-hint">
       Your headers and the column each one is: title, start, end, room, track, speakers, abstract, date,
-      duration, id… Only for headers the report says it cannot place.
+      duration, capacity, id… Only for headers the report says it cannot place.
     </p>
     <label for="date-order">CSV date order</label>
     <select id="date-order" name="dateOrder" aria-describedby="date-order-hint">
