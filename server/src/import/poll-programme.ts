@@ -150,7 +150,8 @@ export class ProgrammePoller {
   private remember(url: string, state: Validators & { hash: string }): void {
     this.seen = { url, ...state };
     try {
-      writeFileSync(this.stateFile, JSON.stringify(this.seen));
+      // The address may hold a key: readable by the server's user only.
+      writeFileSync(this.stateFile, JSON.stringify(this.seen), { mode: 0o600 });
     } catch (failure) {
       this.options.log.warn({ err: failure }, 'programme poll state not kept');
     }

@@ -73,6 +73,8 @@ describe('the programme address from the console', () => {
     // Kept for the server's user only, read by every process and the next start.
     expect(statSync(join(s.dataDir, 'programme-source.json')).mode & 0o077).toBe(0);
     await expect.poll(() => names(s), { timeout: 5000 }).toContain('Rural Telemedicine');
+    // So is the poller's note of what it last read, which names the address too.
+    expect(statSync(join(s.dataDir, 'programme-poll.json')).mode & 0o077).toBe(0);
 
     // A new address is fetched at once, long before the hour is up.
     const second = await tool(FIXTURE.replace('"Rural Telemedicine"', '"Rural Telemedicine Today"'));
