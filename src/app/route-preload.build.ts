@@ -3,7 +3,7 @@
 // so none of them waits for the entry module to run first.
 import type { Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
-import { SEGMENTS, type ScreenClass } from './route-segments';
+import { SEGMENTS, type ScreenClass } from './route-segments.ts';
 
 export const ROUTE_PRELOAD_FILE = 'route-preload.js';
 
