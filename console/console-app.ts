@@ -9,6 +9,7 @@ import './views/programme';
 import './views/sessions';
 import './views/announcements';
 import './views/interest';
+import './views/organisers';
 import './views/audit';
 
 /** The console's screens, by the address after the hash. */
@@ -17,6 +18,7 @@ const SCREENS = [
   { path: 'sessions', title: 'On the day' },
   { path: 'announcements', title: 'Announcements' },
   { path: 'interest', title: 'Interest' },
+  { path: 'organisers', title: 'Organisers' },
   { path: 'audit', title: 'Audit list' },
 ] as const;
 type Screen = (typeof SCREENS)[number]['path'];
@@ -184,6 +186,12 @@ export class OrganiserConsole extends LitElement {
         return html`<console-interest .api=${this.api}></console-interest>`;
       case 'announcements':
         return html`<console-announcements .api=${this.api}></console-announcements>`;
+      case 'organisers':
+        return html`<console-organisers
+          .api=${this.api}
+          self=${this.session.email}
+          @signed-out=${() => (this.session = null)}
+        ></console-organisers>`;
       case 'audit':
         return html`<console-audit .api=${this.api}></console-audit>`;
     }

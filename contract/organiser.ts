@@ -15,7 +15,19 @@ export const ORGANISER_ROUTES = {
   audit: `${ORGANISER_API}/audit`,
   alerts: `${ORGANISER_API}/alerts`,
   alert: `${ORGANISER_API}/alerts/:id`,
+  organisers: `${ORGANISER_API}/organisers`,
+  organiser: `${ORGANISER_API}/organisers/:email`,
 } as const;
+
+export const organiserPath = (email: string) => `${ORGANISER_API}/organisers/${encodeURIComponent(email)}`;
+
+export interface OrganiserAccount {
+  email: string;
+  /** False until the mailed link has been used. */
+  passwordSet: boolean;
+  /** Epoch milliseconds. */
+  createdAt: number;
+}
 
 export const alertPath = (id: string) => `${ORGANISER_API}/alerts/${encodeURIComponent(id)}`;
 
@@ -81,6 +93,7 @@ export const PROGRAMME_ROUTES = {
   notice: `${ORGANISER_API}/releases/:number/notice`,
   interest: `${ORGANISER_API}/interest`,
   interestCsv: `${ORGANISER_API}/interest.csv`,
+  source: `${ORGANISER_API}/programme/source`,
 } as const;
 
 export const sessionEditPath = (id: string) =>
@@ -92,6 +105,12 @@ export interface UploadInput {
   text: string;
   /** "document", "pretalx", "frab" or "csv"; absent: detected. */
   format?: string;
+  /** A CSV's own headers mapped to the import's columns: "Talk Title=title,Begins=start". */
+  columns?: string;
+  /** How a CSV's dates such as 7/2/2018 are read. */
+  dateOrder?: 'mdy' | 'dmy';
+  /** The zone the export's times are in, when it names none or names the wrong one. */
+  timeZone?: string;
 }
 
 interface Entry {
@@ -187,6 +206,24 @@ export interface ProgrammeAnswer {
   programmeUrl?: string;
   /** Every format the import reads, for the upload's Format menu. */
   formats: { value: string; label: string }[];
+  programmeSource: ProgrammeSourceView;
+}
+
+/** Where the server fetches the programme from; the address without its query or credentials. */
+export interface ProgrammeSourceView {
+  /** Absent: nothing is fetched. */
+  shown?: string;
+  intervalSeconds: number;
+  /** "console" once set here; "environment": PROGRAMME_URL and PROGRAMME_POLL_SECONDS. */
+  from: 'console' | 'environment';
+}
+
+export interface ProgrammeSourceInput {
+  /** Absent: kept; empty: nothing is fetched any more. */
+  url?: string;
+  intervalSeconds?: number;
+  /** Back to the server's own setting. */
+  reset?: boolean;
 }
 
 export interface SessionEditInput {

@@ -154,8 +154,23 @@ describe('running the event from the console', () => {
     // The alert published meanwhile stays.
     expect((await served()).alerts.at(-1).title).toBe('The keynote moves to Harbour Room A');
 
+    // A colleague is invited by mail and removed again.
+    await desk.getByRole('link', { name: 'Organisers' }).click();
+    await desk.getByLabel('E-mail address').fill('colleague@mvk2018.example');
+    await desk.getByRole('button', { name: 'Send invitation' }).click();
+    await desk.getByText('Invited colleague@mvk2018.example').waitFor();
+    await expect.poll(() => mails().at(-1)).toMatch(/^To: colleague@mvk2018\.example/m);
+    expect(mails().at(-1)).toMatch(/\/organiser\/#\/set-password\/[0-9a-f]{64}/);
+    await checkA11y(desk, 'organisers');
+    await screenshot(desk, 'console-organisers-1280', { fullPage: true });
+    await desk.getByRole('button', { name: 'Remove colleague@mvk2018.example' }).click();
+    await desk.locator('dialog.mvk-alert').getByRole('button', { name: 'Remove' }).click();
+    await desk.getByText('Removed colleague@mvk2018.example').waitFor();
+    expect(await desk.getByRole('cell', { name: /colleague@/ }).count()).toBe(0);
+
     await desk.getByRole('link', { name: 'Audit list' }).click();
     await desk.getByText('publish undone').waitFor();
+    await desk.getByText('organiser removed').waitFor();
     await checkA11y(desk, 'audit list');
   });
 
@@ -164,10 +179,27 @@ describe('running the event from the console', () => {
     await signIn(page);
     await checkA11y(page, 'programme (phone)');
     await screenshot(page, 'console-programme-390', { fullPage: true });
+    await page.getByText('Reading options').click();
+    await page.getByLabel('CSV date order').selectOption('dmy');
+    await checkA11y(page, 'reading options (phone)');
+    await screenshot(page, 'console-reading-options-390', { fullPage: true });
+    await page.getByText('Set a programme address').click();
+    await page.getByLabel('Every (seconds)').fill('5');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('The interval must be').waitFor();
+    await page.getByLabel('Every (seconds)').fill('600');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Saved: every 600 s once an address is set.').waitFor();
+    await page.getByText('Set here in the console. Fetched every 600 s.').waitFor();
+    await checkA11y(page, 'programme address (phone)');
+    await screenshot(page, 'console-programme-address-390', { fullPage: true });
+    await page.getByRole('button', { name: 'Use the server setting' }).click();
+    await page.getByText('Back to the server setting: nothing is fetched.').waitFor();
     for (const [link, heading] of [
       ['On the day', 'Sessions'],
       ['Announcements', 'Announcements'],
       ['Interest', 'Interest per session'],
+      ['Organisers', 'Organisers'],
       ['Audit list', 'Audit list'],
     ]) {
       await page.getByRole('link', { name: link }).click();

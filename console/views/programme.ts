@@ -2,6 +2,8 @@ import { css, html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { consoleStyles, whenText } from '../styles';
 import { ConsoleRequestError, type ConsoleApi } from '../api';
+import './programme-source';
+import { importOptionFields, readImportOptions, type ImportOptions } from './import-options';
 import { DomMessageDialogs } from '../../src/ui/overlays';
 import { changeCount, changeSummary, importReport } from './change-summary';
 import './notice';
@@ -33,7 +35,7 @@ export class ConsoleProgramme extends LitElement {
   ];
   @property({ attribute: false }) api!: ConsoleApi;
   @state() programme: ProgrammeAnswer | undefined;
-  @state() private upload: { fileName: string; text: string; format: string } | undefined;
+  @state() private upload: ({ fileName: string; text: string; format: string } & ImportOptions) | undefined;
   @state() private prepared: PreparedUpload | undefined;
   @state() private refusedReport: ReportView | undefined;
   @state() private error = '';
@@ -67,8 +69,9 @@ export class ConsoleProgramme extends LitElement {
     this.busy = true;
     try {
       const format = String(form.get('format') ?? '');
-      this.upload = { fileName: file.name, text: await file.text(), format };
-      const body = { fileName: file.name, text: this.upload.text, ...(format ? { format } : {}) };
+      const options = readImportOptions(form);
+      this.upload = { fileName: file.name, text: await file.text(), format, ...options };
+      const body = { fileName: file.name, text: this.upload.text, ...(format ? { format } : {}), ...options };
       this.prepared = await this.api.send<PreparedUpload>('POST', P.prepare, body);
     } catch (error) {
       this.error = (error as Error).message;
@@ -94,12 +97,13 @@ export class ConsoleProgramme extends LitElement {
 
   private async publish() {
     if (!this.upload || !this.prepared) return;
-    const { fileName, text, format } = this.upload;
+    const { fileName, text, format, ...options } = this.upload;
     await this.run(() =>
       this.api.send<ReleaseInfo>('POST', P.publish, {
         fileName,
         text,
         ...(format ? { format } : {}),
+        ...options,
         baseVersion: this.prepared!.baseVersion,
       }),
     );
@@ -159,6 +163,7 @@ export class ConsoleProgramme extends LitElement {
               ({ value, label }) => html`<option value=${value}>${label}</option>`,
             )}
           </select>
+          ${importOptionFields()}
           <div class="actions">
             <button class="btn" type="submit" ?disabled=${this.busy}>Check upload</button>
           </div>
@@ -172,9 +177,13 @@ export class ConsoleProgramme extends LitElement {
               </button>
             </p>`
           : html`<p class="hint">
-              No programme address is set: start the server with PROGRAMME_URL to fetch exports from a
-              programme tool.
+              No programme address is set: set one below to fetch exports from a programme tool.
             </p>`}
+        <console-programme-source
+          .api=${this.api}
+          .source=${this.programme?.programmeSource}
+          @source-changed=${() => this.load()}
+        ></console-programme-source>
         ${this.error ? html`<p class="error" role="alert">${this.error}</p>` : nothing}
         ${this.refusedReport ? importReport(this.refusedReport) : nothing}
       </section>

@@ -44,8 +44,9 @@ export class ConsoleSignIn extends LitElement {
         <div class="actions"><button class="btn" type="submit" ?disabled=${this.busy}>Sign in</button></div>
       </form>
       <p class="hint">
-        No account yet? An organiser with a shell on the server runs
-        <code>npm run content -- organiser add YOUR-ADDRESS</code>, which mails you a link to choose a
+        No account yet, or forgot your password? Another organiser invites you from the console's Organisers
+        screen, or someone with a shell on the server runs
+        <code>npm run content -- organiser add YOUR-ADDRESS</code>. Either mails you a link to choose a
         password.
       </p>
     </section>`;

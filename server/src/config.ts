@@ -151,7 +151,7 @@ function feedKey(value: string | undefined): string | undefined {
   return value;
 }
 
-function programmeUrl(value: string | undefined): string | undefined {
+export function programmeUrl(value: string | undefined): string | undefined {
   if (value === undefined) return undefined;
   let url: URL;
   try {
@@ -166,7 +166,7 @@ function programmeUrl(value: string | undefined): string | undefined {
 
 export const MIN_POLL_SECONDS = 10;
 
-function pollSeconds(value: string): number {
+export function pollSeconds(value: string): number {
   if (!/^\d{1,7}$/.test(value) || Number(value) < MIN_POLL_SECONDS)
     throw new Error(`a whole number of seconds from ${MIN_POLL_SECONDS} up`);
   return Number(value);

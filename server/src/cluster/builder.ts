@@ -33,7 +33,9 @@ export async function runBuilder(config: ServerConfig): Promise<void> {
   primary.send({ mvk: 'ready' });
   // The first build starts now, not on the first request.
   void builder!.current();
-  const poller = startProgrammePoller(config, services.log);
+  const poller = startProgrammePoller(config, services.log, () =>
+    services.organiser.programmeSource.current(),
+  );
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
       Promise.all([poller?.stop(), services.close()]).then(

@@ -65,7 +65,7 @@ export async function serve(config: ServerConfig): Promise<void> {
     // A hall of phones reconnecting at once (a venue network coming back) overflows a short queue.
     await app.listen({ port, host, backlog: 4096 });
     if (inCluster) return;
-    poller = startProgrammePoller(config, app.log);
+    poller = startProgrammePoller(config, app.log, () => app.mvk.organiser.programmeSource.current());
     const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
     const actualPort = (app.server.address() as { port: number }).port;
     console.log(`MVK 2018 Annual Conference: http://${shown}:${actualPort}`);

@@ -57,8 +57,7 @@ function poller(s: TestServer, url: string, logs: string[]) {
   const log = (level: string) => (obj: object, msg: string) =>
     logs.push(`${level} ${msg} ${JSON.stringify(obj)}`);
   return new ProgrammePoller({
-    url,
-    intervalSeconds: 3600,
+    source: () => ({ url, intervalSeconds: 3600 }),
     contentDir: s.contentDir,
     dataDir: s.dataDir,
     eventZone: 'America/Halifax',
@@ -124,8 +123,7 @@ describe('the programme from PROGRAMME_URL', () => {
     const tool = await programmeTool();
     const logs: string[] = [];
     const p = new ProgrammePoller({
-      url: tool.url,
-      intervalSeconds: 3600,
+      source: () => ({ url: tool.url, intervalSeconds: 3600 }),
       contentDir: s.contentDir,
       dataDir: s.dataDir,
       eventZone: 'America/Halifax',

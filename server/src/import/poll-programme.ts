@@ -14,16 +14,18 @@ export interface PollLog {
 }
 
 export interface PollOptions {
-  url: string;
-  intervalSeconds: number;
+  /** Where to fetch from and how often, asked again at every tick (the console may change it). */
+  source: () => { url?: string; intervalSeconds: number };
   contentDir: string;
   dataDir: string;
   eventZone: string;
   log: PollLog;
   maxBytes?: number;
+  /** How soon a changed address or interval is noticed (5 s). */
+  tickMs?: number;
 }
 
-export type PollOutcome = 'imported' | 'unchanged' | 'refused' | 'failed';
+export type PollOutcome = 'imported' | 'unchanged' | 'refused' | 'failed' | 'off';
 
 interface Seen extends Validators {
   url: string;
@@ -46,21 +48,31 @@ export class ProgrammePoller {
   private running: Promise<PollOutcome> | undefined;
   private stopped = false;
   private readonly stateFile: string;
-  private seen: Seen;
+  private seen: Seen | undefined;
+  /** The address of the last poll and when it began. */
+  private last: { url: string; at: number } | undefined;
 
   constructor(private readonly options: PollOptions) {
     this.stateFile = join(options.dataDir, 'programme-poll.json');
-    this.seen = this.load();
   }
 
-  /** Polls now, then every interval, until stop(). */
+  /**
+   * Polls now, then every interval, until stop(). The setting is looked at every few seconds,
+   * so a new address is fetched at once and a new interval counts from the last poll.
+   */
   start(): void {
-    const next = () => {
+    const tick = () => {
       if (this.stopped) return;
-      this.timer = setTimeout(() => void this.poll().finally(next), this.options.intervalSeconds * 1000);
-      this.timer.unref();
+      const { url, intervalSeconds } = this.options.source();
+      const due =
+        url !== undefined && (this.last?.url !== url || Date.now() - this.last.at >= intervalSeconds * 1000);
+      void (due ? this.poll() : Promise.resolve()).finally(() => {
+        if (this.stopped) return;
+        this.timer = setTimeout(tick, Math.min(this.options.tickMs ?? 5000, intervalSeconds * 1000));
+        this.timer.unref();
+      });
     };
-    void this.poll().finally(next);
+    tick();
   }
 
   async stop(): Promise<void> {
@@ -76,7 +88,11 @@ export class ProgrammePoller {
   }
 
   private async pollOnce(): Promise<PollOutcome> {
-    const { url, log } = this.options;
+    const { log } = this.options;
+    const { url } = this.options.source();
+    if (url === undefined) return 'off';
+    this.last = { url, at: Date.now() };
+    if (this.seen?.url !== url) this.seen = this.load(url);
     const source = shownUrl(url);
     const maxBytes = this.options.maxBytes ?? DEFAULT_MAX_MB * 1024 * 1024;
     let fetched;
@@ -93,7 +109,7 @@ export class ProgrammePoller {
     if (!fetched.changed) return 'unchanged';
     const hash = createHash('sha256').update(fetched.text).digest('hex');
     if (hash === this.seen.hash) {
-      this.remember({ ...fetched.validators, hash });
+      this.remember(url, { ...fetched.validators, hash });
       return 'unchanged';
     }
     const lines: string[] = [];
@@ -110,7 +126,7 @@ export class ProgrammePoller {
     );
     // A refused export is not tried again until it changes; one the content folder was too busy
     // for is tried again at the next poll.
-    if (code !== BUSY) this.remember({ ...fetched.validators, hash });
+    if (code !== BUSY) this.remember(url, { ...fetched.validators, hash });
     if (code === 0) {
       const from = lines.findIndex((l) => l.startsWith('Changes against the served programme'));
       const changes = from < 0 ? [] : lines.slice(from, -1);
@@ -121,41 +137,38 @@ export class ProgrammePoller {
     return 'refused';
   }
 
-  private load(): Seen {
+  private load(url: string): Seen {
     try {
       const seen = JSON.parse(readFileSync(this.stateFile, 'utf8')) as Seen;
-      if (seen.url === this.options.url) return seen;
+      if (seen.url === url) return seen;
     } catch {
       // First poll, or a state file that no longer reads: ask unconditionally.
     }
-    return { url: this.options.url };
+    return { url };
   }
 
-  private remember(state: Validators & { hash: string }): void {
-    this.seen = { url: this.options.url, ...state };
+  private remember(url: string, state: Validators & { hash: string }): void {
+    this.seen = { url, ...state };
     try {
-      writeFileSync(this.stateFile, JSON.stringify(this.seen));
+      // The address may hold a key: readable by the server's user only.
+      writeFileSync(this.stateFile, JSON.stringify(this.seen), { mode: 0o600 });
     } catch (failure) {
       this.options.log.warn({ err: failure }, 'programme poll state not kept');
     }
   }
 }
 
-/** Starts polling when PROGRAMME_URL is set. */
+/**
+ * Starts polling: PROGRAMME_URL, or the address set in the console, which may come (or go)
+ * while the server runs.
+ */
 export function startProgrammePoller(
-  config: {
-    programmeUrl?: string;
-    programmePollSeconds: number;
-    contentDir: string;
-    dataDir: string;
-    timeZone: string;
-  },
+  config: { contentDir: string; dataDir: string; timeZone: string },
   log: PollLog,
-): ProgrammePoller | undefined {
-  if (!config.programmeUrl) return undefined;
+  source: PollOptions['source'],
+): ProgrammePoller {
   const poller = new ProgrammePoller({
-    url: config.programmeUrl,
-    intervalSeconds: config.programmePollSeconds,
+    source,
     contentDir: config.contentDir,
     dataDir: config.dataDir,
     eventZone: config.timeZone,

@@ -17,6 +17,7 @@ export const CSV_OPTIONAL = [
   'speaker_photos',
   'time_zone',
   'end_date',
+  'capacity',
 ];
 
 export interface CsvOptions {
@@ -43,6 +44,7 @@ const SYNONYMS: Record<string, string[]> = {
   moderators: ['moderator', 'chair', 'chairs'],
   speaker_photos: ['speaker photo', 'photos', 'photo'],
   time_zone: ['timezone', 'zone'],
+  capacity: ['seats', 'room capacity', 'places'],
 };
 
 const KNOWN = [...CSV_COLUMNS, ...CSV_OPTIONAL];
@@ -206,6 +208,16 @@ export function readCsv(
       });
     }
     const track = cell('track');
+    const capacity = cell('capacity');
+    const seats = /^\d{1,7}$/.test(capacity) && Number(capacity) > 0 ? Number(capacity) : undefined;
+    if (capacity && seats === undefined)
+      draft.problems.push({
+        severity: 'warning',
+        kind: 'Unreadable fields',
+        record: where,
+        field: 'capacity',
+        message: `"${capacity}" is not a number of seats: left out`,
+      });
     draft.sessions.push({
       where,
       id: cell('id') || undefined,
@@ -219,7 +231,7 @@ export function readCsv(
       track: track ? { field: 'track', name: track } : undefined,
       description: [cell('abstract'), cell('description')].filter(Boolean),
       people,
-      extra: {},
+      extra: seats === undefined ? {} : { capacity: seats },
     });
   });
   return { draft, notes, known: column.size };

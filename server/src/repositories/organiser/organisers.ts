@@ -37,14 +37,31 @@ export class OrganiserRepository {
 
   /** False when there was no such organiser. Their sessions and links go with them. */
   async remove(emailKey: string): Promise<boolean> {
-    const found = await this.byEmailKey(emailKey);
-    if (!found) return false;
-    await this.db.transaction().execute(async (tx) => {
+    return (await this.removeKeeping(emailKey, 0)) === 'removed';
+  }
+
+  /**
+   * Removes the account unless that would leave fewer than `keep` accounts; counted in the
+   * same transaction, so two organisers removing each other cannot both succeed.
+   */
+  async removeKeeping(emailKey: string, keep: number): Promise<'removed' | 'missing' | 'last'> {
+    return this.db.transaction().execute(async (tx) => {
+      const found = await tx
+        .selectFrom('organisers')
+        .select('id')
+        .where('email_key', '=', emailKey)
+        .executeTakeFirst();
+      if (!found) return 'missing';
+      const { count } = await tx
+        .selectFrom('organisers')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .executeTakeFirstOrThrow();
+      if (Number(count) <= keep) return 'last';
       await tx.deleteFrom('organiser_sessions').where('organiser_id', '=', found.id).execute();
       await tx.deleteFrom('organiser_links').where('organiser_id', '=', found.id).execute();
       await tx.deleteFrom('organisers').where('id', '=', found.id).execute();
+      return 'removed';
     });
-    return true;
   }
 
   async addLink(tokenHash: string, organiserId: number, now: number, ttlMs: number): Promise<void> {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { closeTestServers, signUp, startTestServer, type TestServer } from '../../test/harness';
-import { ORGANISER_ROUTES as R, SESSION_COOKIE } from '../../../../contract/organiser';
+import { organiserPath, ORGANISER_ROUTES as R, SESSION_COOKIE } from '../../../../contract/organiser';
 import { ORGANISER_SESSION } from '../../services/organiser/accounts';
 import { addOrganiser, lastLinkToken, ORGANISER, signInOrganiser } from '../../test/organiser-kit';
 
@@ -155,6 +155,76 @@ describe('organiser accounts', () => {
       [ORGANISER.email, 'signed out'],
       [ORGANISER.email, 'signed in'],
       [ORGANISER.email, 'password set'],
+    ]);
+  });
+
+  it('invites, lists and removes organisers from the console, keeping the last one', async () => {
+    const s = await startTestServer();
+    await addOrganiser(s);
+    const desk = await signInOrganiser(s);
+    const invite = (email: unknown) =>
+      s.app.inject({ method: 'POST', url: R.organisers, headers: desk.headers, payload: { email } });
+    const remove = (email: string, headers = desk.headers) =>
+      s.app.inject({ method: 'DELETE', url: organiserPath(email), headers });
+    const listed = async () =>
+      (await s.app.inject({ method: 'GET', url: R.organisers, headers: desk.headers }))
+        .json()
+        .organisers.map((o: { email: string; passwordSet: boolean }) => [o.email, o.passwordSet]);
+
+    expect((await invite('not an address')).json()).toMatchObject({ field: 'email' });
+    expect((await invite(42)).statusCode).toBe(400);
+    const added = await invite('Second@MVK2018.example');
+    expect([added.statusCode, added.json()]).toEqual([
+      201,
+      { email: 'Second@mvk2018.example', created: true },
+    ]);
+    await s.app.mvk.mail.flush();
+    expect(s.outbox().at(-1)).toMatch(/^To: Second@mvk2018\.example/m);
+    expect(await listed()).toEqual([
+      ['desk@mvk2018.example', true],
+      ['Second@mvk2018.example', false],
+    ]);
+    // Inviting again sends a fresh link to the same account.
+    expect((await invite('second@mvk2018.example')).json()).toEqual({
+      email: 'Second@mvk2018.example',
+      created: false,
+    });
+
+    // The invited organiser signs in; the desk removes them and their session ends.
+    const token = lastLinkToken(s)!;
+    await s.app.inject({
+      method: 'POST',
+      url: R.setPassword,
+      payload: { token, password: 'second desk pass', confirm: 'second desk pass' },
+    });
+    const second = await signInOrganiser(s, 'second@mvk2018.example', 'second desk pass');
+    expect((await remove('SECOND@mvk2018.example')).json()).toEqual({
+      removed: 'Second@mvk2018.example',
+      signedOut: false,
+    });
+    expect((await s.app.inject({ method: 'GET', url: R.session, headers: second.headers })).statusCode).toBe(
+      401,
+    );
+    expect((await remove('second@mvk2018.example')).statusCode).toBe(404);
+
+    // Alone, the desk cannot remove itself; with a second account it can, and is signed out.
+    const last = await remove(ORGANISER.email);
+    expect([last.statusCode, last.json().error]).toEqual([409, expect.stringMatching(/last organiser/)]);
+    await invite('third@mvk2018.example');
+    const self = await remove(ORGANISER.email);
+    expect(self.json()).toEqual({ removed: ORGANISER.email, signedOut: true });
+    expect(String(self.headers['set-cookie'])).toMatch(/Max-Age=0/);
+    expect((await s.app.inject({ method: 'GET', url: R.session, headers: desk.headers })).statusCode).toBe(
+      401,
+    );
+
+    const entries = (await s.app.mvk.organiser.audit.latest()).map((e) => [e.action, e.detail]);
+    expect(entries.filter(([action]) => action!.startsWith('organiser'))).toEqual([
+      ['organiser removed', ORGANISER.email],
+      ['organiser added', 'third@mvk2018.example'],
+      ['organiser removed', 'Second@mvk2018.example'],
+      ['organiser link sent', 'Second@mvk2018.example'],
+      ['organiser added', 'Second@mvk2018.example'],
     ]);
   });
 });

@@ -81,7 +81,7 @@ function send(route: string, headers: Record<string, string>): Promise<LightMyRe
   const [method, url] = route.split(' ') as [string, string];
   return s.app.inject({
     method: method as 'GET',
-    url: url.replace(':id', '1').replace('*', 'anything'),
+    url: url.replace(/:\w+/g, '1').replace('*', 'anything'),
     headers: { 'content-type': 'application/json', ...headers },
     payload: method === 'GET' || method === 'DELETE' ? undefined : '{}',
   });

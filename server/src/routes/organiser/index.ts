@@ -16,6 +16,8 @@ import { clearedCookie, guard, Refused, sessionCookie } from './guard';
 import { alertRoutes } from './alerts';
 import { programmeRoutes } from './programme';
 import { unsubscribeRoutes } from './unsubscribe';
+import { organiserAccountRoutes } from './organisers';
+import { programmeSourceRoutes } from './programme-source';
 import { CONSOLE_PATH, ORGANISER_API, ORGANISER_ROUTES as R } from '../../../../contract/organiser';
 
 export interface OrganiserRouteOptions {
@@ -118,6 +120,11 @@ export async function organiserRoutes(app: FastifyInstance, options: OrganiserRo
     api.get(R.audit, async () => ({ entries: await audit.latest() }));
 
     await api.register(alertRoutes, { organiser: options.organiser });
+    await api.register(programmeSourceRoutes, { organiser: options.organiser });
+    await api.register(organiserAccountRoutes, {
+      organiser: options.organiser,
+      linkOrigin: options.linkOrigin,
+    });
     await api.register(programmeRoutes, { organiser: options.organiser, linkOrigin: options.linkOrigin });
 
     // Nothing else under the API answers with the console page.

@@ -2,13 +2,18 @@
 // on-the-day edits, undo, the release list, the change notice, and interest per session.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { OrganiserServices } from '../../services/organiser/index';
-import { programmeVersion, ReleaseRefused, type ReleaseView } from '../../services/organiser/releases';
+import {
+  programmeVersion,
+  ReleaseRefused,
+  type ReleaseView,
+  type UploadImport,
+} from '../../services/organiser/releases';
 import { AlertRefused } from '../../services/organiser/announcements';
 import { draftNotice } from '../../services/organiser/notices';
 import { FORMATS } from '../../import/read';
 import { FORMAT_NAMES, type Format } from '../../import/draft';
-import type { ImportInput } from '../../import/prepare';
 import { Refused } from './guard';
+import { sourceView } from './programme-source';
 import {
   PROGRAMME_ROUTES as R,
   type AlertInput,
@@ -28,6 +33,9 @@ const uploadBody = {
     fileName: { type: 'string', maxLength: 300 },
     text: { type: 'string' },
     format: { type: 'string', enum: FORMATS },
+    columns: { type: 'string', maxLength: 2000 },
+    dateOrder: { type: 'string', enum: ['mdy', 'dmy', ''] },
+    timeZone: { type: 'string', maxLength: 100 },
     baseVersion: { type: 'string' },
   },
 } as const;
@@ -36,8 +44,15 @@ function info(release: ReleaseView): ReleaseInfo {
   return { ...release, notice: draftNotice(release.affected) };
 }
 
-function upload(body: UploadInput): ImportInput {
-  return { text: body.text, fileName: body.fileName, format: body.format as Format | undefined };
+/** The upload as the command line's `import` reads it: the same CSV and time-zone options. */
+function upload(body: UploadInput): UploadImport {
+  return {
+    text: body.text,
+    fileName: body.fileName,
+    format: body.format as Format | undefined,
+    csv: { columns: body.columns?.trim() || undefined, dateOrder: body.dateOrder || undefined },
+    timeZone: body.timeZone?.trim() || undefined,
+  };
 }
 
 export interface ProgrammeRouteOptions {
@@ -84,6 +99,7 @@ export async function programmeRoutes(app: FastifyInstance, options: ProgrammeRo
       undoable: undoable?.id,
       programmeUrl: releases.programmeSource,
       formats: FORMATS.map((value) => ({ value, label: FORMAT_NAMES[value] })),
+      programmeSource: sourceView(options.organiser.programmeSource.current()),
     };
   });
 

@@ -108,6 +108,22 @@ export class OrganiserAccounts {
     return this.options.organisers.remove(addressKey(email));
   }
 
+  /** A removal from the console: the last organiser stays, so someone can still sign in. */
+  async removeFromConsole(email: string): Promise<{ email: string } | Refusal> {
+    const key = addressKey(email);
+    const row = key ? await this.options.organisers.byEmailKey(key) : undefined;
+    const missing = { error: `No organiser account for ${email}.`, status: 404 };
+    if (!row) return missing;
+    const done = await this.options.organisers.removeKeeping(key, 1);
+    if (done === 'missing') return missing;
+    if (done === 'last')
+      return {
+        error: 'This is the last organiser account: invite another organiser before removing it.',
+        status: 409,
+      };
+    return { email: row.email };
+  }
+
   async linkValid(token: unknown): Promise<boolean> {
     return isTokenShaped(token) && this.options.organisers.linkUsable(tokenDigest(token), this.options.now());
   }

@@ -21,6 +21,7 @@ import { Announcements } from './announcements';
 import { ProgrammeReleases } from './releases';
 import { ChangeNotices } from './change-notices';
 import { Interest } from './interest';
+import { programmeSourceOf, type ProgrammeSourceSetting } from '../programme-source';
 
 export interface OrganiserServices {
   accounts: OrganiserAccounts;
@@ -30,6 +31,8 @@ export interface OrganiserServices {
   releaseRows: ReleaseRepository;
   notices: ChangeNotices;
   interest: Interest;
+  /** Where the programme is fetched from: PROGRAMME_URL, or as set in the console. */
+  programmeSource: ProgrammeSourceSetting;
   /** Resolves once the served document holds the content just written. */
   served: () => Promise<void>;
 }
@@ -54,6 +57,7 @@ export function createOrganiserServices(deps: OrganiserDependencies): OrganiserS
   const { db, config, mail, counters, limits, now, log } = deps;
   const announcements = new Announcements(config.contentDir, config, now);
   const releaseRows = new ReleaseRepository(db);
+  const programmeSource = programmeSourceOf(config);
   // Routes see a store outage as ServiceUnavailable, never the store's own errors.
   return {
     accounts: storeGuarded(
@@ -73,7 +77,7 @@ export function createOrganiserServices(deps: OrganiserDependencies): OrganiserS
         eventZone: config.timeZone,
         repository: releaseRows,
         served: deps.served,
-        programmeUrl: config.programmeUrl,
+        programmeUrl: () => programmeSource.current().url,
         now,
       }),
     ),
@@ -90,6 +94,7 @@ export function createOrganiserServices(deps: OrganiserDependencies): OrganiserS
       }),
     ),
     served: deps.served,
+    programmeSource,
     interest: storeGuarded(
       new Interest({
         repository: new InterestRepository(db),

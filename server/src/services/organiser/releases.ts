@@ -64,8 +64,8 @@ export interface ReleaseOptions {
   /** Resolves once the served document holds what was just written. */
   served: () => Promise<void>;
   now: () => number;
-  /** PROGRAMME_URL, fetched on request ("Fetch now"). */
-  programmeUrl?: string;
+  /** The programme address now (PROGRAMME_URL or the console's), fetched on request ("Fetch now"). */
+  programmeUrl?: () => string | undefined;
 }
 
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
@@ -84,6 +84,9 @@ export function programmeVersion(content: EventContent | undefined): string {
   const { alerts: _alerts, ...programme } = content;
   return createHash('sha256').update(JSON.stringify(programme)).digest('base64url').slice(0, 22);
 }
+
+/** An upload with the zone its times are in, when the organiser names one. */
+export type UploadImport = ImportInput & { timeZone?: string };
 
 export class ProgrammeReleases {
   private queue: Promise<unknown> = Promise.resolve();
@@ -111,30 +114,32 @@ export class ProgrammeReleases {
   }
 
   /** What an upload would change; nothing is written. */
-  prepare(input: ImportInput) {
+  prepare(input: UploadImport) {
     const current = this.current();
-    const { report, changes } = prepareImport(input, this.importOptions());
+    const { report, changes } = prepareImport(input, this.importOptions(input.timeZone));
     return { report, changes, baseVersion: programmeVersion(current) };
   }
 
-  private importOptions(): PrepareOptions {
+  /** `timeZone`: the zone the organiser says an upload's times are in. */
+  private importOptions(timeZone?: string): PrepareOptions {
     return {
       contentDir: this.options.contentDir,
       eventZone: this.options.eventZone,
       missingImages: CONSOLE_IMAGE_ADVICE,
+      timeZone,
     };
   }
 
   /** The address the programme is fetched from, as it may be shown (no query, no credentials). */
   get programmeSource(): string | undefined {
-    return this.options.programmeUrl && shownUrl(this.options.programmeUrl);
+    const url = this.options.programmeUrl?.();
+    return url && shownUrl(url);
   }
 
   /** Fetches PROGRAMME_URL now and prepares it as an upload; nothing is written. */
   async fetchNow() {
-    const url = this.options.programmeUrl;
-    if (!url)
-      throw new ReleaseRefused(409, 'No programme address is set: start the server with PROGRAMME_URL.');
+    const url = this.options.programmeUrl?.();
+    if (!url) throw new ReleaseRefused(409, 'No programme address is set: set one first.');
     const shown = shownUrl(url);
     let text: string;
     try {
@@ -148,7 +153,7 @@ export class ProgrammeReleases {
     return { ...this.prepare({ text, fileName: shown }), upload: { fileName: shown, text } };
   }
 
-  publishUpload(input: ImportInput, baseVersion: string, who: string): Promise<ReleaseView> {
+  publishUpload(input: UploadImport, baseVersion: string, who: string): Promise<ReleaseView> {
     return this.serial(() => this.doPublishUpload(input, baseVersion, who));
   }
 
@@ -164,9 +169,9 @@ export class ProgrammeReleases {
     return this.serial(async () => this.doUndo(baseVersion, who, await target()));
   }
 
-  private async doPublishUpload(input: ImportInput, baseVersion: string, who: string): Promise<ReleaseView> {
+  private async doPublishUpload(input: UploadImport, baseVersion: string, who: string): Promise<ReleaseView> {
     const before = this.checkedCurrent(baseVersion);
-    const prepared = prepareImport(input, this.importOptions());
+    const prepared = prepareImport(input, this.importOptions(input.timeZone));
     if (!prepared.report.accepted)
       throw new ReleaseRefused(
         422,

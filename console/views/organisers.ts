@@ -1,0 +1,168 @@
+import { css, html, LitElement } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+import { consoleStyles, whenText } from '../styles';
+import { ConsoleRequestError, type ConsoleApi } from '../api';
+import { DomMessageDialogs } from '../../src/ui/overlays';
+import { organiserPath, ORGANISER_ROUTES, type OrganiserAccount } from '../../contract/organiser';
+
+/** Who can sign in here: invite by a mailed link, remove (which ends their sessions). */
+@customElement('console-organisers')
+export class ConsoleOrganisers extends LitElement {
+  static override styles = [
+    consoleStyles,
+    css`
+      td.address {
+        overflow-wrap: anywhere;
+      }
+    `,
+  ];
+  @property({ attribute: false }) api!: ConsoleApi;
+  /** The signed-in organiser's address. */
+  @property() self = '';
+  @state() private organisers: OrganiserAccount[] = [];
+  @state() private error = '';
+  @state() private field = '';
+  @state() private notice = '';
+  @state() private busy = false;
+  private dialogs = new DomMessageDialogs();
+
+  override connectedCallback() {
+    super.connectedCallback();
+    void this.load();
+  }
+
+  private async load() {
+    try {
+      this.organisers = (
+        await this.api.get<{ organisers: OrganiserAccount[] }>(ORGANISER_ROUTES.organisers)
+      ).organisers;
+    } catch (error) {
+      this.error = (error as Error).message;
+    }
+  }
+
+  private async invite(event: SubmitEvent) {
+    event.preventDefault();
+    const form = event.target as HTMLFormElement;
+    const email = String(new FormData(form).get('email') ?? '');
+    this.error = this.field = this.notice = '';
+    this.busy = true;
+    try {
+      const added = await this.api.send<{ email: string; created: boolean }>(
+        'POST',
+        ORGANISER_ROUTES.organisers,
+        { email },
+      );
+      this.notice = added.created
+        ? `Invited ${added.email}: a one-time link to choose a password is on its way to them.`
+        : `Sent ${added.email} a new link: their password stays until they use it.`;
+      form.reset();
+      await this.load();
+    } catch (error) {
+      this.error = (error as Error).message;
+      this.field = error instanceof ConsoleRequestError ? (error.field ?? '') : '';
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async removeOrganiser(organiser: OrganiserAccount) {
+    const self = organiser.email.toLowerCase() === this.self.toLowerCase();
+    const answer = await this.dialogs.show({
+      title: self ? 'Remove your own account?' : `Remove ${organiser.email}?`,
+      message: self
+        ? '<p>You are signed out at once and cannot sign in again unless invited.</p>'
+        : '<p>They are signed out at once and cannot sign in again unless invited.</p>',
+      buttons: [{ text: 'Cancel', role: 'cancel' }, 'Remove'],
+    });
+    if (answer !== 'Remove') return;
+    this.error = this.field = this.notice = '';
+    try {
+      const done = await this.api.send<{ removed: string; signedOut: boolean }>(
+        'DELETE',
+        organiserPath(organiser.email),
+      );
+      if (done.signedOut) {
+        this.dispatchEvent(new CustomEvent('signed-out', { bubbles: true, composed: true }));
+        return;
+      }
+      this.notice = `Removed ${done.removed}: their sessions have ended.`;
+      await this.load();
+    } catch (error) {
+      this.error = (error as Error).message;
+    }
+  }
+
+  override render() {
+    return html`<section class="panel" aria-labelledby="organisers-title">
+        <h2 id="organisers-title">Organisers</h2>
+        ${this.notice ? html`<p class="ok" role="status">${this.notice}</p>` : ''}
+        ${this.error && !this.field ? html`<p class="error" role="alert">${this.error}</p>` : ''}
+        <div class="table-scroll" tabindex="0" role="region" aria-label="Organisers table">
+          <table>
+            <thead>
+              <tr>
+                <th scope="col">Organiser</th>
+                <th scope="col">Added</th>
+                <th scope="col"><span class="muted">Actions</span></th>
+              </tr>
+            </thead>
+            <tbody>
+              ${this.organisers.map(
+                (o) =>
+                  html`<tr>
+                    <td class="address">
+                      ${o.email}${o.email.toLowerCase() === this.self.toLowerCase()
+                        ? html` <span class="muted">(you)</span>`
+                        : ''}<br /><span class="muted"
+                        >${o.passwordSet ? 'Password set' : 'Waiting for the link'}</span
+                      >
+                    </td>
+                    <td>${whenText(o.createdAt)}</td>
+                    <td class="actions-cell">
+                      <button
+                        class="btn small danger"
+                        type="button"
+                        aria-label="Remove ${o.email}"
+                        @click=${() => this.removeOrganiser(o)}
+                      >
+                        Remove
+                      </button>
+                    </td>
+                  </tr>`,
+              )}
+            </tbody>
+          </table>
+        </div>
+      </section>
+      <section class="panel" aria-labelledby="invite-title">
+        <h2 id="invite-title">Invite an organiser</h2>
+        <form @submit=${this.invite}>
+          <label for="invite-email">E-mail address</label>
+          <input
+            id="invite-email"
+            name="email"
+            type="email"
+            autocomplete="off"
+            required
+            aria-invalid=${this.field === 'email' ? 'true' : 'false'}
+            aria-describedby="invite-hint"
+          />
+          <p class="hint" id="invite-hint">
+            They get a one-time link to choose a password, valid for 3 days. Inviting someone again sends a
+            new link, which is how a forgotten password is replaced.
+          </p>
+          ${this.error && this.field ? html`<p class="error" role="alert">${this.error}</p>` : ''}
+          <div class="actions">
+            <button class="btn" type="submit" ?disabled=${this.busy}>Send invitation</button>
+          </div>
+        </form>
+      </section>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'console-organisers': ConsoleOrganisers;
+  }
+}
