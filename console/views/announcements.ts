@@ -2,7 +2,7 @@ import { css, html, LitElement } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { consoleStyles } from '../styles';
 import type { ConsoleApi } from '../api';
-import { confirmed, errorLine, failure, okLine, rowButton, textField } from './parts';
+import { confirmed, errorLine, failure, loadInto, okLine, rowButton, textField } from './parts';
 import { alertPreview, previewStyles } from './alert-preview';
 import { DomMessageDialogs } from '../../src/ui/overlays';
 import { alertPath, ORGANISER_ROUTES, type AlertInput, type AlertRecord } from '../../contract/organiser';
@@ -43,13 +43,11 @@ export class ConsoleAnnouncements extends LitElement {
   }
 
   async load() {
-    try {
-      const answer = await this.api.get<{ alerts: AlertRecord[]; now: string }>(ORGANISER_ROUTES.alerts);
-      this.alerts = answer.alerts;
-      this.now = answer.now;
-    } catch (error) {
-      this.error = (error as Error).message;
-    }
+    await loadInto(
+      this.api.get<{ alerts: AlertRecord[]; now: string }>(ORGANISER_ROUTES.alerts),
+      (answer) => ({ alerts: this.alerts, now: this.now } = answer),
+      (message) => (this.error = message),
+    );
   }
 
   private edit(alert: AlertRecord) {

@@ -2,7 +2,7 @@ import { css, html, LitElement } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { consoleStyles, whenText } from '../styles';
 import type { ConsoleApi } from '../api';
-import { confirmed, errorLine, failure, okLine, rowButton } from './parts';
+import { confirmed, errorLine, failure, loadInto, okLine, rowButton } from './parts';
 import { DomMessageDialogs } from '../../src/ui/overlays';
 import { organiserPath, ORGANISER_ROUTES, type OrganiserAccount } from '../../contract/organiser';
 
@@ -33,13 +33,11 @@ export class ConsoleOrganisers extends LitElement {
   }
 
   private async load() {
-    try {
-      this.organisers = (
-        await this.api.get<{ organisers: OrganiserAccount[] }>(ORGANISER_ROUTES.organisers)
-      ).organisers;
-    } catch (error) {
-      this.error = (error as Error).message;
-    }
+    await loadInto(
+      this.api.get<{ organisers: OrganiserAccount[] }>(ORGANISER_ROUTES.organisers),
+      (answer) => (this.organisers = answer.organisers),
+      (message) => (this.error = message),
+    );
   }
 
   private async invite(event: SubmitEvent) {

@@ -61,3 +61,16 @@ export function textField(f: {
       aria-describedby=${ifDefined(f.hint)}
     />`;
 }
+
+/** Reads what a screen shows; when that fails the screen says why instead of staying blank. */
+export async function loadInto<T>(
+  read: Promise<T>,
+  show: (value: T) => void,
+  fail: (message: string) => void,
+): Promise<void> {
+  try {
+    show(await read);
+  } catch (error) {
+    fail((error as Error).message);
+  }
+}

@@ -2,7 +2,7 @@ import { html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { consoleStyles } from '../styles';
 import type { ConsoleApi } from '../api';
-import { confirmed, errorLine, failure, rowButton, textField } from './parts';
+import { confirmed, errorLine, failure, loadInto, rowButton, textField } from './parts';
 import { DomMessageDialogs } from '../../src/ui/overlays';
 import { changeSummary } from './change-summary';
 import './notice';
@@ -35,11 +35,11 @@ export class ConsoleSessions extends LitElement {
   }
 
   async load() {
-    try {
-      this.programme = await this.api.get<ProgrammeAnswer>(P.programme);
-    } catch (error) {
-      this.error = (error as Error).message;
-    }
+    await loadInto(
+      this.api.get<ProgrammeAnswer>(P.programme),
+      (p) => (this.programme = p),
+      (message) => (this.error = message),
+    );
   }
 
   private edit(session: ProgrammeSession) {
