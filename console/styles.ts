@@ -86,6 +86,9 @@ export const consoleStyles = [
     .table-scroll {
       overflow-x: auto;
     }
+    td.actions-cell {
+      white-space: nowrap;
+    }
     .num {
       text-align: right;
       font-variant-numeric: tabular-nums;

@@ -1,7 +1,8 @@
 import { css, html, LitElement } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { consoleStyles } from '../styles';
-import { ConsoleRequestError, type ConsoleApi } from '../api';
+import type { ConsoleApi } from '../api';
+import { confirmed, errorLine, failure, loadInto, okLine, rowButton, textField } from './parts';
 import { alertPreview, previewStyles } from './alert-preview';
 import { DomMessageDialogs } from '../../src/ui/overlays';
 import { alertPath, ORGANISER_ROUTES, type AlertInput, type AlertRecord } from '../../contract/organiser';
@@ -23,9 +24,6 @@ export class ConsoleAnnouncements extends LitElement {
           grid-template-columns: minmax(0, 1fr);
         }
       }
-      td.actions-cell {
-        white-space: nowrap;
-      }
     `,
   ];
 
@@ -45,13 +43,11 @@ export class ConsoleAnnouncements extends LitElement {
   }
 
   async load() {
-    try {
-      const answer = await this.api.get<{ alerts: AlertRecord[]; now: string }>(ORGANISER_ROUTES.alerts);
-      this.alerts = answer.alerts;
-      this.now = answer.now;
-    } catch (error) {
-      this.error = (error as Error).message;
-    }
+    await loadInto(
+      this.api.get<{ alerts: AlertRecord[]; now: string }>(ORGANISER_ROUTES.alerts),
+      (answer) => ({ alerts: this.alerts, now: this.now } = answer),
+      (message) => (this.error = message),
+    );
   }
 
   private edit(alert: AlertRecord) {
@@ -78,18 +74,17 @@ export class ConsoleAnnouncements extends LitElement {
       this.reset();
       await this.load();
     } catch (error) {
-      this.error = (error as Error).message;
-      this.field = error instanceof ConsoleRequestError ? (error.field ?? '') : '';
+      ({ error: this.error, field: this.field } = failure(error));
     }
   }
 
   private async removeAlert(alert: AlertRecord) {
-    const answer = await this.dialogs.show({
+    const sure = await confirmed(this.dialogs, {
       title: 'Remove this alert?',
       message: `<p>“${escapeText(alert.title)}” disappears from the app at the next Refresh.</p>`,
-      buttons: [{ text: 'Cancel', role: 'cancel' }, 'Remove'],
+      confirm: 'Remove',
     });
-    if (answer !== 'Remove') return;
+    if (!sure) return;
     try {
       await this.api.send('DELETE', alertPath(alert.id));
       this.notice = `Removed “${alert.title}”.`;
@@ -107,10 +102,9 @@ export class ConsoleAnnouncements extends LitElement {
   }
 
   override render() {
-    const invalid = (name: string) => (this.field === name ? 'true' : 'false');
     return html`<section class="panel" aria-labelledby="alerts-title">
         <h2 id="alerts-title">Announcements</h2>
-        ${this.notice ? html`<p class="ok" role="status">${this.notice}</p>` : ''}
+        ${okLine(this.notice)}
         ${this.alerts.length === 0
           ? html`<p class="muted">No alerts yet.</p>`
           : html`<div class="table-scroll" tabindex="0" role="region" aria-label="Alerts table">
@@ -129,22 +123,8 @@ export class ConsoleAnnouncements extends LitElement {
                         <td>${alert.start_time.slice(0, 16)}</td>
                         <td>${alert.title}</td>
                         <td class="actions-cell">
-                          <button
-                            class="btn small outline"
-                            type="button"
-                            aria-label="Edit ${alert.title}"
-                            @click=${() => this.edit(alert)}
-                          >
-                            Edit
-                          </button>
-                          <button
-                            class="btn small danger"
-                            type="button"
-                            aria-label="Remove ${alert.title}"
-                            @click=${() => this.removeAlert(alert)}
-                          >
-                            Remove
-                          </button>
+                          ${rowButton('Edit', alert.title, 'outline', () => this.edit(alert))}
+                          ${rowButton('Remove', alert.title, 'danger', () => this.removeAlert(alert))}
                         </td>
                       </tr>`,
                   )}
@@ -156,22 +136,22 @@ export class ConsoleAnnouncements extends LitElement {
         <h2 id="alert-form-title">${this.editing ? `Edit “${this.editing.title}”` : 'New alert'}</h2>
         <div class="editor">
           <form @submit=${this.save}>
-            <label for="alert-title">Title</label>
-            <input
-              id="alert-title"
-              .value=${this.draft.title}
-              @input=${this.input('title')}
-              aria-invalid=${invalid('title')}
-            />
-            <label for="alert-time">Time</label>
-            <input
-              id="alert-time"
-              .value=${this.draft.start_time ?? ''}
-              @input=${this.input('start_time')}
-              placeholder=${this.now ? `now: ${this.now}` : 'now'}
-              aria-invalid=${invalid('start_time')}
-              aria-describedby="time-hint"
-            />
+            ${textField({
+              id: 'alert-title',
+              label: 'Title',
+              value: this.draft.title,
+              onInput: this.input('title'),
+              invalid: this.field === 'title',
+            })}
+            ${textField({
+              id: 'alert-time',
+              label: 'Time',
+              value: this.draft.start_time ?? '',
+              onInput: this.input('start_time'),
+              placeholder: this.now ? `now: ${this.now}` : 'now',
+              invalid: this.field === 'start_time',
+              hint: 'time-hint',
+            })}
             <p class="hint" id="time-hint">
               Conference-local, like 2018-11-10 09:00:00. Empty: the time it is published.
             </p>
@@ -180,14 +160,14 @@ export class ConsoleAnnouncements extends LitElement {
               id="alert-message"
               .value=${this.draft.message}
               @input=${this.input('message')}
-              aria-invalid=${invalid('message')}
+              aria-invalid=${this.field === 'message' ? 'true' : 'false'}
               aria-describedby="message-hint"
             ></textarea>
             <p class="hint" id="message-hint">
               Web markup: &lt;p&gt;, &lt;strong&gt;, &lt;em&gt;, lists and links. Scripts and forms are
               dropped, as the preview shows.
             </p>
-            ${this.error ? html`<p class="error" role="alert">${this.error}</p>` : ''}
+            ${errorLine(this.error)}
             <div class="actions">
               <button class="btn" type="submit">${this.editing ? 'Save' : 'Publish'}</button>
               ${this.editing || this.draft.title || this.draft.message

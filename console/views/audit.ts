@@ -2,6 +2,7 @@ import { html, LitElement } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { consoleStyles, whenText } from '../styles';
 import type { ConsoleApi } from '../api';
+import { errorLine, loadInto } from './parts';
 import { ORGANISER_ROUTES, type AuditEntry } from '../../contract/organiser';
 
 /** Who did what, when: newest first. */
@@ -14,17 +15,17 @@ export class ConsoleAudit extends LitElement {
 
   override async connectedCallback() {
     super.connectedCallback();
-    try {
-      this.entries = (await this.api.get<{ entries: AuditEntry[] }>(ORGANISER_ROUTES.audit)).entries;
-    } catch (error) {
-      this.error = (error as Error).message;
-    }
+    await loadInto(
+      this.api.get<{ entries: AuditEntry[] }>(ORGANISER_ROUTES.audit),
+      (answer) => (this.entries = answer.entries),
+      (message) => (this.error = message),
+    );
   }
 
   override render() {
     return html`<section class="panel" aria-labelledby="audit-title">
       <h2 id="audit-title">Audit list</h2>
-      ${this.error ? html`<p class="error" role="alert">${this.error}</p>` : ''}
+      ${errorLine(this.error)}
       <div class="table-scroll" tabindex="0" role="region" aria-label="Audit table">
         <table>
           <thead>

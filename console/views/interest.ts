@@ -3,6 +3,7 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { consoleStyles } from '../styles';
 import type { ConsoleApi } from '../api';
+import { errorLine, loadInto } from './parts';
 import { PROGRAMME_ROUTES as P, type InterestAnswer, type InterestRow } from '../../contract/organiser';
 
 type Column = 'title' | 'start' | 'room' | 'bookmarks' | 'notes' | 'fill';
@@ -46,11 +47,11 @@ export class ConsoleInterest extends LitElement {
 
   override async connectedCallback() {
     super.connectedCallback();
-    try {
-      this.data = await this.api.get<InterestAnswer>(P.interest);
-    } catch (error) {
-      this.error = (error as Error).message;
-    }
+    await loadInto(
+      this.api.get<InterestAnswer>(P.interest),
+      (data) => (this.data = data),
+      (message) => (this.error = message),
+    );
   }
 
   private sorted(): InterestRow[] {
@@ -83,7 +84,7 @@ export class ConsoleInterest extends LitElement {
         : nothing;
     return html`<section class="panel" aria-labelledby="interest-title">
         <h2 id="interest-title">Interest per session</h2>
-        ${this.error ? html`<p class="error" role="alert">${this.error}</p>` : nothing}
+        ${errorLine(this.error)}
         <p class="hint">
           Counts only: no attendee is named. <a href=${P.interestCsv} download>Download as CSV</a>
         </p>

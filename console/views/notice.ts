@@ -2,6 +2,7 @@ import { html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { consoleStyles } from '../styles';
 import type { ConsoleApi } from '../api';
+import { errorLine } from './parts';
 import { alertPreview, previewStyles } from './alert-preview';
 import { noticePath, type ReleaseInfo } from '../../contract/organiser';
 
@@ -67,7 +68,7 @@ export class ConsoleNotice extends LitElement {
       ></textarea>
       <h4>Preview</h4>
       ${alertPreview(this.alertTitle, this.message, `Preview of the alert of release ${this.release.number}`)}
-      ${this.error ? html`<p class="error" role="alert">${this.error}</p>` : nothing}
+      ${errorLine(this.error)}
       <div class="actions"><button class="btn" type="submit">Publish alert and mail attendees</button></div>
     </form>`;
   }

@@ -1,7 +1,8 @@
 import { css, html, LitElement } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { consoleStyles, whenText } from '../styles';
-import { ConsoleRequestError, type ConsoleApi } from '../api';
+import type { ConsoleApi } from '../api';
+import { confirmed, errorLine, failure, loadInto, okLine, rowButton } from './parts';
 import { DomMessageDialogs } from '../../src/ui/overlays';
 import { organiserPath, ORGANISER_ROUTES, type OrganiserAccount } from '../../contract/organiser';
 
@@ -32,13 +33,11 @@ export class ConsoleOrganisers extends LitElement {
   }
 
   private async load() {
-    try {
-      this.organisers = (
-        await this.api.get<{ organisers: OrganiserAccount[] }>(ORGANISER_ROUTES.organisers)
-      ).organisers;
-    } catch (error) {
-      this.error = (error as Error).message;
-    }
+    await loadInto(
+      this.api.get<{ organisers: OrganiserAccount[] }>(ORGANISER_ROUTES.organisers),
+      (answer) => (this.organisers = answer.organisers),
+      (message) => (this.error = message),
+    );
   }
 
   private async invite(event: SubmitEvent) {
@@ -59,8 +58,7 @@ export class ConsoleOrganisers extends LitElement {
       form.reset();
       await this.load();
     } catch (error) {
-      this.error = (error as Error).message;
-      this.field = error instanceof ConsoleRequestError ? (error.field ?? '') : '';
+      ({ error: this.error, field: this.field } = failure(error));
     } finally {
       this.busy = false;
     }
@@ -68,14 +66,14 @@ export class ConsoleOrganisers extends LitElement {
 
   private async removeOrganiser(organiser: OrganiserAccount) {
     const self = organiser.email.toLowerCase() === this.self.toLowerCase();
-    const answer = await this.dialogs.show({
+    const sure = await confirmed(this.dialogs, {
       title: self ? 'Remove your own account?' : `Remove ${organiser.email}?`,
       message: self
         ? '<p>You are signed out at once and cannot sign in again unless invited.</p>'
         : '<p>They are signed out at once and cannot sign in again unless invited.</p>',
-      buttons: [{ text: 'Cancel', role: 'cancel' }, 'Remove'],
+      confirm: 'Remove',
     });
-    if (answer !== 'Remove') return;
+    if (!sure) return;
     this.error = this.field = this.notice = '';
     try {
       const done = await this.api.send<{ removed: string; signedOut: boolean }>(
@@ -96,8 +94,7 @@ export class ConsoleOrganisers extends LitElement {
   override render() {
     return html`<section class="panel" aria-labelledby="organisers-title">
         <h2 id="organisers-title">Organisers</h2>
-        ${this.notice ? html`<p class="ok" role="status">${this.notice}</p>` : ''}
-        ${this.error && !this.field ? html`<p class="error" role="alert">${this.error}</p>` : ''}
+        ${okLine(this.notice)} ${this.field ? '' : errorLine(this.error)}
         <div class="table-scroll" tabindex="0" role="region" aria-label="Organisers table">
           <table>
             <thead>
@@ -120,14 +117,7 @@ export class ConsoleOrganisers extends LitElement {
                     </td>
                     <td>${whenText(o.createdAt)}</td>
                     <td class="actions-cell">
-                      <button
-                        class="btn small danger"
-                        type="button"
-                        aria-label="Remove ${o.email}"
-                        @click=${() => this.removeOrganiser(o)}
-                      >
-                        Remove
-                      </button>
+                      ${rowButton('Remove', o.email, 'danger', () => this.removeOrganiser(o))}
                     </td>
                   </tr>`,
               )}
@@ -152,7 +142,7 @@ export class ConsoleOrganisers extends LitElement {
             They get a one-time link to choose a password, valid for 3 days. Inviting someone again sends a
             new link, which is how a forgotten password is replaced.
           </p>
-          ${this.error && this.field ? html`<p class="error" role="alert">${this.error}</p>` : ''}
+          ${this.field ? errorLine(this.error) : ''}
           <div class="actions">
             <button class="btn" type="submit" ?disabled=${this.busy}>Send invitation</button>
           </div>

@@ -2,6 +2,7 @@ import { html, LitElement } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { consoleStyles } from '../styles';
 import { ConsoleRequestError, type ConsoleApi } from '../api';
+import { errorLine, okLine } from './parts';
 import {
   PROGRAMME_ROUTES as P,
   type ProgrammeSourceInput,
@@ -70,7 +71,7 @@ export class ConsoleProgrammeSource extends LitElement {
           : 'From the server settings (PROGRAMME_URL, PROGRAMME_POLL_SECONDS).'}
         ${s ? `Fetched every ${s.intervalSeconds} s.` : ''}
       </p>
-      ${this.notice ? html`<p class="ok" role="status">${this.notice}</p>` : ''}
+      ${okLine(this.notice)}
       <form @submit=${this.onSubmit}>
         <label for="source-url">Export address</label>
         <input
@@ -95,7 +96,7 @@ export class ConsoleProgrammeSource extends LitElement {
           placeholder=${String(s?.intervalSeconds ?? 300)}
           aria-invalid=${invalid('intervalSeconds')}
         />
-        ${this.error ? html`<p class="error" role="alert">${this.error}</p>` : ''}
+        ${errorLine(this.error)}
         <div class="actions">
           <button class="btn" type="submit" ?disabled=${this.busy}>Save</button>
           ${s?.shown

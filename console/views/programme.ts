@@ -2,6 +2,7 @@ import { css, html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { consoleStyles, whenText } from '../styles';
 import { ConsoleRequestError, type ConsoleApi } from '../api';
+import { confirmed, errorLine, loadInto } from './parts';
 import './programme-source';
 import { importOptionFields, readImportOptions, type ImportOptions } from './import-options';
 import { DomMessageDialogs } from '../../src/ui/overlays';
@@ -49,11 +50,11 @@ export class ConsoleProgramme extends LitElement {
   }
 
   async load() {
-    try {
-      this.programme = await this.api.get<ProgrammeAnswer>(P.programme);
-    } catch (error) {
-      this.error = (error as Error).message;
-    }
+    await loadInto(
+      this.api.get<ProgrammeAnswer>(P.programme),
+      (p) => (this.programme = p),
+      (message) => (this.error = message),
+    );
   }
 
   private async check(event: SubmitEvent) {
@@ -112,12 +113,12 @@ export class ConsoleProgramme extends LitElement {
   private async undo() {
     const number = this.programme?.undoable;
     if (number === undefined) return;
-    const answer = await this.dialogs.show({
+    const sure = await confirmed(this.dialogs, {
       title: 'Undo the last publish?',
       message: `<p>The programme goes back to what it was before release ${number}. Alerts stay as they are.</p>`,
-      buttons: [{ text: 'Cancel', role: 'cancel' }, 'Undo'],
+      confirm: 'Undo',
     });
-    if (answer !== 'Undo') return;
+    if (!sure) return;
     await this.run(() =>
       this.api.send<ReleaseInfo>('POST', P.undo, { baseVersion: this.programme!.version }),
     );
@@ -184,8 +185,7 @@ export class ConsoleProgramme extends LitElement {
           .source=${this.programme?.programmeSource}
           @source-changed=${() => this.load()}
         ></console-programme-source>
-        ${this.error ? html`<p class="error" role="alert">${this.error}</p>` : nothing}
-        ${this.refusedReport ? importReport(this.refusedReport) : nothing}
+        ${errorLine(this.error)} ${this.refusedReport ? importReport(this.refusedReport) : nothing}
       </section>
       ${p
         ? html`<section class="panel" aria-labelledby="report-title">

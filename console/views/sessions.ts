@@ -1,7 +1,8 @@
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { consoleStyles } from '../styles';
-import { ConsoleRequestError, type ConsoleApi } from '../api';
+import type { ConsoleApi } from '../api';
+import { confirmed, errorLine, failure, loadInto, rowButton, textField } from './parts';
 import { DomMessageDialogs } from '../../src/ui/overlays';
 import { changeSummary } from './change-summary';
 import './notice';
@@ -34,11 +35,11 @@ export class ConsoleSessions extends LitElement {
   }
 
   async load() {
-    try {
-      this.programme = await this.api.get<ProgrammeAnswer>(P.programme);
-    } catch (error) {
-      this.error = (error as Error).message;
-    }
+    await loadInto(
+      this.api.get<ProgrammeAnswer>(P.programme),
+      (p) => (this.programme = p),
+      (message) => (this.error = message),
+    );
   }
 
   private edit(session: ProgrammeSession) {
@@ -74,12 +75,13 @@ export class ConsoleSessions extends LitElement {
 
   private async cancelSession() {
     const s = this.editing!;
-    const answer = await this.dialogs.show({
+    const sure = await confirmed(this.dialogs, {
       title: 'Cancel this session?',
       message: '<p>It leaves the programme. You can then tell the attendees who bookmarked it.</p>',
-      buttons: [{ text: 'Keep it', role: 'cancel' }, 'Cancel session'],
+      confirm: 'Cancel session',
+      cancel: 'Keep it',
     });
-    if (answer === 'Cancel session' && s === this.editing) await this.send({ cancel: true });
+    if (sure && s === this.editing) await this.send({ cancel: true });
   }
 
   private async send(edit: object) {
@@ -91,8 +93,7 @@ export class ConsoleSessions extends LitElement {
       });
       this.editing = undefined;
     } catch (error) {
-      this.error = (error as Error).message;
-      this.field = error instanceof ConsoleRequestError ? (error.field ?? '') : '';
+      ({ error: this.error, field: this.field } = failure(error));
     }
     await this.load();
   }
@@ -104,7 +105,7 @@ export class ConsoleSessions extends LitElement {
   override render() {
     const sessions = this.programme?.sessions ?? [];
     return html`${this.editing ? this.form(this.editing) : nothing}
-      ${!this.editing && this.error ? html`<p class="error" role="alert">${this.error}</p>` : nothing}
+      ${this.editing ? nothing : errorLine(this.error)}
       ${this.released
         ? html`<section class="panel" aria-labelledby="released-title">
             <h2 id="released-title">Release ${this.released.number} published</h2>
@@ -134,16 +135,7 @@ export class ConsoleSessions extends LitElement {
                     <td>${s.start_time.slice(0, 16)}${s.end_time ? `–${s.end_time.slice(11, 16)}` : ''}</td>
                     <td>${s.name}<br /><span class="muted">${s.track}</span></td>
                     <td>${s.location}</td>
-                    <td>
-                      <button
-                        class="btn small outline"
-                        type="button"
-                        aria-label="Edit ${s.name}"
-                        @click=${() => this.edit(s)}
-                      >
-                        Edit
-                      </button>
-                    </td>
+                    <td>${rowButton('Edit', s.name, 'outline', () => this.edit(s))}</td>
                   </tr>`,
               )}
             </tbody>
@@ -154,47 +146,46 @@ export class ConsoleSessions extends LitElement {
 
   private form(s: ProgrammeSession) {
     const rooms = this.programme?.rooms ?? [];
-    const invalid = (name: string) => (this.field === name ? 'true' : 'false');
     return html`<section class="panel" aria-labelledby="edit-title">
       <h2 id="edit-title">Edit “${s.name}”</h2>
       <form @submit=${this.save}>
-        <label for="edit-name">Title</label>
-        <input
-          id="edit-name"
-          .value=${this.fields.name}
-          @input=${this.input('name')}
-          aria-invalid=${invalid('name')}
-        />
+        ${textField({
+          id: 'edit-name',
+          label: 'Title',
+          value: this.fields.name,
+          onInput: this.input('name'),
+          invalid: this.field === 'name',
+        })}
         <label for="edit-room">Room</label>
         <select
           id="edit-room"
           .value=${this.fields.location}
           @change=${this.input('location')}
-          aria-invalid=${invalid('location')}
+          aria-invalid=${this.field === 'location' ? 'true' : 'false'}
         >
           <option value="" ?selected=${this.fields.location === ''}>(no room)</option>
           ${rooms.map(
             (room) => html`<option value=${room} ?selected=${room === this.fields.location}>${room}</option>`,
           )}
         </select>
-        <label for="edit-start">Start</label>
-        <input
-          id="edit-start"
-          .value=${this.fields.start_time}
-          @input=${this.input('start_time')}
-          aria-invalid=${invalid('start_time')}
-          aria-describedby="time-format"
-        />
-        <label for="edit-end">End</label>
-        <input
-          id="edit-end"
-          .value=${this.fields.end_time}
-          @input=${this.input('end_time')}
-          aria-invalid=${invalid('end_time')}
-          aria-describedby="time-format"
-        />
+        ${textField({
+          id: 'edit-start',
+          label: 'Start',
+          value: this.fields.start_time,
+          onInput: this.input('start_time'),
+          invalid: this.field === 'start_time',
+          hint: 'time-format',
+        })}
+        ${textField({
+          id: 'edit-end',
+          label: 'End',
+          value: this.fields.end_time,
+          onInput: this.input('end_time'),
+          invalid: this.field === 'end_time',
+          hint: 'time-format',
+        })}
         <p class="hint" id="time-format">Conference-local, like 2018-11-10 09:00:00.</p>
-        ${this.error ? html`<p class="error" role="alert">${this.error}</p>` : nothing}
+        ${errorLine(this.error)}
         <div class="actions">
           <button class="btn" type="submit">Save and publish</button>
           <button class="btn outline" type="button" @click=${() => (this.editing = undefined)}>Close</button>

@@ -2,6 +2,7 @@ import { html, LitElement } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { consoleStyles } from '../styles';
 import { ConsoleRequestError, type ConsoleApi } from '../api';
+import { errorLine } from './parts';
 import { ORGANISER_ROUTES } from '../../contract/organiser';
 
 /** The page a mailed link opens: the organiser chooses a password. */
@@ -75,7 +76,7 @@ export class ConsoleSetPassword extends LitElement {
               required
               aria-invalid=${this.field === 'confirm'}
             />
-            ${this.error ? html`<p class="error" role="alert">${this.error}</p>` : ''}
+            ${errorLine(this.error)}
             <div class="actions"><button class="btn" type="submit">Set password</button></div>
           </form>`;
     return html`<section class="panel" aria-labelledby="set-title">

@@ -2,6 +2,7 @@ import { html, LitElement } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { consoleStyles } from '../styles';
 import { ConsoleRequestError, type ConsoleApi } from '../api';
+import { errorLine } from './parts';
 import type { SessionAnswer } from '../../contract/organiser';
 
 /** The organiser signs in; a `signed-in` event carries the session. */
@@ -40,7 +41,7 @@ export class ConsoleSignIn extends LitElement {
         <input id="email" name="email" type="email" autocomplete="username" required />
         <label for="password">Password</label>
         <input id="password" name="password" type="password" autocomplete="current-password" required />
-        ${this.error ? html`<p class="error" role="alert">${this.error}</p>` : ''}
+        ${errorLine(this.error)}
         <div class="actions"><button class="btn" type="submit" ?disabled=${this.busy}>Sign in</button></div>
       </form>
       <p class="hint">
