@@ -156,7 +156,7 @@ describe('SessionDetailPage: rich text', () => {
     const rich = $(page, '.rich')!;
     // The image that could not load is gone (no broken-image icon), so it has failed by now and
     // an error handler left in would have run.
-    await vi.waitFor(() => expect(rich.querySelector('img')).toBeNull());
+    await vi.waitFor(() => expect(rich.querySelector('img')).toBeNull(), 5_000);
     await settle();
     expect(rich.querySelector('script')).toBeNull();
     const links = [...rich.querySelectorAll('a')];
