@@ -166,7 +166,7 @@ describe('running the event from the console', () => {
     await desk.getByRole('button', { name: 'Remove colleague@mvk2018.example' }).click();
     await desk.locator('dialog.mvk-alert').getByRole('button', { name: 'Remove' }).click();
     await desk.getByText('Removed colleague@mvk2018.example').waitFor();
-    expect(await desk.getByRole('cell', { name: /colleague@/ }).count()).toBe(0);
+    await expect.poll(() => desk.getByRole('cell', { name: /colleague@/ }).count()).toBe(0);
 
     await desk.getByRole('link', { name: 'Audit list' }).click();
     await desk.getByText('publish undone').waitFor();

@@ -84,6 +84,8 @@ export class ConsoleOrganisers extends LitElement {
         this.dispatchEvent(new CustomEvent('signed-out', { bubbles: true, composed: true }));
         return;
       }
+      // The row goes at once; the reload only confirms it.
+      this.organisers = this.organisers.filter((o) => o !== organiser);
       this.notice = `Removed ${done.removed}: their sessions have ended.`;
       await this.load();
     } catch (error) {
