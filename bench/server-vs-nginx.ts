@@ -94,8 +94,8 @@ const bench: BenchModule = {
           'nginx, one worker',
         );
         await add(
-          'baseline, four cores',
-          await start(startServer({}, FOUR_CORES, baselineDir)),
+          'baseline, WORKERS=4',
+          await start(startServer({ WORKERS: '4' }, FOUR_CORES, baselineDir)),
           four,
           'nginx, four workers',
         );

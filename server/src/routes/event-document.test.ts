@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -193,5 +194,149 @@ describe('the event document over a socket', () => {
     expect(document.attendees.map((a: { first_name: string }) => a.first_name)).toContain('Round0');
     expect((await fetchRaw(origin, `${URL}?fresh=1`)).status).toBe(200);
     expect((await fetchRaw(origin, URL, {}, 'HEAD')).status).toBe(200);
+  });
+});
+
+describe('connections that ask only for the event document', () => {
+  interface Answer {
+    status: number;
+    headers: Record<string, string>;
+    body: Buffer;
+  }
+  /** Writes `chunks` to one connection, one after the other, and reads `count` answers. */
+  function exchange(port: number, chunks: string[], count: number, bodiless: number[] = []) {
+    return new Promise<{ answers: Answer[]; socket: net.Socket }>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1');
+      const answers: Answer[] = [];
+      let buffered = Buffer.alloc(0);
+      socket.on('data', (chunk: Buffer) => {
+        buffered = Buffer.concat([buffered, chunk]);
+        for (;;) {
+          const end = buffered.indexOf('\r\n\r\n');
+          if (end < 0) return;
+          const [statusLine, ...lines] = buffered.subarray(0, end).toString('latin1').split('\r\n');
+          const headers = Object.fromEntries(
+            lines.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]),
+          );
+          const status = Number(statusLine!.split(' ')[1]);
+          const length =
+            status === 304 || bodiless.includes(answers.length) ? 0 : Number(headers['content-length'] ?? 0);
+          if (buffered.length < end + 4 + length) return;
+          answers.push({ status, headers, body: buffered.subarray(end + 4, end + 4 + length) });
+          buffered = buffered.subarray(end + 4 + length);
+          if (answers.length === count) return resolve({ answers, socket });
+        }
+      });
+      socket.on('error', reject);
+      socket.on('connect', async () => {
+        for (const [i, chunk] of chunks.entries()) {
+          // A request split over two writes reaches the server in two reads.
+          if (i > 0) await new Promise((r) => setTimeout(r, 20));
+          socket.write(chunk);
+        }
+      });
+    });
+  }
+  const documentRequest = (headers = '') => `GET ${URL} HTTP/1.1\r\nHost: localhost\r\n${headers}\r\n`;
+
+  /** A listening server whose document answers are recorded: a document request is no longer logged. */
+  async function replaying() {
+    const s = await startTestServer();
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (s.app.server.address() as net.AddressInfo).port;
+    const logged = () => s.logs().split(`"route":"${URL}"`).length;
+    for (let tries = 0, quiet = 0; quiet < 2; tries++) {
+      expect(tries).toBeLessThan(100);
+      const before = logged();
+      await exchange(port, [documentRequest()], 1);
+      quiet = logged() === before ? quiet + 1 : 0;
+    }
+    return { s, port, etag: String((await get(s)).headers.etag) };
+  }
+
+  it('answers them in order, then anything else the connection asks, and stays open', async () => {
+    const { s, port, etag } = await replaying();
+    const gzip = await get(s, { 'accept-encoding': 'gzip' });
+    const { answers, socket } = await exchange(
+      port,
+      [
+        documentRequest('Accept-Encoding: gzip\r\n') +
+          documentRequest(`If-None-Match: ${etag}\r\nConnection: keep-alive\r\n`) +
+          'GET /healthz HTTP/1.1\r\nHost: localhost\r\n\r\n' +
+          documentRequest('Accept-Encoding: gzip\r\n'),
+      ],
+      4,
+    );
+    expect(answers.map((a) => a.status)).toEqual([200, 304, 200, 200]);
+    expect(answers[0]!.body.equals(gzip.rawPayload)).toBe(true);
+    expect(answers[0]!.headers['keep-alive']).toBe('timeout=5');
+    expect(JSON.parse(answers[2]!.body.toString())).toEqual({ status: 'ok' });
+    expect(answers[3]!.body.equals(gzip.rawPayload)).toBe(true);
+    const more = new Promise<Buffer>((resolve) => socket.once('data', resolve));
+    socket.write(documentRequest(`If-None-Match: ${etag}\r\n`));
+    expect((await more).toString('latin1')).toMatch(/^HTTP\/1\.1 304 Not Modified\r\n/);
+    socket.destroy();
+  });
+
+  it('leave every request of another form to the full server', async () => {
+    const { s, port, etag } = await replaying();
+    const plain = await get(s);
+    const cases: [string, string[], number, (a: Answer) => void][] = [
+      [
+        'a query string',
+        [`GET ${URL}?x=1 HTTP/1.1\r\nHost: localhost\r\n\r\n`],
+        200,
+        (a) => expect(a.body.equals(plain.rawPayload)).toBe(true),
+      ],
+      [
+        'HEAD',
+        [`HEAD ${URL} HTTP/1.1\r\nHost: localhost\r\n\r\n`],
+        200,
+        (a) => expect(a.body.length).toBe(0),
+      ],
+      ['POST', [`POST ${URL} HTTP/1.1\r\nHost: localhost\r\nContent-Length: 2\r\n\r\n{}`], 404, () => {}],
+      [
+        'HTTP/1.0',
+        [`GET ${URL} HTTP/1.0\r\nHost: localhost\r\n\r\n`],
+        200,
+        (a) => expect(a.headers.connection).toBe('close'),
+      ],
+      ['no Host', [`GET ${URL} HTTP/1.1\r\n\r\n`], 400, () => {}],
+      [
+        'two If-None-Match lines',
+        [documentRequest(`If-None-Match: "stale"\r\nIf-None-Match: ${etag}\r\n`)],
+        304,
+        () => {},
+      ],
+      ['a chunked body', [documentRequest('Transfer-Encoding: chunked\r\n') + '0\r\n\r\n'], 200, () => {}],
+      [
+        'a request in two reads',
+        [`GET ${URL} HTTP/1.1\r\nHost: loc`, 'alhost\r\n\r\n'],
+        200,
+        (a) => expect(a.body.equals(plain.rawPayload)).toBe(true),
+      ],
+      [
+        'Connection: close',
+        [documentRequest('Connection: close\r\n')],
+        200,
+        (a) => expect(a.headers.connection).toBe('close'),
+      ],
+    ];
+    for (const [name, chunks, status, check] of cases) {
+      const { answers, socket } = await exchange(port, chunks, 1, name === 'HEAD' ? [0] : []);
+      expect(answers[0]!.status, name).toBe(status);
+      check(answers[0]!);
+      socket.destroy();
+    }
+  });
+
+  it('close after the answer while the server drains, and when the client asks', async () => {
+    const { s, port } = await replaying();
+    const asked = await exchange(port, [documentRequest('Connection: close\r\n')], 1);
+    await new Promise((resolve) => asked.socket.once('end', resolve));
+    s.app.lifecycle.draining = true;
+    const { answers, socket } = await exchange(port, [documentRequest()], 1);
+    expect(answers[0]!.headers.connection).toBe('close');
+    await new Promise((resolve) => socket.once('end', resolve));
   });
 });

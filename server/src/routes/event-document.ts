@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyServerOptions, LightMyRequestResponse } fr
 import type { BuiltDocument, ServedDocument } from '../content/served-document';
 import type { Lifecycle } from './health';
 import { EVENT_DOCUMENT_PATH } from '../../../contract/wire';
+import { answerDocumentConnections, type Replay, type ReplayedAnswer } from './document-connections';
 
 export interface EventDocumentRouteOptions {
   document: ServedDocument;
@@ -61,9 +62,10 @@ export function pickEncoding(
  * The document's answers replayed before routing. Every document GET otherwise passes the
  * router, the hooks and the reply pipeline, which costs more than the answer itself. For each
  * new build the full route's answers (three encodings, 200 and 304) are recorded once through
- * inject(), headers of every hook included, and then written straight to the socket. A request
- * that is not a plain GET of the document, or that comes while a new build is being recorded,
- * takes the full route. Replayed requests are not logged one by one; at LOG_LEVEL debug or trace
+ * inject(), headers of every hook included, and then written straight to the socket: on
+ * connections that have asked for nothing else, before Node's HTTP layer (document-connections.ts),
+ * else before routing. A request that is not a plain GET of the document, or that comes while a
+ * new build is being recorded, takes the full route. Replayed requests are not logged one by one; at LOG_LEVEL debug or trace
  * every request takes the full route and is logged.
  */
 export class DocumentFastPath {
@@ -88,6 +90,7 @@ export class DocumentFastPath {
     });
     server.keepAliveTimeout = options.keepAliveTimeout ?? 72_000;
     if (options.requestTimeout) server.requestTimeout = options.requestTimeout;
+    answerDocumentConnections(server, this.replay);
     return server;
   };
 
@@ -100,29 +103,33 @@ export class DocumentFastPath {
   }
 
   private answer(request: http.IncomingMessage, response: http.ServerResponse): boolean {
-    if (request.method !== 'GET' || request.url !== EVENT_DOCUMENT_PATH || !this.app) return false;
+    if (request.method !== 'GET' || request.url !== EVENT_DOCUMENT_PATH) return false;
+    const answer = this.replay(request.headers['accept-encoding'] ?? '', request.headers['if-none-match']);
+    if (!answer) return false;
+    response.writeHead(answer.status, answer.headers);
+    response.end(answer.body);
+    return true;
+  }
+
+  /** The recorded answer for a plain GET of the document with these headers, if there is one. */
+  private readonly replay: Replay = (accept, tags) => {
     // While shutting down, the full route adds Connection: close.
-    if (this.lifecycle.draining) return false;
+    if (!this.app || this.lifecycle.draining) return undefined;
     const built = this.document.latest();
     const recorded = this.recorded;
     if (!built || !recorded || recorded.built !== built) {
       if (built) this.record(built);
-      return false;
+      return undefined;
     }
-    const accept = request.headers['accept-encoding'] ?? '';
     let encoding = recorded.encodings.get(accept);
     if (!encoding) {
       if (recorded.encodings.size > 100) recorded.encodings.clear();
       encoding = pickEncoding(accept, built.br !== undefined);
       recorded.encodings.set(accept, encoding);
     }
-    const tags = request.headers['if-none-match'];
     const fresh = tags !== undefined && (tags === built.etag || etagMatches(tags, built.etag));
-    const answer = fresh ? recorded.notModified[encoding] : recorded.full[encoding];
-    response.writeHead(answer.status, answer.headers);
-    response.end(answer.body);
-    return true;
-  }
+    return fresh ? recorded.notModified[encoding] : recorded.full[encoding];
+  };
 
   private record(built: BuiltDocument): void {
     if (this.recording || !this.app) return;
@@ -164,11 +171,8 @@ export class DocumentFastPath {
 
 const RECORDING = 'x-mvk-recording';
 type Encoding = 'br' | 'gzip' | 'identity';
-interface Replayable {
-  status: number;
+interface Replayable extends ReplayedAnswer {
   etag: string;
-  headers: string[];
-  body: Buffer;
 }
 interface Recorded {
   built: BuiltDocument;
