@@ -11,6 +11,7 @@ const modules: Record<string, () => Promise<{ default: BenchModule }>> = {
   'server-vs-nginx': () => import('./server-vs-nginx'),
   bookmarks: () => import('./bookmarks'),
   stalls: () => import('./stalls'),
+  'write-storm': () => import('./write-storm'),
   'cold-start': () => import('./cold-start'),
   scale: () => import('./scale'),
   lighthouse: () => import('./lighthouse'),

@@ -16,12 +16,10 @@ import {
   postJson,
   request,
   root,
-  serverBuilds,
-  startPostgres,
   startServer,
   type OpenLoopResult,
 } from './server-tools';
-import { STORM, writeStorm } from './write-storm';
+import { STORM, writeStorms } from './write-storm';
 
 const SECONDS = 5;
 const PROBE_RATE = 100;
@@ -128,16 +126,7 @@ const bench: BenchModule = {
     } finally {
       rmSync(contentDir, { recursive: true, force: true });
     }
-    const postgres = await startPostgres();
-    try {
-      for (const { label, root: build } of serverBuilds()) {
-        rows.push(...(await writeStorm(`${label}, SQLite`, build, {})));
-        const url = await postgres.database(`storm_${label.replace(/\W/g, '')}`);
-        rows.push(...(await writeStorm(`${label}, PostgreSQL`, build, { DATABASE_URL: url })));
-      }
-    } finally {
-      postgres.stop();
-    }
+    rows.push(...(await writeStorms()));
     return rows;
   },
 };

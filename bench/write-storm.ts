@@ -5,8 +5,14 @@
 import http from 'node:http';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BenchResult } from './harness';
+import type { BenchModule, BenchResult } from './harness';
 import {
+  ensureBuilt,
+  hasNginx,
+  startNginx,
+  pinClient,
+  serverBuilds,
+  startPostgres,
   ms,
   openLoop,
   perSecond,
@@ -20,13 +26,21 @@ import {
   type Throughput,
 } from './server-tools';
 
-// The server's event loop and the thread that writes to SQLite each get a core of their own; the
-// build compared gets the same two.
+// The server gets two cores, the build compared the same two, and runs as it does by default
+// there: one serving process a core (a primary hands out connections, so 1,500 opening at once
+// are taken at once; one busy event loop takes new connections only slowly).
 const STORM_CORES = `${SERVER_CORE},${SERVER_CORE + 1}`;
+const STORM_WORKERS = process.env.STORM_WORKERS ?? '2';
 
 export const STORM = { readers: 1500, writers: 400, writesPerSecond: 1400, seconds: 10 };
 
 const DOCUMENT = '/event-api/mvk2018/get-data';
+
+const readerRequests = (etag: string) =>
+  [
+    ['GET', { 'accept-encoding': 'gzip, br' }, 200],
+    ['304', { 'accept-encoding': 'gzip, br', 'if-none-match': etag }, 304],
+  ] as const;
 
 /** `count` logins: half sign-ups (one address may sign up 200 an hour), half second logins. */
 async function register(origin: string, count: number): Promise<string[]> {
@@ -56,7 +70,7 @@ export async function writeStorm(
   build: string,
   env: Record<string, string>,
 ): Promise<BenchResult[]> {
-  const server = await startServer({ LOG_LEVEL: 'warn', ...env }, STORM_CORES, build);
+  const server = await startServer({ LOG_LEVEL: 'warn', WORKERS: STORM_WORKERS, ...env }, STORM_CORES, build);
   const writers = new http.Agent({ keepAlive: true, maxSockets: STORM.writers });
   try {
     const { origin } = server;
@@ -82,11 +96,7 @@ export async function writeStorm(
       r.status === 200 && r.body.includes('"success":true');
     await openLoop(STORM.writesPerSecond, 2, write, succeeded); // warm-up
     const rows: BenchResult[] = [];
-    const readers = [
-      ['GET', { 'accept-encoding': 'gzip, br' }, 200],
-      ['304', { 'accept-encoding': 'gzip, br', 'if-none-match': etag }, 304],
-    ] as const;
-    for (const [name, headers, status] of readers) {
+    for (const [name, headers, status] of readerRequests(etag)) {
       const options = { seconds: STORM.seconds, connections: STORM.readers, workers: 4, status };
       // 1,500 connections opened at once queue for a first accept; measure once they are open.
       await saturate(`${origin}${DOCUMENT}`, headers, { ...options, seconds: 2 });
@@ -111,3 +121,67 @@ export async function writeStorm(
     await server.stop();
   }
 }
+
+/** The reference: nginx's gzip_static on the same cores with the same bytes and readers, alone. */
+async function nginxReference(): Promise<BenchResult[]> {
+  if (!hasNginx) return [];
+  const probe = await startServer({ LOG_LEVEL: 'warn' });
+  let files: Record<string, Buffer>;
+  try {
+    const gzip = await request(probe.origin + DOCUMENT, { headers: { 'accept-encoding': 'gzip' } });
+    files = { [DOCUMENT]: (await request(probe.origin + DOCUMENT)).body, [`${DOCUMENT}.gz`]: gzip.body };
+  } finally {
+    await probe.stop();
+  }
+  const nginx = await startNginx(files, STORM_CORES, 2);
+  try {
+    const url = nginx.origin + DOCUMENT;
+    const etag = String((await request(url, { headers: { 'accept-encoding': 'gzip' } })).headers.etag);
+    const rows: BenchResult[] = [];
+    for (const [name, headers, status] of readerRequests(etag)) {
+      const options = { seconds: STORM.seconds, connections: STORM.readers, workers: 4, status };
+      await saturate(url, headers, { ...options, seconds: 2 });
+      const alone = await saturate(url, headers, options);
+      rows.push({
+        name: `nginx gzip_static, two workers: document ${name}`,
+        medianMs: 0,
+        runs: 1,
+        value: `p99 ${ms(alone.p99)}`,
+        note: `alone (the reference): ${reading(alone)}`,
+      });
+    }
+    return rows;
+  } finally {
+    await nginx.stop();
+  }
+}
+
+/** The storm on SQLite and on PostgreSQL, for each build compared, after nginx's reference. */
+export async function writeStorms(): Promise<BenchResult[]> {
+  const rows: BenchResult[] = await nginxReference();
+  const postgres = await startPostgres();
+  try {
+    for (const { label, root: build } of serverBuilds()) {
+      rows.push(...(await writeStorm(`${label}, SQLite`, build, {})));
+      const url = await postgres.database(`storm_${label.replace(/\W/g, '')}`);
+      rows.push(...(await writeStorm(`${label}, PostgreSQL`, build, { DATABASE_URL: url })));
+    }
+  } finally {
+    postgres.stop();
+  }
+  return rows;
+}
+
+/** The storm alone (also part of the stalls bench). */
+const bench: BenchModule = {
+  name:
+    `document p99 (server on cores ${STORM_CORES}, WORKERS=${STORM_WORKERS}) with ${STORM.readers} readers during ${STORM.writesPerSecond} writes/s from ` +
+    `${STORM.writers} users (${STORM.seconds} s)`,
+  async run() {
+    pinClient();
+    ensureBuilt();
+    return writeStorms();
+  },
+};
+
+export default bench;

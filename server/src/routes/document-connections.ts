@@ -78,7 +78,8 @@ function readHead(text: string): Head | undefined {
 
 /** Open connections answered here, and the heads of the answers for the current second. */
 class Answering {
-  readonly sockets = new Set<net.Socket>();
+  /** Each open connection answered here, and how to close it at shutdown. */
+  readonly sockets = new Map<net.Socket, () => void>();
   private second = -1;
   private heads = new WeakMap<ReplayedAnswer, Buffer>();
   private closingHeads = new WeakMap<ReplayedAnswer, Buffer>();
@@ -122,20 +123,24 @@ export function answerDocumentConnections(server: http.Server, replay: Replay): 
   const answering = new Answering(Math.floor(server.keepAliveTimeout / 1000));
 
   // Closing the server's idle connections (at shutdown) closes these too: they are idle
-  // whenever no chunk is being read.
+  // whenever no chunk is being read, and an answer still being sent is finished first.
   const closeIdle = server.closeIdleConnections.bind(server);
   server.closeIdleConnections = () => {
-    for (const socket of answering.sockets) socket.destroy();
+    for (const close of [...answering.sockets.values()]) close();
     closeIdle();
   };
   const closeAll = server.closeAllConnections.bind(server);
   server.closeAllConnections = () => {
-    for (const socket of answering.sockets) socket.destroy();
+    for (const socket of [...answering.sockets.keys()]) socket.destroy();
     closeAll();
   };
 
   server.on('connection', (socket: net.Socket) => {
-    answering.sockets.add(socket);
+    answering.sockets.set(socket, () => {
+      socket.removeListener('data', read);
+      if (socket.writableLength) socket.end();
+      else socket.destroy();
+    });
     const timedOut = () => socket.destroy();
     const failed = () => socket.destroy();
     const closed = () => answering.sockets.delete(socket);

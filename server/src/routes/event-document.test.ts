@@ -330,13 +330,18 @@ describe('connections that ask only for the event document', () => {
     }
   });
 
-  it('close after the answer while the server drains, and when the client asks', async () => {
+  it('close after the answer while the server drains and when the client asks, and at once when it stops', async () => {
     const { s, port } = await replaying();
     const asked = await exchange(port, [documentRequest('Connection: close\r\n')], 1);
     await new Promise((resolve) => asked.socket.once('end', resolve));
+    const idle = await exchange(port, [documentRequest()], 1);
     s.app.lifecycle.draining = true;
     const { answers, socket } = await exchange(port, [documentRequest()], 1);
     expect(answers[0]!.headers.connection).toBe('close');
     await new Promise((resolve) => socket.once('end', resolve));
+    // Closing the server closes a connection left idle after its answer, without waiting for it.
+    const idleClosed = new Promise((resolve) => idle.socket.once('close', resolve));
+    await s.app.close();
+    await idleClosed;
   });
 });
