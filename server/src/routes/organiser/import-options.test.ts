@@ -36,7 +36,10 @@ describe('upload options', () => {
     expect(JSON.stringify(ambiguous)).not.toMatch(/--(columns|date-order)/);
 
     const read = await prepare({ columns, dateOrder: 'dmy', timeZone: ' America/Halifax ' });
-    expect(read.report).toMatchObject({ accepted: true, times: { zone: 'America/Halifax' } });
+    expect(read.report).toMatchObject({
+      accepted: true,
+      times: { zone: 'America/Halifax', from: 'the zone chosen under "Time zone of the export\'s times"' },
+    });
     expect(read.changes.sessions.added.map((x: { title: string }) => x.title)).toEqual(['Opening words']);
 
     const published = await s.app.inject({
