@@ -156,10 +156,8 @@ export function answerDocumentConnections(server: http.Server, replay: Replay): 
       socket.removeListener('end', ended);
       socket.setTimeout(0);
       answering.sockets.delete(socket);
+      // Put back, the unanswered bytes reach the HTTP server before anything read after them.
       if (unread?.length) socket.unshift(unread);
-      // The HTTP server reads what is left through the socket's stream, in order.
-      const handle = (socket as unknown as { _handle?: { _consumed?: boolean } })._handle;
-      if (handle && unread?.length) handle._consumed = true;
       httpConnection.call(server, socket);
       socket.resume();
     };
