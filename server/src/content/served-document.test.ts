@@ -194,6 +194,22 @@ describe('document compression', () => {
     expect(brotliDecompressSync(await compressor.brotli(identity)).equals(identity)).toBe(true);
   });
 
+  it('reuses the shared memory of a finished build, reading only the new document in it', async () => {
+    const first = compressor.share(text(2_000_000));
+    first.release();
+    const identity = text(1_500_000).reverse();
+    const second = compressor.share(identity);
+    try {
+      expect(second.bytes.buffer).toBe(first.bytes.buffer);
+      const { etag, gzip } = await compressor.gzip(second.bytes);
+      expect(gunzipSync(gzip).equals(identity)).toBe(true);
+      expect(etag).toBe((await compressor.gzip(Buffer.from(identity))).etag);
+      expect(brotliDecompressSync(await compressor.brotli(second.bytes)).equals(identity)).toBe(true);
+    } finally {
+      second.release();
+    }
+  });
+
   it('serves a large document with a quick gzip form first, then the best one, under one ETag', async () => {
     const sessions = Array.from({ length: 6000 }, (_, i) => ({
       id: String(i),
