@@ -105,7 +105,15 @@ export function runPrimary(config: ServerConfig, entry: string): void {
   });
 
   keep(startBuilder, 'document builder');
-  for (let i = 0; i < config.workers; i++) keep(startServer, 'server worker');
+  // One server worker first: processes that start together share the cores, and the first
+  // answer comes sooner from one that has them. The others follow once it listens.
+  keep(startServer, 'server worker');
+  let others = false;
+  cluster.on('listening', () => {
+    if (others || stopping) return;
+    others = true;
+    for (let i = 1; i < config.workers; i++) keep(startServer, 'server worker');
+  });
 
   let closing = false;
   const drain = () => {

@@ -20,12 +20,13 @@ const GRACE_MS = 1_000;
 export async function serve(config: ServerConfig): Promise<void> {
   const inCluster = cluster.isWorker;
   const channel = inCluster ? primaryChannel() : undefined;
+  // The routes' code loads while the store is made ready (by the builder, on the store's own
+  // thread, or over the network).
+  const appCode = import('../app');
+  appCode.catch(() => undefined);
   if (channel) await startSignal(channel);
   let app: FastifyInstance;
   let shared: SharedDocument | undefined;
-  // The routes' code loads while the store opens (on its own thread, or over the network).
-  const appCode = import('../app');
-  appCode.catch(() => undefined);
   try {
     const services = await createServices(config, {
       document: channel ? ({ files, log }) => (shared = new SharedDocument(files, channel, log)) : undefined,
