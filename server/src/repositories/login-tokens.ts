@@ -76,41 +76,23 @@ export class LoginTokenRepository {
         ? await this.usePostgres(digest, counter, then)
         : await this.useSqlite(digest, counter);
     if (!found) return undefined;
-    const { token_hash: storedDigest, last_used_at: _lastUsed, requests, changed, ...user } = found;
+    const { token_hash: storedDigest, requests, changed, ...user } = found;
     return { user, storedDigest, requests: Number(requests), ...(changed == null ? {} : { changed }) };
   }
 
   private async usePostgres(digest: string, counter: { key: string; windowMs: number }, then?: ChangeOnUse) {
     const now = this.now();
     const idleSince = now - this.lifetime.idleMs;
-    const next = nextInWindow(now, counter.windowMs);
-    // The change runs in a CTE of its own, read back by the select below, so it runs once
-    // and only for a login that is let through.
+    // The change, in a CASE, runs only for a login let through (function use_login, migration 009).
     const changed = then
-      ? sql`, changed as (
-          select ${then.change(sql<number>`found.id`)} as result from found
-          where found.requests <= ${then.max}
-        )
-        select found.*, (select result from changed) as changed from found`
-      : sql` select found.*, null as changed from found`;
+      ? sql`case when login.login_requests <= ${then.max} then ${then.change(sql<number>`users.id`)} end`
+      : sql`null`;
     const { rows } = await sql<FoundRow>`
-      with live as (
-        select token_hash, user_id, last_used_at from auth_tokens
-        where token_hash = ${digest} and last_used_at > ${idleSince}
-      ), counted as (
-        insert into rate_limits (key, count, window_start, blocked_until)
-        select ${counter.key}, 1, ${now}, 0 from live
-        on conflict (key) do update
-        set count = ${next.count}, window_start = ${next.window_start}, blocked_until = ${next.blocked_until}
-        returning count
-      ), touched as (
-        update auth_tokens set last_used_at = ${now}
-        where token_hash = ${digest} and last_used_at > ${idleSince}
-          and last_used_at <= ${now - this.lifetime.touchEveryMs}
-      ), found as (
-        select users.*, live.token_hash, live.last_used_at, (select count from counted) as requests
-        from live join users on users.id = live.user_id
-      )${changed}`.execute(this.db);
+      select users.*, login.login_digest as token_hash, login.login_requests as requests,
+        ${changed} as changed
+      from use_login(${digest}, ${idleSince}, ${counter.key}, ${now}, ${counter.windowMs},
+        ${this.lifetime.touchEveryMs}) as login
+      join users on users.id = login.login_user`.execute(this.db);
     return rows[0];
   }
 
@@ -143,7 +125,7 @@ export class LoginTokenRepository {
         .onConflict((c) => c.column('key').doUpdateSet(nextInWindow(now, counter.windowMs)))
         .returning('count'),
     ]);
-    const row = looked!.rows[0] as Omit<FoundRow, 'requests'> | undefined;
+    const row = looked!.rows[0] as (Omit<FoundRow, 'requests'> & { last_used_at: number }) | undefined;
     const count = counted!.rows[0] as { count: number } | undefined;
     if (!row || !count) return undefined;
     if (now - row.last_used_at >= this.lifetime.touchEveryMs) {
@@ -153,8 +135,9 @@ export class LoginTokenRepository {
         .where('token_hash', '=', digest)
         .execute();
     }
-    return { ...row, requests: count.count };
+    const { last_used_at: _lastUsed, ...rest } = row;
+    return { ...rest, requests: count.count };
   }
 }
 
-type FoundRow = UserRow & { token_hash: string; last_used_at: number; requests: number; changed?: unknown };
+type FoundRow = UserRow & { token_hash: string; requests: number; changed?: unknown };
