@@ -1,4 +1,4 @@
-import { css } from 'lit';
+import { css, html, type TemplateResult } from 'lit';
 import { pageStyles } from '../src/ui/styles';
 
 /** The app's own buttons, cards and focus ring, in a console laid out for a desk. */
@@ -102,6 +102,10 @@ export const consoleStyles = [
         border-radius: 0;
         margin: 0 -12px 12px;
       }
+      th,
+      td {
+        padding: 8px 5px;
+      }
     }
   `,
 ];
@@ -114,4 +118,10 @@ export function whenText(ms: number): string {
     hour: '2-digit',
     minute: '2-digit',
   }).format(ms);
+}
+
+/** An e-mail address that may wrap after its "@" and dots, so a phone's table keeps its words whole. */
+export function addressText(address: string): TemplateResult {
+  const parts = address.split(/(?<=[@.])/);
+  return html`${parts.map((part, i) => (i ? html`<wbr />${part}` : part))}`;
 }

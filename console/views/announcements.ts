@@ -87,6 +87,7 @@ export class ConsoleAnnouncements extends LitElement {
     if (!sure) return;
     try {
       await this.api.send('DELETE', alertPath(alert.id));
+      this.alerts = this.alerts.filter((a) => a.id !== alert.id);
       this.notice = `Removed “${alert.title}”.`;
       if (this.editing?.id === alert.id) this.reset();
       await this.load();

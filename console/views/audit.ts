@@ -1,6 +1,6 @@
-import { html, LitElement } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { consoleStyles, whenText } from '../styles';
+import { css, html, LitElement } from 'lit';
+import { addressText, consoleStyles, whenText } from '../styles';
 import type { ConsoleApi } from '../api';
 import { errorLine, loadInto } from './parts';
 import { ORGANISER_ROUTES, type AuditEntry } from '../../contract/organiser';
@@ -8,7 +8,15 @@ import { ORGANISER_ROUTES, type AuditEntry } from '../../contract/organiser';
 /** Who did what, when: newest first. */
 @customElement('console-audit')
 export class ConsoleAudit extends LitElement {
-  static override styles = consoleStyles;
+  static override styles = [
+    consoleStyles,
+    css`
+      /* Details quote addresses and file names: they wrap anywhere rather than widen the table. */
+      td.what {
+        overflow-wrap: anywhere;
+      }
+    `,
+  ];
   @property({ attribute: false }) api!: ConsoleApi;
   @state() private entries: AuditEntry[] = [];
   @state() private error = '';
@@ -40,8 +48,10 @@ export class ConsoleAudit extends LitElement {
               (e) =>
                 html`<tr>
                   <td>${whenText(e.at)}</td>
-                  <td>${e.who}</td>
-                  <td>${e.action}${e.detail ? html`<br /><span class="muted">${e.detail}</span>` : ''}</td>
+                  <td class="address">${addressText(e.who)}</td>
+                  <td class="what">
+                    ${e.action}${e.detail ? html`<br /><span class="muted">${e.detail}</span>` : ''}
+                  </td>
                 </tr>`,
             )}
           </tbody>

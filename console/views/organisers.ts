@@ -1,6 +1,6 @@
-import { css, html, LitElement } from 'lit';
+import { html, LitElement } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { consoleStyles, whenText } from '../styles';
+import { addressText, consoleStyles, whenText } from '../styles';
 import type { ConsoleApi } from '../api';
 import { confirmed, errorLine, failure, loadInto, okLine, rowButton } from './parts';
 import { DomMessageDialogs } from '../../src/ui/overlays';
@@ -9,14 +9,7 @@ import { organiserPath, ORGANISER_ROUTES, type OrganiserAccount } from '../../co
 /** Who can sign in here: invite by a mailed link, remove (which ends their sessions). */
 @customElement('console-organisers')
 export class ConsoleOrganisers extends LitElement {
-  static override styles = [
-    consoleStyles,
-    css`
-      td.address {
-        overflow-wrap: anywhere;
-      }
-    `,
-  ];
+  static override styles = consoleStyles;
   @property({ attribute: false }) api!: ConsoleApi;
   /** The signed-in organiser's address. */
   @property() self = '';
@@ -111,7 +104,7 @@ export class ConsoleOrganisers extends LitElement {
                 (o) =>
                   html`<tr>
                     <td class="address">
-                      ${o.email}${o.email.toLowerCase() === this.self.toLowerCase()
+                      ${addressText(o.email)}${o.email.toLowerCase() === this.self.toLowerCase()
                         ? html` <span class="muted">(you)</span>`
                         : ''}<br /><span class="muted"
                         >${o.passwordSet ? 'Password set' : 'Waiting for the link'}</span

@@ -32,6 +32,34 @@ export class ConsoleProgramme extends LitElement {
       .release-changes {
         font-size: 0.9rem;
       }
+      /* On a phone each release is a card: its changelog is too long for a fourth column. */
+      @media (max-width: 600px) {
+        table.releases,
+        table.releases tbody,
+        table.releases tr,
+        table.releases td {
+          display: block;
+        }
+        table.releases thead {
+          position: absolute;
+          width: 1px;
+          height: 1px;
+          overflow: hidden;
+          clip-path: inset(50%);
+        }
+        table.releases tr {
+          border-bottom: 1px solid var(--mvk-border);
+          padding: 8px 0;
+        }
+        table.releases td {
+          border: 0;
+          padding: 2px 5px;
+        }
+        table.releases td::before {
+          content: attr(data-label) ': ';
+          font-weight: 600;
+        }
+      }
     `,
   ];
   @property({ attribute: false }) api!: ConsoleApi;
@@ -227,7 +255,7 @@ export class ConsoleProgramme extends LitElement {
       ${list.length === 0
         ? html`<p class="muted">Nothing has been published from the console yet.</p>`
         : html`<div class="table-scroll" tabindex="0" role="region" aria-label="Releases table">
-            <table>
+            <table class="releases">
               <thead>
                 <tr>
                   <th scope="col">Release</th>
@@ -240,16 +268,16 @@ export class ConsoleProgramme extends LitElement {
                 ${list.map(
                   (r) =>
                     html`<tr>
-                      <td>
+                      <td data-label="Release">
                         ${r.number}${r.undone ? html`<br /><span class="muted">undone</span>` : nothing}
                       </td>
-                      <td>${whenText(r.at)}<br /><span class="muted">${r.who}</span></td>
-                      <td>
+                      <td data-label="When">${whenText(r.at)}<br /><span class="muted">${r.who}</span></td>
+                      <td data-label="What">
                         ${r.source}${r.noticeSent
                           ? html`<br /><span class="muted">attendees told</span>`
                           : nothing}
                       </td>
-                      <td class="release-changes">
+                      <td class="release-changes" data-label="Changelog">
                         ${changeCount(r.changes) === 0
                           ? html`<span class="muted">no change</span>`
                           : changeSummary(r.changes, false)}

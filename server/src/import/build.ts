@@ -19,6 +19,8 @@ export interface BuildOptions {
   eventZone: string;
   /** --time-zone: the zone the organiser says the times are in; wins over everything. */
   timeZone?: string;
+  /** How the report names where that zone was chosen (the command line's flag by default). */
+  timeZoneLabel?: string;
   /** The two conference days, "YYYY-MM-DD". */
   days: readonly string[];
   /** The document served now, whose alerts, ads, sponsors and attendees an import keeps. */
@@ -67,15 +69,16 @@ function timeFrame(draft: Draft, options: BuildOptions, findings: Findings): Tim
       `"${zone}" is not a time zone (an IANA name such as ${example})`,
     );
   const exportZone = draft.timeZone?.name;
+  const chosen = options.timeZoneLabel ?? '--time-zone';
   if (options.timeZone !== undefined) {
-    if (!isTimeZone(options.timeZone)) unknown('setting', '--time-zone', options.timeZone, 'Europe/Berlin');
+    if (!isTimeZone(options.timeZone)) unknown('setting', chosen, options.timeZone, 'Europe/Berlin');
     else {
       if (exportZone && exportZone !== options.timeZone)
         findings.note(
-          `the export names the zone ${exportZone}; its times are read in ${options.timeZone} (--time-zone)`,
+          `the export names the zone ${exportZone}; its times are read in ${options.timeZone} (${chosen})`,
         );
       zoneNote(options.timeZone, options.eventZone, findings);
-      return { zone: options.timeZone, from: '--time-zone', named: true };
+      return { zone: options.timeZone, from: chosen, named: true };
     }
   }
   if (!isTimeZone(options.eventZone))

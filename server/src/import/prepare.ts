@@ -38,6 +38,8 @@ export interface PrepareOptions {
   strict?: boolean;
   /** The zone the export's times are in, chosen by the organiser (--time-zone). */
   timeZone?: string;
+  /** How the report names where that zone was chosen. */
+  timeZoneLabel?: string;
   /** How the report says to bring in images it cannot find (the command line's by default). */
   missingImages?: MissingImageAdvice;
 }
@@ -96,6 +98,7 @@ export function prepareImport(input: ImportInput, options: PrepareOptions): Prep
     : buildContent(draft, {
         eventZone: options.eventZone,
         timeZone: options.timeZone,
+        timeZoneLabel: options.timeZoneLabel,
         days: CONFERENCE_DAYS,
         previous,
         images,

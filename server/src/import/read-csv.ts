@@ -25,7 +25,29 @@ export interface CsvOptions {
   dateOrder?: DateOrder;
   /** "Talk Title=title,Start Time=start" */
   columns?: string;
+  /** Whose words the messages use for these two options: the command line's or the console's. */
+  wording?: 'cli' | 'console';
 }
+
+const ORDER_NAMES: Record<DateOrder, string> = { mdy: 'month/day/year', dmy: 'day/month/year' };
+
+const WORDING = {
+  cli: {
+    columns: '--columns',
+    mapIt: 'map it with --columns',
+    nameYours: (column: string) => `name yours with --columns "Your Header=${column}"`,
+    orderGiven: (order: DateOrder) => `--date-order ${order}`,
+    chooseOrder: 'pass --date-order mdy (month/day/year) or --date-order dmy (day/month/year)',
+  },
+  console: {
+    columns: 'CSV columns',
+    mapIt: 'map it under "CSV columns"',
+    nameYours: (column: string) => `name yours under "CSV columns" as "Your Header=${column}"`,
+    orderGiven: () => 'as chosen under "CSV date order"',
+    chooseOrder: 'choose month/day/year or day/month/year under "CSV date order"',
+  },
+};
+type Wording = (typeof WORDING)['cli'];
 
 const SYNONYMS: Record<string, string[]> = {
   title: ['talk title', 'session title', 'session name', 'session', 'talk', 'name', 'subject'],
@@ -93,8 +115,13 @@ function findHeader(table: CsvTable, columns: string): CsvTable {
   };
 }
 
-/** The organiser's --columns pairs, checked against the header. */
-function explicitColumns(spec: string, labels: string[], problem: (field: string, message: string) => void) {
+/** The organiser's own header-to-column pairs, checked against the header. */
+function explicitColumns(
+  spec: string,
+  labels: string[],
+  words: Wording,
+  problem: (field: string, message: string) => void,
+) {
   const mapped = new Map<number, string>();
   for (const pair of spec.split(',').filter((p) => p.trim())) {
     const at = pair.lastIndexOf('=');
@@ -104,11 +131,11 @@ function explicitColumns(spec: string, labels: string[], problem: (field: string
       .trim()
       .toLowerCase();
     const index = labels.findIndex((l) => l.toLowerCase() === header.toLowerCase());
-    if (at < 1 || !column) problem('--columns', `"${pair.trim()}" is not of the form Header=column`);
+    if (at < 1 || !column) problem(words.columns, `"${pair.trim()}" is not of the form Header=column`);
     else if (!KNOWN.includes(column))
-      problem('--columns', `"${column}" is not a column of the import (one of ${KNOWN.join(', ')})`);
+      problem(words.columns, `"${column}" is not a column of the import (one of ${KNOWN.join(', ')})`);
     else if (index < 0)
-      problem('--columns', `"${header}" is not a header of the file (it has: ${labels.join(', ')})`);
+      problem(words.columns, `"${header}" is not a header of the file (it has: ${labels.join(', ')})`);
     else mapped.set(index, column);
   }
   return mapped;
@@ -132,13 +159,16 @@ export function readCsv(
       message,
     });
 
-  const explicit = explicitColumns(options.columns ?? '', table.labels, (f, m) => problem('error', f, m));
+  const words = WORDING[options.wording ?? 'cli'];
+  const explicit = explicitColumns(options.columns ?? '', table.labels, words, (f, m) =>
+    problem('error', f, m),
+  );
   const column = new Map<string, number>();
   const used: string[] = [];
   table.labels.forEach((label, i) => {
     const name = explicit.get(i) ?? SYNONYM_OF.get(spoken(label));
     if (!label) return;
-    if (!name) return problem('warning', label, 'is not a known column: ignored (map it with --columns)');
+    if (!name) return problem('warning', label, `is not a known column: ignored (${words.mapIt})`);
     if (column.has(name))
       return problem('warning', label, `is a second "${name}" column: ignored (the first is read)`);
     column.set(name, i);
@@ -150,7 +180,7 @@ export function readCsv(
       problem(
         'error',
         required,
-        `column is missing (the header has: ${table.labels.join(', ')}); name yours with --columns "Your Header=${required}"`,
+        `column is missing (the header has: ${table.labels.join(', ')}); ${words.nameYours(required)}`,
       );
   if (!column.has('end') && !column.has('duration'))
     problem('error', 'end', 'column is missing, and no duration column either');
@@ -162,6 +192,7 @@ export function readCsv(
     table.rows.map((r) => r.cells),
     cellOf,
     options.dateOrder,
+    words,
     (m) => problem('error', 'dates', m),
   );
   if (order.note) notes.push(order.note);
@@ -246,10 +277,11 @@ function dateOrder(
   rows: string[][],
   cellOf: (cells: string[], name: string) => string,
   given: DateOrder | undefined,
+  words: Wording,
   refuse: (message: string) => void,
 ): { order?: DateOrder; note?: string; refused?: boolean } {
-  const named = { mdy: 'month/day/year', dmy: 'day/month/year' };
-  if (given) return { order: given, note: `Dates: read as ${named[given]} (--date-order ${given})` };
+  const named = ORDER_NAMES;
+  if (given) return { order: given, note: `Dates: read as ${named[given]} (${words.orderGiven(given)})` };
   let dayFirst: string | undefined;
   let monthFirst: string | undefined;
   let ambiguous: string | undefined;
@@ -269,9 +301,7 @@ function dateOrder(
   const order: DateOrder | undefined = dayFirst ? 'dmy' : monthFirst ? 'mdy' : undefined;
   if (order) return { order, note: `Dates: read as ${named[order]} (as "${dayFirst ?? monthFirst}" shows)` };
   if (ambiguous) {
-    refuse(
-      `"${ambiguous}" can be read month first or day first: pass --date-order mdy (month/day/year) or --date-order dmy (day/month/year)`,
-    );
+    refuse(`"${ambiguous}" can be read month first or day first: ${words.chooseOrder}`);
     return { refused: true };
   }
   return {};

@@ -26,13 +26,20 @@ describe('upload options', () => {
     const messages = (answer: { report: { errors: { records: { message: string }[] }[] } }) =>
       answer.report.errors.flatMap((g) => g.records.map((r) => r.message)).join('\n');
 
-    expect(messages(await prepare({}))).toMatch(/column is missing/);
+    // The messages point at the console's own options, not the command line's flags.
+    expect(messages(await prepare({}))).toMatch(/column is missing .*; name yours under "CSV columns"/);
     const ambiguous = await prepare({ columns, dateOrder: '' });
     expect(ambiguous.report.accepted).toBe(false);
-    expect(messages(ambiguous)).toMatch(/"10\/11\/2018 09:00" can be read month first or day first/);
+    expect(messages(ambiguous)).toMatch(
+      /"10\/11\/2018 09:00" can be read month first or day first: choose .* under "CSV date order"/,
+    );
+    expect(JSON.stringify(ambiguous)).not.toMatch(/--(columns|date-order)/);
 
     const read = await prepare({ columns, dateOrder: 'dmy', timeZone: ' America/Halifax ' });
-    expect(read.report).toMatchObject({ accepted: true, times: { zone: 'America/Halifax' } });
+    expect(read.report).toMatchObject({
+      accepted: true,
+      times: { zone: 'America/Halifax', from: 'the zone chosen under "Time zone of the export\'s times"' },
+    });
     expect(read.changes.sessions.added.map((x: { title: string }) => x.title)).toEqual(['Opening words']);
 
     const published = await s.app.inject({

@@ -50,7 +50,11 @@ function upload(body: UploadInput): UploadImport {
     text: body.text,
     fileName: body.fileName,
     format: body.format as Format | undefined,
-    csv: { columns: body.columns?.trim() || undefined, dateOrder: body.dateOrder || undefined },
+    csv: {
+      columns: body.columns?.trim() || undefined,
+      dateOrder: body.dateOrder || undefined,
+      wording: 'console',
+    },
     timeZone: body.timeZone?.trim() || undefined,
   };
 }

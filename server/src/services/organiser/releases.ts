@@ -127,6 +127,7 @@ export class ProgrammeReleases {
       eventZone: this.options.eventZone,
       missingImages: CONSOLE_IMAGE_ADVICE,
       timeZone,
+      timeZoneLabel: 'the zone chosen under "Time zone of the export\'s times"',
     };
   }
 
