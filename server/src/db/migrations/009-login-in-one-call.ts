@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { SchemaMigration } from '../dialect';
+import { savedItemsOf } from './007-saved-answers';
 
 // PostgreSQL: the check of a login and its request count as one function, so that a request's
 // one statement (the check, and its change when it makes one) is cheap to plan; and the
@@ -40,14 +41,7 @@ export const loginInOneCall: SchemaMigration = {
     await sql`
       create or replace function saved_items(p_user bigint) returns json language plpgsql as $$
       begin
-        return json_build_object(
-          'bookmarks', coalesce((
-            select json_agg(json_build_object('kind', kind, 'item_id', item_id))
-            from bookmarks where user_id = p_user), '[]'::json),
-          'notes', coalesce((
-            select json_agg(json_build_object('id', id, 'user_id', user_id, 'item_id', item_id,
-              'body', body, 'created_at', created_at, 'created_ms', created_ms) order by id)
-            from notes where user_id = p_user), '[]'::json));
+        return ${savedItemsOf};
       end $$`.execute(db);
   },
   async down(db: Kysely<unknown>, dialect) {
@@ -55,14 +49,7 @@ export const loginInOneCall: SchemaMigration = {
     await sql`drop function if exists use_login(text, bigint, text, bigint, bigint, bigint)`.execute(db);
     await sql`
       create or replace function saved_items(p_user bigint) returns json language sql as $$
-        select json_build_object(
-          'bookmarks', coalesce((
-            select json_agg(json_build_object('kind', kind, 'item_id', item_id))
-            from bookmarks where user_id = p_user), '[]'::json),
-          'notes', coalesce((
-            select json_agg(json_build_object('id', id, 'user_id', user_id, 'item_id', item_id,
-              'body', body, 'created_at', created_at, 'created_ms', created_ms) order by id)
-            from notes where user_id = p_user), '[]'::json))
+        select ${savedItemsOf}
       $$`.execute(db);
   },
 };
