@@ -6,6 +6,7 @@
 // the CPU each process used and the commits each toggle cost.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { startPostgres, type BenchPostgres } from './bench-postgres';
 import type { BenchModule, BenchResult } from './harness';
 import {
   benchUser,
@@ -20,9 +21,7 @@ import {
   root,
   serverBuilds,
   SERVER_CORE,
-  startPostgres,
   startServer,
-  type BenchPostgres,
   type Response,
   type Running,
 } from './server-tools';
