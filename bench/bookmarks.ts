@@ -28,8 +28,10 @@ import {
 
 const RATE = 1000;
 const SECONDS = 10;
-const USERS = 40;
-const LANES = 64;
+// One lane of the closed loop per user: a user's app sends one request at a time, and two of
+// one user's would wait for each other on the database (its row is locked for the change).
+const USERS = 64;
+const LANES = USERS;
 
 const sessions = (
   JSON.parse(readFileSync(join(root, 'content/demo/event.json'), 'utf8')) as { sessions: { id: string }[] }
@@ -56,15 +58,17 @@ function toggler(origins: string[], tokens: string[]) {
   };
 }
 
-/** Toggles a second with LANES requests always under way for `seconds`. */
+/**
+ * Toggles a second with LANES requests always under way for `seconds`. Lane k sends requests
+ * k, k + LANES, k + 2 LANES…: the toggles of one user, each after the last is answered.
+ */
 async function closedLoop(next: (i: number) => Promise<Response>, seconds: number): Promise<number> {
   const end = performance.now() + seconds * 1000;
-  let sent = 0;
   let done = 0;
-  const lane = async () => {
-    while (performance.now() < end) if (succeeded(await next(sent++))) done++;
+  const lane = async (k: number) => {
+    for (let i = k; performance.now() < end; i += LANES) if (succeeded(await next(i))) done++;
   };
-  await Promise.all(Array.from({ length: LANES }, lane));
+  await Promise.all(Array.from({ length: LANES }, (_, k) => lane(k)));
   return done / seconds;
 }
 
