@@ -6,6 +6,7 @@
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startPostgres } from './bench-postgres';
 import type { BenchModule, BenchResult } from './harness';
 import { largeDocumentText } from './generate-large';
 import {
@@ -17,7 +18,6 @@ import {
   request,
   root,
   serverBuilds,
-  startPostgres,
   startServer,
   type OpenLoopResult,
 } from './server-tools';
