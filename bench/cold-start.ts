@@ -65,7 +65,10 @@ const bench: BenchModule = {
         [process.execPath, 'node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'],
       ],
     ];
-    if (baselineDir) ways.push(['baseline: node dist-server/main.js', node, {}, baselineDir]);
+    if (baselineDir) {
+      ways.push(['baseline: node dist-server/main.js', node, {}, baselineDir]);
+      ways.push(['baseline: node dist-server/main.js, WORKERS=1', node, { WORKERS: '1' }, baselineDir]);
+    }
     const times = new Map<string, number[]>(ways.map(([name]) => [name, []]));
     for (let run = 0; run < RUNS; run++) {
       for (const [name, argv, env, cwd] of ways) times.get(name)!.push(await timeToFirst200(argv, env, cwd));

@@ -23,9 +23,10 @@ import { generateLargeDocument, scaledCounts } from './generate-large';
 import { baselineDir, ensureBuilt, ms, pinClient, request, root, startServer } from './server-tools';
 
 const DOCUMENT = '/event-api/mvk2018/get-data';
-const SCALES = [1_000, 10_000, 50_000];
+// BENCH_SCALES=10000 (comma-separated) measures only those sizes.
+const SCALES = process.env.BENCH_SCALES?.split(',').map(Number) ?? [1_000, 10_000, 50_000];
 const EDITS = 5;
-const REBUILDS: Record<number, number> = { 1_000: 20, 10_000: 20, 50_000: 5 };
+const rebuilds = (sessions: number) => (sessions > 10_000 ? 5 : 20);
 const WORKERS = '4';
 
 /** Resident memory of a process and all its descendants, in MB (Linux). */
@@ -82,15 +83,20 @@ async function startToFirst200(argv: string[], env: Record<string, string>, cwd 
   }
 }
 
-/** The content file rewritten as the command line does (whole, then renamed), with one alert changed. */
-function edit(contentDir: string, content: ReturnType<typeof generateLargeDocument>, n: number): void {
+/**
+ * The content file rewritten as the command line does (whole, then renamed), with one alert
+ * changed. Returns the rename, the moment the file changes.
+ */
+function prepareEdit(contentDir: string, content: ReturnType<typeof generateLargeDocument>, n: number) {
   const alerts = content.alerts ?? [];
   alerts[0] = { ...alerts[0]!, title: `Room change ${n}` };
   content.alerts = alerts;
   const file = join(contentDir, 'event.json');
   writeFileSync(`${file}.tmp`, JSON.stringify(content, null, 2));
-  renameSync(`${file}.tmp`, file);
+  return () => renameSync(`${file}.tmp`, file);
 }
+
+const edit = (...args: Parameters<typeof prepareEdit>) => prepareEdit(...args)();
 
 async function etagOf(origin: string): Promise<string> {
   return String((await request(origin + DOCUMENT, { headers: { 'accept-encoding': 'gzip' } })).headers.etag);
@@ -104,8 +110,9 @@ async function editToServed(
   n: number,
 ) {
   const before = await etagOf(origin);
+  const change = prepareEdit(contentDir, content, n);
   const started = performance.now();
-  edit(contentDir, content, n);
+  change();
   for (;;) {
     const r = await request(origin + DOCUMENT, {
       headers: { 'accept-encoding': 'gzip', 'if-none-match': before },
@@ -157,7 +164,7 @@ async function measure(
       for (let n = 1; n <= EDITS; n++) edits.push(await editToServed(server.origin, contentDir, content, n));
       await new Promise((r) => setTimeout(r, 2000));
       const rssFirst = treeRss(server.child.pid!);
-      for (let n = 0; n < REBUILDS[sessions]; n++)
+      for (let n = 0; n < rebuilds(sessions); n++)
         await editToServed(server.origin, contentDir, content, 100 + n);
       const br = await waitForBr();
       await new Promise((r) => setTimeout(r, 2000));
@@ -212,7 +219,7 @@ const bench: BenchModule = {
       const content = generateLargeDocument(2018, scaledCounts(sessions));
       const label = `${sessions / 1000}k`;
       const ours = await measure(root, { WORKERS }, sessions, content);
-      const base = baselineDir ? await measure(baselineDir, {}, sessions, content) : undefined;
+      const base = baselineDir ? await measure(baselineDir, { WORKERS }, sessions, content) : undefined;
       const gzipped = (await import('node:zlib')).gzipSync(JSON.stringify(content));
       const bare = await bareStart(gzipped);
       const beside = (pick: (m: Measured) => string) => (base ? `baseline ${pick(base)}` : undefined);
@@ -238,7 +245,7 @@ const bench: BenchModule = {
           ['every process', beside((m) => `${m.rssFirst.toFixed(0)} MB`)].filter(Boolean).join('; '),
         ),
         value(
-          `${label}: RSS after ${REBUILDS[sessions]} rebuilds`,
+          `${label}: RSS after ${rebuilds(sessions)} rebuilds`,
           `${ours.rssAfter.toFixed(0)} MB`,
           beside((m) => `${m.rssAfter.toFixed(0)} MB`),
         ),

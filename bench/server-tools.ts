@@ -8,8 +8,7 @@ import http from 'node:http';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
-import pg from 'pg';
-import { freePort, startCluster } from '../scripts/pg-cluster.mjs';
+import { freePort } from '../scripts/pg-cluster.mjs';
 
 export const root = resolve(import.meta.dirname, '..');
 const cores = availableParallelism();
@@ -45,11 +44,19 @@ export function serverBuilds(): { label: string; root: string }[] {
     : [{ label: 'now', root }];
 }
 
-/** Keeps this process (the load generators, worker threads included) off the servers' cores. */
-export function pinClient(): void {
-  if (hasTaskset)
-    spawnSync('taskset', ['-a', '-p', '-c', CLIENT_CORES, String(process.pid)], { stdio: 'ignore' });
+/**
+ * Keeps this process (the load generators, worker threads included) off the servers' cores:
+ * on the client's cores, or on `cores` (a part of them) when given.
+ */
+export function pinClient(cores = CLIENT_CORES): void {
+  if (hasTaskset) spawnSync('taskset', ['-a', '-p', '-c', cores, String(process.pid)], { stdio: 'ignore' });
 }
+
+/**
+ * A one-thread client's cores, and the database's beside them (the rest of the client's), on a
+ * machine with enough cores; undefined elsewhere, where the two share the client's cores.
+ */
+export const CLIENT_AND_DATABASE = cores >= 15 ? { client: '5-8', database: '9-14' } : undefined;
 
 /** Builds the app and the server, as npm run build does. */
 export function ensureBuilt(): void {
@@ -231,35 +238,6 @@ http.createServer((req, res) => {
   const origin = `http://127.0.0.1:${port}`;
   await waitFor(`${origin}${path}`, child, 'the bare node server');
   return { origin, port, child, stop: stopper(child, () => rmSync(dir, { recursive: true, force: true })) };
-}
-
-export interface BenchPostgres {
-  url: string;
-  /** The address of a new, empty database on the cluster. */
-  database(name: string): Promise<string>;
-  stop(): void;
-}
-
-/** A private PostgreSQL cluster with the default (durable) settings. */
-export async function startPostgres(): Promise<BenchPostgres> {
-  const cluster = await startCluster({ durable: true });
-  process.once('exit', () => cluster.stop());
-  return {
-    url: cluster.url,
-    async database(name) {
-      const client = new pg.Client({ connectionString: cluster.url });
-      await client.connect();
-      try {
-        await client.query(`create database ${name}`);
-      } finally {
-        await client.end();
-      }
-      const url = new URL(cluster.url);
-      url.pathname = `/${name}`;
-      return url.toString();
-    },
-    stop: () => cluster.stop(),
-  };
 }
 
 export interface Response {

@@ -5,6 +5,7 @@
 import http from 'node:http';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { startPostgres } from './bench-postgres';
 import type { BenchModule, BenchResult } from './harness';
 import {
   ensureBuilt,
@@ -12,7 +13,6 @@ import {
   startNginx,
   pinClient,
   serverBuilds,
-  startPostgres,
   ms,
   openLoop,
   perSecond,

@@ -15,6 +15,14 @@ import {
   type ToWorker,
 } from './messages';
 
+/**
+ * glibc's malloc raises its threshold for handing large blocks to the system each time one is
+ * freed; after that, every build's large buffers come from the heap, which keeps what it grew to,
+ * and the builder's memory climbs build after build. A fixed threshold returns them.
+ */
+const ALLOCATOR: Record<string, string> =
+  process.env.MALLOC_MMAP_THRESHOLD_ === undefined ? { MALLOC_MMAP_THRESHOLD_: String(1 << 20) } : {};
+
 /** A process that dies within this time of its start is restarted only after a pause. */
 const QUICK_DEATH_MS = 5_000;
 const RESTART_PAUSE_MS = 1_000;
@@ -50,7 +58,7 @@ export function runPrimary(config: ServerConfig, entry: string): void {
 
   cluster.setupPrimary({ exec: entry, args: process.argv.slice(2), silent: false });
   const startBuilder = () => {
-    const worker = cluster.fork({ [BUILDER_ROLE]: '1' });
+    const worker = cluster.fork({ ...ALLOCATOR, [BUILDER_ROLE]: '1' });
     builder = worker;
     worker.on('message', (message: unknown) => {
       if (!isClusterMessage(message)) return;
@@ -69,7 +77,7 @@ export function runPrimary(config: ServerConfig, entry: string): void {
     return worker;
   };
   const startServer = () => {
-    const worker = cluster.fork();
+    const worker = cluster.fork(ALLOCATOR);
     servers.add(worker);
     worker.on('exit', () => {
       servers.delete(worker);
@@ -97,7 +105,15 @@ export function runPrimary(config: ServerConfig, entry: string): void {
   });
 
   keep(startBuilder, 'document builder');
-  for (let i = 0; i < config.workers; i++) keep(startServer, 'server worker');
+  // One server worker first: processes that start together share the cores, and the first
+  // answer comes sooner from one that has them. The others follow once it listens.
+  keep(startServer, 'server worker');
+  let others = false;
+  cluster.on('listening', () => {
+    if (others || stopping) return;
+    others = true;
+    for (let i = 1; i < config.workers; i++) keep(startServer, 'server worker');
+  });
 
   let closing = false;
   const drain = () => {

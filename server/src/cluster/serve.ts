@@ -5,7 +5,6 @@
 import cluster from 'node:cluster';
 import net from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app';
 import type { ServerConfig } from '../config';
 import { SharedDocument } from '../content/shared-document';
 import { startProgrammePoller, type ProgrammePoller } from '../import/poll-programme';
@@ -21,6 +20,10 @@ const GRACE_MS = 1_000;
 export async function serve(config: ServerConfig): Promise<void> {
   const inCluster = cluster.isWorker;
   const channel = inCluster ? primaryChannel() : undefined;
+  // The routes' code loads while the store is made ready (by the builder, on the store's own
+  // thread, or over the network).
+  const appCode = import('../app');
+  appCode.catch(() => undefined);
   if (channel) await startSignal(channel);
   let app: FastifyInstance;
   let shared: SharedDocument | undefined;
@@ -28,6 +31,9 @@ export async function serve(config: ServerConfig): Promise<void> {
     const services = await createServices(config, {
       document: channel ? ({ files, log }) => (shared = new SharedDocument(files, channel, log)) : undefined,
     });
+    // The first build starts now, beside the server's own start, not on the first request.
+    if (!channel) void services.document.current();
+    const { buildApp } = await appCode;
     app = buildApp(services);
     // A build on disk is served from the first request on.
     await shared?.loaded();

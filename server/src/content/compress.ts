@@ -20,9 +20,9 @@ const WINDOW = 32 * 1024;
 const SOURCE = `
 const { createHash } = require('node:crypto');
 const zlib = require('node:zlib');
-parentPort.on('message', ({ op, shared, start, end, last, level }) => {
+parentPort.on('message', ({ op, shared, length, start, end, last, level }) => {
   try {
-    const bytes = new Uint8Array(shared);
+    const bytes = new Uint8Array(shared, 0, length);
     if (op === 'deflate') {
       const options = { level, memLevel: 9 };
       if (start > 0) options.dictionary = bytes.subarray(Math.max(0, start - ${WINDOW}), start);
@@ -51,6 +51,16 @@ export function sharedCopy(bytes: Buffer): Buffer {
   return copy;
 }
 
+/** A shared copy of a document from DocumentCompressor.share(). */
+export interface SharedBytes {
+  bytes: Buffer;
+  /** Every job on it is done: the memory serves the next build. */
+  release(): void;
+}
+
+/** Spare shared memory kept for the next builds. */
+const SPARES = 2;
+
 const etagOf = (bytes: Uint8Array) =>
   `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 32)}"`;
 
@@ -67,17 +77,50 @@ export class DocumentCompressor {
   private readonly first: WorkerPool;
   private readonly later: WorkerPool;
 
+  /**
+   * Shared memory of finished builds, reused: a thread keeps what it was sent until its own
+   * garbage collection, which an idle thread may not run for many builds, so fresh memory for
+   * each build would pile up there.
+   */
+  private readonly spare: SharedArrayBuffer[] = [];
+
   constructor(private readonly threads = Math.max(1, Math.min(4, availableParallelism() - 1))) {
     // One thread more than the pieces: the digest runs beside them.
     this.first = new WorkerPool(SOURCE, threads + 1, 'document compression', true);
     this.later = new WorkerPool(SOURCE, threads, 'document compression', true);
   }
 
+  /** A shared copy of `bytes` for gzip() and brotli(); release it once they are done. */
+  share(bytes: Buffer): SharedBytes {
+    const fits = this.spare
+      .map((memory, i) => [memory.byteLength, i] as const)
+      .filter(([size]) => size >= bytes.length && size <= 2 * bytes.length + 65536)
+      .sort((a, b) => a[0] - b[0]);
+    const memory =
+      fits.length > 0
+        ? this.spare.splice(fits[0]![1], 1)[0]!
+        : new SharedArrayBuffer(Math.ceil(bytes.length * 1.125) + 4096);
+    const view = Buffer.from(memory, 0, bytes.length);
+    bytes.copy(view);
+    let released = false;
+    return {
+      bytes: view,
+      release: () => {
+        if (released) return;
+        released = true;
+        this.spare.unshift(memory);
+        this.spare.length = Math.min(this.spare.length, SPARES);
+      },
+    };
+  }
+
   /**
-   * The ETag and the gzip form; `identity` should come from sharedCopy. `later`: a form that
+   * The ETag and the gzip form; `identity` should come from share() or sharedCopy. `later`: a form that
    * replaces one already served.
    */
   async gzip(identity: Buffer, level = BEST_GZIP, later = false): Promise<{ etag: string; gzip: Buffer }> {
+    // A small document takes less than starting the threads would (a start serves it sooner).
+    if (identity.length < MIN_PIECE) return this.gzipHere(identity, level);
     const shared = identity.buffer;
     if (!(shared instanceof SharedArrayBuffer) || identity.byteOffset !== 0)
       return this.gzip(sharedCopy(identity), level, later);
@@ -86,11 +129,12 @@ export class DocumentCompressor {
     const bounds = Array.from({ length: pieces + 1 }, (_, i) => Math.floor((identity.length * i) / pieces));
     try {
       const [digest, ...deflated] = await Promise.all([
-        pool.run<{ etag: string; crc: number }>({ op: 'digest', shared }),
+        pool.run<{ etag: string; crc: number }>({ op: 'digest', shared, length: identity.length }),
         ...bounds.slice(1).map((end, i) =>
           pool.run<Uint8Array>({
             op: 'deflate',
             shared,
+            length: identity.length,
             start: bounds[i],
             end,
             last: i === pieces - 1,
@@ -104,25 +148,34 @@ export class DocumentCompressor {
       };
     } catch {
       // A thread that cannot be started or died: compress on libuv's threads instead.
-      const gz = await promisify(gzip)(identity, { level });
-      return { etag: etagOf(identity), gzip: gz };
+      return this.gzipHere(identity, level);
     }
   }
 
+  private async gzipHere(identity: Buffer, level: number): Promise<{ etag: string; gzip: Buffer }> {
+    const gz = await promisify(gzip)(identity, { level, memLevel: 9 });
+    return { etag: etagOf(identity), gzip: gz };
+  }
+
   async brotli(identity: Buffer): Promise<Buffer> {
+    if (identity.length < MIN_PIECE) return this.brotliHere(identity);
     const shared = identity.buffer;
     if (!(shared instanceof SharedArrayBuffer) || identity.byteOffset !== 0)
       return this.brotli(sharedCopy(identity));
     try {
-      return asBuffer(await this.later.run<Uint8Array>({ op: 'brotli', shared }));
+      return asBuffer(await this.later.run<Uint8Array>({ op: 'brotli', shared, length: identity.length }));
     } catch {
-      return promisify(brotliCompress)(identity, {
-        params: {
-          [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
-          [constants.BROTLI_PARAM_SIZE_HINT]: identity.length,
-        },
-      });
+      return this.brotliHere(identity);
     }
+  }
+
+  private brotliHere(identity: Buffer): Promise<Buffer> {
+    return promisify(brotliCompress)(identity, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: identity.length,
+      },
+    });
   }
 
   close(): Promise<void> {

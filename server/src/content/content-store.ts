@@ -4,6 +4,7 @@
 // content stays in use.
 import { readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { patchOf, topLevelSpans, type ValueSpan } from './content-patch';
 
 export type JsonRecord = Record<string, unknown>;
 
@@ -40,6 +41,8 @@ export class ContentStore {
   private stamp = '';
   private goodStamp = '';
   private version = 0;
+  /** The bytes of the last good read, to find what the next edit changed; spans found on demand. */
+  private lastRead: { bytes: Buffer; spans: ValueSpan[] | undefined | null } | undefined;
 
   constructor(
     contentDir: string,
@@ -78,14 +81,18 @@ export class ContentStore {
         this.log.warn({ file: this.file }, 'content file missing: serving an empty programme');
         this.stamp = 'missing';
         this.goodStamp = '';
+        this.lastRead = undefined;
         this.snapshot = makeSnapshot(emptyContent(), ++this.version);
       }
       return;
     }
     if (stamp === this.stamp) return;
     try {
-      const content = normalizeContent(JSON.parse(readFileSync(this.file, 'utf8')));
-      this.snapshot = makeSnapshot(content, ++this.version);
+      const bytes = readFileSync(this.file);
+      const patched = this.patched(bytes);
+      const content = patched?.content ?? normalizeContent(JSON.parse(bytes.toString('utf8')));
+      this.snapshot = makeSnapshot(content, ++this.version, this.snapshot);
+      this.lastRead = { bytes, spans: patched?.spans };
       this.stamp = stamp;
       this.goodStamp = stamp;
     } catch (error) {
@@ -97,13 +104,29 @@ export class ContentStore {
       );
     }
   }
+
+  /** The content with only the one changed top-level value read again, when that is all that changed. */
+  private patched(bytes: Buffer): { content: EventContent; spans: ValueSpan[] } | undefined {
+    const last = this.lastRead;
+    if (!last || !this.goodStamp) return undefined;
+    if (last.spans === undefined) last.spans = topLevelSpans(last.bytes) ?? null;
+    const patch = last.spans && patchOf(last.bytes, last.spans, bytes);
+    if (!patch) return undefined;
+    try {
+      const value = normalizeValue(patch.key, patch.value);
+      return { content: { ...this.snapshot.content, [patch.key]: value }, spans: patch.spans };
+    } catch {
+      // Read the whole file, which names the fault.
+      return undefined;
+    }
+  }
 }
 
 function emptyContent(): EventContent {
   return { sessions: [], speakers: [], sponsors: [], attendees: [], alerts: [], page_sponsor_ads: [] };
 }
 
-function makeSnapshot(content: EventContent, version: number): ContentSnapshot {
+function makeSnapshot(content: EventContent, version: number, before?: ContentSnapshot): ContentSnapshot {
   const byId = (list: JsonRecord[]) => {
     const map = new Map<string, JsonRecord>();
     for (const record of list) {
@@ -112,7 +135,13 @@ function makeSnapshot(content: EventContent, version: number): ContentSnapshot {
     }
     return map;
   };
-  return { content, version, sessionsById: byId(content.sessions), sponsorsById: byId(content.sponsors) };
+  const same = (key: 'sessions' | 'sponsors') => before?.content[key] === content[key];
+  return {
+    content,
+    version,
+    sessionsById: same('sessions') ? before!.sessionsById : byId(content.sessions),
+    sponsorsById: same('sponsors') ? before!.sponsorsById : byId(content.sponsors),
+  };
 }
 
 export function idText(id: unknown): string | undefined {
@@ -132,82 +161,100 @@ const isRecord = (value: unknown): value is JsonRecord =>
 export function normalizeContent(input: unknown): EventContent {
   if (!isRecord(input)) throw new Error('the programme must be a JSON object');
   const content = { ...input } as EventContent;
-  for (const key of LISTS) {
-    const list = input[key];
-    if (list === undefined) content[key] = [];
-    else if (!Array.isArray(list) || !list.every(isRecord))
-      throw new Error(`"${key}" must be a list of objects`);
-    else content[key] = list.map((record) => ({ ...record }));
-  }
-  const textId = (record: JsonRecord, key: string, where: string) => {
-    if (record[key] === undefined) return;
-    const id = idText(record[key]);
-    if (id === undefined) throw new Error(`${where}: "${key}" must be a number or a text`);
-    record[key] = id;
-  };
-  const wholeNumber = (record: unknown, where: string) => {
-    if (!isRecord(record)) throw new Error(`${where} must be an object`);
-    const id = typeof record.id === 'string' && /^\d+$/.test(record.id) ? Number(record.id) : record.id;
-    if (!Number.isSafeInteger(id) || (id as number) < 0)
-      throw new Error(`${where}: "id" must be a whole number`);
-    return { ...record, id };
-  };
-  const required = (record: JsonRecord, key: string, where: string) => {
-    if (typeof record[key] !== 'string' || record[key] === '')
-      throw new Error(`${where}: "${key}" is required`);
-  };
-
-  content.sessions.forEach((session, i) => {
-    const where = `sessions[${i}]`;
-    textId(session, 'id', where);
-    required(session, 'id', where);
-    required(session, 'name', where);
-    required(session, 'start_time', where);
-    session.category = wholeNumber(session.category, `${where}.category`);
-    for (const role of ['hosts', 'moderators', 'speakers']) {
-      const people = session[role];
-      if (people === undefined) continue;
-      if (!Array.isArray(people) || !people.every(isRecord))
-        throw new Error(`${where}.${role} must be a list of objects`);
-      session[role] = people.map((person, j) => {
-        const copy = { ...person };
-        textId(copy, 'event_user_id', `${where}.${role}[${j}]`);
-        return copy;
-      });
-    }
-  });
-  content.speakers.forEach((speaker, i) => {
-    const where = `speakers[${i}]`;
-    textId(speaker, 'id', where);
-    required(speaker, 'id', where);
-    if (Array.isArray(speaker.sessions)) {
-      speaker.sessions = speaker.sessions.map((summary, j) => {
-        if (!isRecord(summary)) throw new Error(`${where}.sessions[${j}] must be an object`);
-        const copy = { ...summary };
-        textId(copy, 'id', `${where}.sessions[${j}]`);
-        return copy;
-      });
-    }
-  });
-  content.sponsors.forEach((sponsor, i) => {
-    const where = `sponsors[${i}]`;
-    textId(sponsor, 'id', where);
-    required(sponsor, 'id', where);
-    required(sponsor, 'name', where);
-    sponsor.category = wholeNumber(sponsor.category, `${where}.category`);
-  });
-  content.attendees.forEach((attendee, i) => {
-    textId(attendee, 'id', `attendees[${i}]`);
-    required(attendee, 'id', `attendees[${i}]`);
-  });
-  content.alerts.forEach((alert, i) => {
-    textId(alert, 'id', `alerts[${i}]`);
-    required(alert, 'id', `alerts[${i}]`);
-    required(alert, 'title', `alerts[${i}]`);
-  });
-  content.page_sponsor_ads.forEach((ad, i) => textId(ad, 'record_id', `page_sponsor_ads[${i}]`));
+  for (const key of LISTS) content[key] = normalizeList(key, input[key]);
   return content;
 }
+
+/** One top-level value as served: a list checked and normalised as above, any other as given. */
+export function normalizeValue(key: string, value: unknown): unknown {
+  return (LISTS as readonly string[]).includes(key) ? normalizeList(key as List, value) : value;
+}
+
+type List = (typeof LISTS)[number];
+
+function normalizeList(key: List, list: unknown): JsonRecord[] {
+  if (list === undefined) return [];
+  if (!Array.isArray(list) || !list.every(isRecord)) throw new Error(`"${key}" must be a list of objects`);
+  const records = list.map((record) => ({ ...record }));
+  CHECKS[key](records);
+  return records;
+}
+
+const textId = (record: JsonRecord, key: string, where: string) => {
+  if (record[key] === undefined) return;
+  const id = idText(record[key]);
+  if (id === undefined) throw new Error(`${where}: "${key}" must be a number or a text`);
+  record[key] = id;
+};
+const wholeNumber = (record: unknown, where: string) => {
+  if (!isRecord(record)) throw new Error(`${where} must be an object`);
+  const id = typeof record.id === 'string' && /^\d+$/.test(record.id) ? Number(record.id) : record.id;
+  if (!Number.isSafeInteger(id) || (id as number) < 0)
+    throw new Error(`${where}: "id" must be a whole number`);
+  return { ...record, id };
+};
+const required = (record: JsonRecord, key: string, where: string) => {
+  if (typeof record[key] !== 'string' || record[key] === '')
+    throw new Error(`${where}: "${key}" is required`);
+};
+
+/** Each list's checks; they change the (copied) records in place. */
+const CHECKS: Record<List, (records: JsonRecord[]) => void> = {
+  sessions: (sessions) =>
+    sessions.forEach((session, i) => {
+      const where = `sessions[${i}]`;
+      textId(session, 'id', where);
+      required(session, 'id', where);
+      required(session, 'name', where);
+      required(session, 'start_time', where);
+      session.category = wholeNumber(session.category, `${where}.category`);
+      for (const role of ['hosts', 'moderators', 'speakers']) {
+        const people = session[role];
+        if (people === undefined) continue;
+        if (!Array.isArray(people) || !people.every(isRecord))
+          throw new Error(`${where}.${role} must be a list of objects`);
+        session[role] = people.map((person, j) => {
+          const copy = { ...person };
+          textId(copy, 'event_user_id', `${where}.${role}[${j}]`);
+          return copy;
+        });
+      }
+    }),
+  speakers: (speakers) =>
+    speakers.forEach((speaker, i) => {
+      const where = `speakers[${i}]`;
+      textId(speaker, 'id', where);
+      required(speaker, 'id', where);
+      if (Array.isArray(speaker.sessions)) {
+        speaker.sessions = speaker.sessions.map((summary, j) => {
+          if (!isRecord(summary)) throw new Error(`${where}.sessions[${j}] must be an object`);
+          const copy = { ...summary };
+          textId(copy, 'id', `${where}.sessions[${j}]`);
+          return copy;
+        });
+      }
+    }),
+  sponsors: (sponsors) =>
+    sponsors.forEach((sponsor, i) => {
+      const where = `sponsors[${i}]`;
+      textId(sponsor, 'id', where);
+      required(sponsor, 'id', where);
+      required(sponsor, 'name', where);
+      sponsor.category = wholeNumber(sponsor.category, `${where}.category`);
+    }),
+  attendees: (attendees) =>
+    attendees.forEach((attendee, i) => {
+      textId(attendee, 'id', `attendees[${i}]`);
+      required(attendee, 'id', `attendees[${i}]`);
+    }),
+  alerts: (alerts) =>
+    alerts.forEach((alert, i) => {
+      textId(alert, 'id', `alerts[${i}]`);
+      required(alert, 'id', `alerts[${i}]`);
+      required(alert, 'title', `alerts[${i}]`);
+    }),
+  page_sponsor_ads: (ads) => ads.forEach((ad, i) => textId(ad, 'record_id', `page_sponsor_ads[${i}]`)),
+};
 
 /** Writes the content file whole (temporary file, then rename), so no reader sees half of it. */
 export function writeContent(contentDir: string, content: EventContent): void {

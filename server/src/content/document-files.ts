@@ -5,7 +5,7 @@
 // is renamed into place, so a reader never sees half a build; the build before stays until the
 // next one, for readers that had just read its manifest.
 import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { readFile, writeFile } from 'node:fs/promises';
+import { open, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { JsonRecord } from './content-store';
 
@@ -38,6 +38,28 @@ const ATTENDEES = 'attendees.json';
 const nameOf = (etag: string, bytes: number, suffix: string) =>
   `${etag.replace(/"/g, '')}-${bytes}.json${suffix}`;
 
+/**
+ * A file of known size in one read, off the event loop: a large build reaches the workers in a
+ * fraction of the time a read in small pieces takes. Throws when the size differs.
+ */
+async function readWhole(path: string, bytes: number): Promise<Buffer> {
+  const file = await open(path);
+  try {
+    const buffer = Buffer.allocUnsafeSlow(bytes);
+    const { size } = await file.stat();
+    let offset = 0;
+    while (size === bytes && offset < bytes) {
+      const { bytesRead } = await file.read(buffer, offset, bytes - offset, offset);
+      if (bytesRead === 0) break;
+      offset += bytesRead;
+    }
+    if (size !== bytes || offset !== bytes) throw new Error(`${path} is not whole`);
+    return buffer;
+  } finally {
+    await file.close();
+  }
+}
+
 export class DocumentFiles {
   readonly dir: string;
 
@@ -63,9 +85,7 @@ export class DocumentFiles {
     const read = async (entry: Entry | undefined, kept: Buffer | undefined) => {
       if (!entry) return undefined;
       if (kept?.length === entry.bytes && have?.etag === manifest.etag) return kept;
-      const bytes = await readFile(join(this.dir, entry.name));
-      if (bytes.length !== entry.bytes) throw new Error(`${entry.name} is not whole`);
-      return bytes;
+      return readWhole(join(this.dir, entry.name), entry.bytes);
     };
     const { files } = manifest;
     try {
@@ -103,9 +123,11 @@ export class DocumentFiles {
       [manifest.files.gzip, built.gzip],
       [manifest.files.br, built.br],
     ];
-    for (const [file, bytes] of pairs) {
-      if (file && bytes && !written.has(file.name)) await this.write(file.name, bytes);
-    }
+    await Promise.all(
+      pairs.map(([file, bytes]) =>
+        file && bytes && !written.has(file.name) ? this.write(file.name, bytes) : undefined,
+      ),
+    );
     await this.write(MANIFEST, Buffer.from(JSON.stringify(manifest)));
     const keep = new Set(
       [manifest, previous].flatMap((m) => (m ? Object.values(m.files).map((f) => f?.name) : [])),

@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { DocumentCompressor } from './compress';
-import { DocumentFiles } from './document-files';
+import type { ToWorker } from '../cluster/messages';
+import { DocumentFiles, type BuiltDocument } from './document-files';
+import { SharedDocument } from './shared-document';
 import { ContentStore, type JsonRecord } from './content-store';
 import { DocumentBuilder, type ServedDocumentOptions } from './served-document';
 
@@ -194,6 +196,22 @@ describe('document compression', () => {
     expect(brotliDecompressSync(await compressor.brotli(identity)).equals(identity)).toBe(true);
   });
 
+  it('reuses the shared memory of a finished build, reading only the new document in it', async () => {
+    const first = compressor.share(text(2_000_000));
+    first.release();
+    const identity = text(1_500_000).reverse();
+    const second = compressor.share(identity);
+    try {
+      expect(second.bytes.buffer).toBe(first.bytes.buffer);
+      const { etag, gzip } = await compressor.gzip(second.bytes);
+      expect(gunzipSync(gzip).equals(identity)).toBe(true);
+      expect(etag).toBe((await compressor.gzip(Buffer.from(identity))).etag);
+      expect(brotliDecompressSync(await compressor.brotli(second.bytes)).equals(identity)).toBe(true);
+    } finally {
+      second.release();
+    }
+  });
+
   it('serves a large document with a quick gzip form first, then the best one, under one ETag', async () => {
     const sessions = Array.from({ length: 6000 }, (_, i) => ({
       id: String(i),
@@ -213,5 +231,34 @@ describe('document compression', () => {
     expect(best.gzip.length).toBeLessThanOrEqual(gzipSync(best.identity, { level: 9 }).length * 1.01);
     expect(gunzipSync(best.gzip).equals(best.identity)).toBe(true);
     expect(best.br).toBeDefined();
+  });
+});
+
+describe('a server worker following the builds on disk', () => {
+  const build = (n: number): BuiltDocument => {
+    const identity = Buffer.from(JSON.stringify({ build: n }));
+    return { etag: `"build-${n}"`, identity, gzip: gzipSync(identity), br: undefined };
+  };
+
+  it('takes the newest build when the one it was told of is already gone', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'mvk-shared-'));
+    cleanup.push(() => rmSync(dir, { recursive: true, force: true }));
+    const files = new DocumentFiles(dir);
+    await files.save(build(1), 'stamp');
+    const warnings: unknown[] = [];
+    let receive: (message: ToWorker) => void = () => {};
+    const channel = { send() {}, listen: (r: (message: ToWorker) => void) => void (receive = r) };
+    const shared = new SharedDocument(files, channel, { warn: (o: unknown) => warnings.push(o) });
+    cleanup.push(() => shared.close());
+    await shared.loaded();
+    expect(JSON.parse((await shared.current()).identity.toString())).toEqual({ build: 1 });
+    // Two more builds are saved before the worker reads the second: its files are removed.
+    const told = await files.save(build(2), 'stamp');
+    await files.save(build(3), 'stamp');
+    await files.save(build(4), 'stamp');
+    receive({ mvk: 'document', manifest: told, fresh: true });
+    await shared.loaded();
+    expect(JSON.parse((await shared.current()).identity.toString())).toEqual({ build: 4 });
+    expect(warnings).toEqual([]);
   });
 });

@@ -5,8 +5,10 @@
 // previous build served until the next one is ready. Each build is kept on disk (see
 // document-files.ts): a restart serves the last one at once while the next is built, and the
 // other processes of a server load it instead of building their own.
+import { watch, type FSWatcher } from 'node:fs';
+import { basename, dirname } from 'node:path';
 import type { Logger } from '../logging';
-import { BEST_GZIP, DocumentCompressor, QUICK_GZIP, sharedCopy } from './compress';
+import { BEST_GZIP, DocumentCompressor, QUICK_GZIP } from './compress';
 import type { ContentSnapshot, ContentStore, JsonRecord } from './content-store';
 import type { BuiltDocument, DocumentFiles, DocumentManifest } from './document-files';
 
@@ -62,12 +64,16 @@ export class DocumentBuilder implements ServedDocument {
   private editWaiting = false;
   private lastStart = -Infinity;
   private contentCheckedAt = -Infinity;
-  private rendered: { version: number; head: Buffer; attendees: Buffer; tail: Buffer } | undefined;
+  /** The JSON of each top-level value of the last build, and of the attendee lists. */
+  private pieces = new Map<string, Piece>();
+  private saving: Promise<void> = Promise.resolve();
   /** A build read from disk at start: served until this run's first build, whatever the content. */
   private restoring: Promise<void> | undefined;
   private restored = false;
   private fresh = false;
   private readonly watch: NodeJS.Timeout;
+  private readonly watcher: FSWatcher | undefined;
+  private noticed = false;
   private readonly waiters: (() => void)[] = [];
   private readonly compressor = new DocumentCompressor();
   private readonly intervalMs: number;
@@ -87,8 +93,10 @@ export class DocumentBuilder implements ServedDocument {
       });
     }
     // Edits are built as soon as the file changes, not when the next request happens to ask.
+    // The file system's notice comes at once; the timer stays for those that give none.
     this.watch = setInterval(() => this.checkContent(false), Math.max(this.contentCheckMs, 50));
     this.watch.unref();
+    this.watcher = this.watchFile();
   }
 
   /** Registered attendees changed: a new build follows. */
@@ -131,6 +139,7 @@ export class DocumentBuilder implements ServedDocument {
 
   async close(): Promise<void> {
     clearInterval(this.watch);
+    this.watcher?.close();
     clearTimeout(this.timer);
     this.timer = undefined;
     this.wanted = false;
@@ -138,6 +147,26 @@ export class DocumentBuilder implements ServedDocument {
     await this.building;
     await this.finishing;
     await this.compressor.close();
+  }
+
+  private watchFile(): FSWatcher | undefined {
+    const file = basename(this.content.file);
+    try {
+      // The folder, not the file: a new version is renamed into place.
+      const watcher = watch(dirname(this.content.file), { persistent: false }, (_event, name) => {
+        if ((name !== null && name !== file) || this.noticed) return;
+        // A write and its rename come together: one look.
+        this.noticed = true;
+        setImmediate(() => {
+          this.noticed = false;
+          this.checkContent(true);
+        });
+      });
+      watcher.on('error', () => watcher.close());
+      return watcher;
+    } catch {
+      return undefined;
+    }
   }
 
   /** Resolves when the build under way (or the next one) has finished. */
@@ -233,93 +262,139 @@ export class DocumentBuilder implements ServedDocument {
     if (this.restored && !this.content.readStamp && this.content.fileStamp()) return;
     const identity = this.render(snapshot);
     // The compression threads read one shared copy; the answers are sent from a plain buffer.
-    const shared = sharedCopy(identity);
-    // A large programme's edit is served with a quick gzip form first, then the best.
-    const quick = identity.length >= QUICK_FIRST_ABOVE;
-    const { etag, gzip } = await this.compressor.gzip(shared, quick ? QUICK_GZIP : BEST_GZIP);
-    const complete = this.built?.etag === etag && this.complete;
-    const built: BuiltDocument = complete ? this.built! : { etag, identity, gzip, br: undefined };
-    this.built = built;
-    this.builtContent = snapshot.version;
-    this.restored = false;
-    this.fresh = true;
-    if (complete) return;
-    this.complete = false;
-    const stamp = this.content.readStamp;
-    await this.save(built, stamp);
-    // The best forms follow, outside the build: the next change need not wait for them.
-    const improve = async (change: () => Promise<Partial<BuiltDocument>>) => {
-      if (this.built?.etag !== etag) return false;
-      const better = await change();
-      if (this.built?.etag !== etag) return false;
-      this.built = { ...this.built, ...better };
-      await this.save(this.built, stamp);
-      return true;
-    };
-    this.finishing = (async () => {
-      if (quick && !(await improve(async () => ({ gzip: (await this.compressor.gzip(shared)).gzip }))))
-        return;
-      if (await improve(async () => ({ br: await this.compressor.brotli(shared) }))) this.complete = true;
-    })()
-      .catch((error: unknown) => this.options.log?.warn({ err: error }, 'best compressed forms not made'))
-      .finally(() => {
-        this.finishing = undefined;
-      });
-  }
-
-  private async save(built: BuiltDocument, stamp: string): Promise<void> {
-    const files = this.options.files;
-    if (!files) return;
+    const shared = this.compressor.share(identity);
+    let handedOver = false;
     try {
-      const manifest = await files.save(built, stamp);
-      this.options.onSaved?.(manifest);
-    } catch (error) {
-      this.options.log?.warn({ err: error }, 'event document not written to disk');
+      // A large programme's edit is served with a quick gzip form first, then the best.
+      const quick = identity.length >= QUICK_FIRST_ABOVE;
+      const { etag, gzip } = await this.compressor.gzip(shared.bytes, quick ? QUICK_GZIP : BEST_GZIP);
+      const complete = this.built?.etag === etag && this.complete;
+      const built: BuiltDocument = complete ? this.built! : { etag, identity, gzip, br: undefined };
+      this.built = built;
+      this.builtContent = snapshot.version;
+      this.restored = false;
+      this.fresh = true;
+      if (complete) return;
+      this.complete = false;
+      const stamp = this.content.readStamp;
+      await this.save(built, stamp);
+      // The best forms follow, outside the build: the next change need not wait for them.
+      const improve = async (change: () => Promise<Partial<BuiltDocument>>) => {
+        if (this.built?.etag !== etag) return false;
+        const better = await change();
+        if (this.built?.etag !== etag) return false;
+        this.built = { ...this.built, ...better };
+        await this.save(this.built, stamp);
+        return true;
+      };
+      const finishing: Promise<void> = (async () => {
+        if (
+          quick &&
+          !(await improve(async () => ({ gzip: (await this.compressor.gzip(shared.bytes)).gzip })))
+        )
+          return;
+        if (await improve(async () => ({ br: await this.compressor.brotli(shared.bytes) })))
+          this.complete = true;
+      })()
+        .catch((error: unknown) => this.options.log?.warn({ err: error }, 'best compressed forms not made'))
+        .finally(() => {
+          shared.release();
+          if (this.finishing === finishing) this.finishing = undefined;
+        });
+      this.finishing = finishing;
+      handedOver = true;
+    } finally {
+      if (!handedOver) shared.release();
     }
   }
 
   /**
-   * The document's bytes: the content's JSON is written once per content version, around a hole
-   * for the attendee list, so a sign-up costs only the registered attendees' JSON and one copy.
+   * Saves run one after another, and a build already replaced by a newer one is not written: the
+   * manifest on disk never goes back to an older build, nor are a newer build's files removed.
+   */
+  private save(built: BuiltDocument, stamp: string): Promise<void> {
+    const files = this.options.files;
+    if (!files) return Promise.resolve();
+    const saving = this.saving.then(async () => {
+      if (this.built?.etag !== built.etag) return;
+      try {
+        const manifest = await files.save(built, stamp);
+        this.options.onSaved?.(manifest);
+      } catch (error) {
+        this.options.log?.warn({ err: error }, 'event document not written to disk');
+      }
+    });
+    this.saving = saving;
+    return saving;
+  }
+
+  /**
+   * The document's bytes. Each top-level value's JSON is kept while the content keeps that value
+   * (an edit replaces only what changed, see content-patch.ts), so an edit of one part or a
+   * sign-up costs that part's JSON and one copy.
    */
   private render(snapshot: ContentSnapshot): Buffer {
-    if (this.rendered?.version !== snapshot.version) {
-      const content = snapshot.content as unknown as Record<string, unknown>;
-      const parts: string[] = [];
-      let head = '';
-      for (const key of Object.keys(content)) {
-        if (key === 'attendees') {
-          head = parts.length ? `{${parts.join(',')},` : '{';
-          parts.length = 0;
-          continue;
-        }
-        const json = JSON.stringify(content[key]);
-        if (json !== undefined) parts.push(`${JSON.stringify(key)}:${json}`);
+    const content = snapshot.content as unknown as Record<string, unknown>;
+    const kept = new Map<string, Piece>();
+    const piece = (key: string, value: unknown, write: (value: unknown) => string | undefined) => {
+      let found = this.pieces.get(key);
+      if (!found || found.value !== value) {
+        const json = write(value);
+        found = { value, bytes: json === undefined ? undefined : Buffer.from(json) };
       }
-      if (!head) {
-        head = parts.length ? `{${parts.join(',')},` : '{';
-        parts.length = 0;
+      kept.set(key, found);
+      return found.bytes;
+    };
+    const parts: Buffer[] = [];
+    let hole = -1;
+    for (const key of Object.keys(content)) {
+      if (key === 'attendees') {
+        hole = parts.length;
+        continue;
       }
-      const listed = JSON.stringify(snapshot.content.attendees ?? []);
-      this.rendered = {
-        version: snapshot.version,
-        head: Buffer.from(`${head}"attendees":[`),
-        attendees: Buffer.from(listed.slice(1, -1)),
-        tail: Buffer.from(parts.length ? `],${parts.join(',')}}` : ']}'),
-      };
+      const json = JSON.stringify(key);
+      const bytes = piece(key, content[key], (value) => {
+        const text = JSON.stringify(value);
+        return text === undefined ? undefined : `${json}:${text}`;
+      });
+      if (bytes) parts.push(bytes);
     }
-    const { head, attendees, tail } = this.rendered;
-    const registered = this.listed.length ? JSON.stringify(this.listed).slice(1, -1) : '';
-    const pieces = [
-      head,
-      attendees,
-      Buffer.from(attendees.length && registered ? ',' : ''),
-      Buffer.from(registered),
-      tail,
-    ];
-    const identity = Buffer.allocUnsafeSlow(pieces.reduce((sum, piece) => sum + piece.length, 0));
+    // The organisers' attendees and the registered ones make one list.
+    const own = piece(' attendees', content.attendees ?? [], (list) => JSON.stringify(list).slice(1, -1))!;
+    const registered = piece(' registered', this.listed, (list) => JSON.stringify(list).slice(1, -1))!;
+    this.pieces = kept;
+    const between = own.length && registered.length ? [COMMA] : [];
+    const attendees = [ATTENDEES_OPEN, own, ...between, registered, CLOSE_LIST];
+    const all: Buffer[] = [OPEN];
+    const withHole = hole < 0 ? parts.length : hole;
+    parts.forEach((part, i) => {
+      if (i === withHole) all.push(...attendees, COMMA);
+      all.push(part, COMMA);
+    });
+    if (withHole === parts.length) all.push(...attendees);
+    else all.pop();
+    all.push(CLOSE);
+    const identity = Buffer.allocUnsafeSlow(all.reduce((sum, part) => sum + part.length, 0));
+    // The parts are kept as views of the document, not as a second copy of it.
+    const views = new Map([...kept.values()].map((p) => [p.bytes, p] as const));
     let offset = 0;
-    for (const piece of pieces) offset += piece.copy(identity, offset);
+    for (const part of all) {
+      const length = part.copy(identity, offset);
+      const kept = views.get(part);
+      if (kept) kept.bytes = identity.subarray(offset, offset + length);
+      offset += length;
+    }
     return identity;
   }
 }
+
+interface Piece {
+  value: unknown;
+  bytes: Buffer | undefined;
+}
+
+const OPEN = Buffer.from('{');
+const CLOSE = Buffer.from('}');
+const COMMA = Buffer.from(',');
+const ATTENDEES_OPEN = Buffer.from('"attendees":[');
+const CLOSE_LIST = Buffer.from(']');

@@ -86,7 +86,12 @@ export class SharedDocument implements ServedDocument {
         this.wanted = undefined;
         const built = await this.files.load(next, this.built);
         if (built) this.built = built;
-        else this.log.warn({ etag: next.etag }, 'event document build not found on disk');
+        else if (!this.wanted) {
+          // Builds that follow fast remove the files of the one before last: take the newest.
+          const newest = this.files.manifest();
+          if (newest && JSON.stringify(newest.files) !== JSON.stringify(next.files)) this.wanted = newest;
+          else this.log.warn({ etag: next.etag }, 'event document build not found on disk');
+        }
       }
     })().finally(() => {
       this.loading = undefined;

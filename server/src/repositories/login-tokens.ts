@@ -1,6 +1,6 @@
 // Login tokens with a lifetime: a token ends after a stretch of disuse, and an account keeps
 // a bounded number of them, the least recently used giving way to a new one.
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Database, UserRow } from '../db/schema';
 import type { Dialect } from '../db/dialect';
 import { nextInWindow } from './rate-limits';
@@ -11,6 +11,18 @@ export interface TokenUse {
   storedDigest: string;
   /** Requests of this login within the counter's window, this one included. */
   requests: number;
+  /** What a `ChangeOnUse` returned; undefined when it did not run. */
+  changed?: unknown;
+}
+
+/**
+ * A change of the user's own rows made in the statement that checks and counts the login
+ * (PostgreSQL): an SQL expression of the user's id, run only for a live login within `max`
+ * requests. Its value comes back as `TokenUse.changed`.
+ */
+export interface ChangeOnUse {
+  max: number;
+  change: (userId: RawBuilder<number>) => RawBuilder<unknown>;
 }
 
 export interface TokenLifetime {
@@ -51,69 +63,81 @@ export class LoginTokenRepository {
   /**
    * The user of a live token, with one request counted under `counter` (the count within the
    * window is returned); undefined, and nothing counted, when the token is unknown or worn out.
-   * The use time is moved on at most every `touchEveryMs`. On PostgreSQL the look-up and the
-   * count are one statement.
+   * The use time is moved on at most every `touchEveryMs`. On PostgreSQL the look-up, the
+   * count, the touch and `then` (if given) are one statement: one round trip per request.
    */
-  async use(digest: string, counter: { key: string; windowMs: number }): Promise<TokenUse | undefined> {
+  async use(
+    digest: string,
+    counter: { key: string; windowMs: number },
+    then?: ChangeOnUse,
+  ): Promise<TokenUse | undefined> {
+    const found =
+      this.dialect === 'postgres'
+        ? await this.usePostgres(digest, counter, then)
+        : await this.useSqlite(digest, counter);
+    if (!found) return undefined;
+    const { token_hash: storedDigest, requests, changed, ...user } = found;
+    return { user, storedDigest, requests: Number(requests), ...(changed == null ? {} : { changed }) };
+  }
+
+  private async usePostgres(digest: string, counter: { key: string; windowMs: number }, then?: ChangeOnUse) {
     const now = this.now();
     const idleSince = now - this.lifetime.idleMs;
-    let found: (UserRow & { token_hash: string; last_used_at: number; requests: number }) | undefined;
-    if (this.dialect === 'postgres') {
-      const next = nextInWindow(now, counter.windowMs);
-      const { rows } = await sql<NonNullable<typeof found>>`
-        with live as (
-          select token_hash, user_id, last_used_at from auth_tokens
-          where token_hash = ${digest} and last_used_at > ${idleSince}
-        ), counted as (
-          insert into rate_limits (key, count, window_start, blocked_until)
-          select ${counter.key}, 1, ${now}, 0 from live
-          on conflict (key) do update
-          set count = ${next.count}, window_start = ${next.window_start}, blocked_until = ${next.blocked_until}
-          returning count
+    // The change, in a CASE, runs only for a login let through (function use_login, migration 009).
+    const changed = then
+      ? sql`case when login.login_requests <= ${then.max} then ${then.change(sql<number>`users.id`)} end`
+      : sql`null`;
+    const { rows } = await sql<FoundRow>`
+      select users.*, login.login_digest as token_hash, login.login_requests as requests,
+        ${changed} as changed
+      from use_login(${digest}, ${idleSince}, ${counter.key}, ${now}, ${counter.windowMs},
+        ${this.lifetime.touchEveryMs}) as login
+      join users on users.id = login.login_user`.execute(this.db);
+    return rows[0];
+  }
+
+  private async useSqlite(digest: string, counter: { key: string; windowMs: number }) {
+    const now = this.now();
+    const idleSince = now - this.lifetime.idleMs;
+    const [looked, counted] = await atomically(this.db, [
+      this.db
+        .selectFrom('auth_tokens')
+        .innerJoin('users', 'users.id', 'auth_tokens.user_id')
+        .selectAll('users')
+        .select(['auth_tokens.token_hash', 'auth_tokens.last_used_at'])
+        .where('auth_tokens.token_hash', '=', digest)
+        .where('auth_tokens.last_used_at', '>', idleSince),
+      this.db
+        .insertInto('rate_limits')
+        .columns(['key', 'count', 'window_start', 'blocked_until'])
+        .expression((eb) =>
+          eb
+            .selectFrom('auth_tokens')
+            .select([
+              eb.val(counter.key).as('key'),
+              eb.val(1).as('count'),
+              eb.val(now).as('window_start'),
+              eb.val(0).as('blocked_until'),
+            ])
+            .where('token_hash', '=', digest)
+            .where('last_used_at', '>', idleSince),
         )
-        select users.*, live.token_hash, live.last_used_at, (select count from counted) as requests
-        from live join users on users.id = live.user_id`.execute(this.db);
-      found = rows[0];
-    } else {
-      const [looked, counted] = await atomically(this.db, [
-        this.db
-          .selectFrom('auth_tokens')
-          .innerJoin('users', 'users.id', 'auth_tokens.user_id')
-          .selectAll('users')
-          .select(['auth_tokens.token_hash', 'auth_tokens.last_used_at'])
-          .where('auth_tokens.token_hash', '=', digest)
-          .where('auth_tokens.last_used_at', '>', idleSince),
-        this.db
-          .insertInto('rate_limits')
-          .columns(['key', 'count', 'window_start', 'blocked_until'])
-          .expression((eb) =>
-            eb
-              .selectFrom('auth_tokens')
-              .select([
-                eb.val(counter.key).as('key'),
-                eb.val(1).as('count'),
-                eb.val(now).as('window_start'),
-                eb.val(0).as('blocked_until'),
-              ])
-              .where('token_hash', '=', digest)
-              .where('last_used_at', '>', idleSince),
-          )
-          .onConflict((c) => c.column('key').doUpdateSet(nextInWindow(now, counter.windowMs)))
-          .returning('count'),
-      ]);
-      const row = looked!.rows[0] as Omit<NonNullable<typeof found>, 'requests'> | undefined;
-      const count = counted!.rows[0] as { count: number } | undefined;
-      if (row && count) found = { ...row, requests: count.count };
-    }
-    if (!found) return undefined;
-    const { token_hash: storedDigest, last_used_at: lastUsed, requests, ...user } = found;
-    if (now - lastUsed >= this.lifetime.touchEveryMs) {
+        .onConflict((c) => c.column('key').doUpdateSet(nextInWindow(now, counter.windowMs)))
+        .returning('count'),
+    ]);
+    const row = looked!.rows[0] as (Omit<FoundRow, 'requests'> & { last_used_at: number }) | undefined;
+    const count = counted!.rows[0] as { count: number } | undefined;
+    if (!row || !count) return undefined;
+    if (now - row.last_used_at >= this.lifetime.touchEveryMs) {
       await this.db
         .updateTable('auth_tokens')
         .set({ last_used_at: now })
         .where('token_hash', '=', digest)
         .execute();
     }
-    return { user, storedDigest, requests: Number(requests) };
+    const { last_used_at: _lastUsed, ...rest } = row;
+    return { ...rest, requests: count.count };
   }
 }
+
+type FoundRow = UserRow & { token_hash: string; requests: number; changed?: unknown };

@@ -1,5 +1,5 @@
 // A user's bookmarks (sessions, sponsors) and session notes.
-import { sql, type ExpressionBuilder, type Insertable, type Kysely } from 'kysely';
+import { sql, type ExpressionBuilder, type Insertable, type Kysely, type RawBuilder } from 'kysely';
 import { atomically } from '../db/sqlite-worker';
 import { jsonArrayFrom as pgJsonArray } from 'kysely/helpers/postgres';
 import { jsonArrayFrom as sqliteJsonArray } from 'kysely/helpers/sqlite';
@@ -11,6 +11,17 @@ export type BookmarkKind = 'session' | 'sponsor';
 export interface SavedItems {
   bookmarks: Pick<BookmarkRow, 'kind' | 'item_id'>[];
   notes: NoteRow[];
+}
+
+/**
+ * A change of one user's bookmarks or notes, to be run for a user known only once the login is
+ * checked. On PostgreSQL it is also one SQL expression of the user's id, so that the login's
+ * check and the change can be sent as one statement; `read` turns that expression's value into
+ * what `run` returns.
+ */
+export interface UserChange<T> {
+  run(userId: number): Promise<T>;
+  inline?: { sql: (userId: RawBuilder<number>) => RawBuilder<unknown>; read: (value: unknown) => T };
 }
 
 // Named one by one: SQLite's JSON aggregate needs each column spelled out.
@@ -49,84 +60,109 @@ export class SavedItemsRepository {
     return { bookmarks: list(bookmarks), notes: list(notes) };
   }
 
-  /** Runs one of the functions of migration 007 (PostgreSQL). */
-  private async call<T>(query: ReturnType<typeof sql<{ result: T }>>): Promise<T> {
-    const { rows } = await query.execute(this.db);
-    return rows[0]!.result;
+  /** A change by one of the functions of migration 007 (PostgreSQL), whose value `read` reads. */
+  private postgresChange<T, V>(
+    call: (userId: RawBuilder<number>) => RawBuilder<unknown>,
+    read: (value: V) => T,
+  ): UserChange<T> {
+    const inline = { sql: call, read: (value: unknown) => read(value as V) };
+    return {
+      inline,
+      run: async (userId) => {
+        const { rows } = await sql<{ result: V }>`select ${call(sql<number>`${userId}`)} as result`.execute(
+          this.db,
+        );
+        return read(rows[0]!.result);
+      },
+    };
   }
 
   /**
    * Adds the bookmark, or removes it when it is there; `added` tells which. `saved` is the
    * user's bookmarks and notes afterwards, read within the same change.
    */
-  async toggleBookmark(
-    userId: number,
+  toggleBookmark(
     kind: BookmarkKind,
     itemId: string,
     now: number,
-  ): Promise<{ added: boolean; saved: SavedItems }> {
+  ): UserChange<{ added: boolean; saved: SavedItems }> {
     if (this.dialect === 'postgres')
-      return this.call(sql`select toggle_bookmark_saved(${userId}, ${kind}, ${itemId}, ${now}) as result`);
+      return this.postgresChange(
+        (userId) => sql`toggle_bookmark_saved(${userId}, ${kind}, ${itemId}, ${now})`,
+        (value: { added: boolean; saved: SavedItems }) => value,
+      );
     // One transaction on SQLite's one connection: a double tap adds, then removes.
-    const [removed, , after] = await atomically(this.db, [
-      this.db
-        .deleteFrom('bookmarks')
-        .where('user_id', '=', userId)
-        .where('kind', '=', kind)
-        .where('item_id', '=', itemId),
-      sql`insert into bookmarks (user_id, kind, item_id, created_at)
-        select ${userId}, ${kind}, ${itemId}, ${now} where changes() = 0
-        on conflict do nothing`.compile(this.db),
-      this.readQuery(userId),
-    ]);
-    return { added: removed!.changes === 0, saved: this.parse(after!.rows[0]) };
+    return {
+      run: async (userId) => {
+        const [removed, , after] = await atomically(this.db, [
+          this.db
+            .deleteFrom('bookmarks')
+            .where('user_id', '=', userId)
+            .where('kind', '=', kind)
+            .where('item_id', '=', itemId),
+          sql`insert into bookmarks (user_id, kind, item_id, created_at)
+            select ${userId}, ${kind}, ${itemId}, ${now} where changes() = 0
+            on conflict do nothing`.compile(this.db),
+          this.readQuery(userId),
+        ]);
+        return { added: removed!.changes === 0, saved: this.parse(after!.rows[0]) };
+      },
+    };
   }
 
   /**
    * Adds the note unless the user already has `most` notes, or `mostHere` on its session; on
    * success `saved` is the user's bookmarks and notes afterwards.
    */
-  async addNote(
-    note: Insertable<NotesTable> & { user_id: number; item_id: string },
+  addNote(
+    note: Omit<Insertable<NotesTable>, 'user_id'> & { item_id: string },
     most: number,
     mostHere: number,
-  ): Promise<{ outcome: 'added' | 'userQuota' | 'sessionQuota'; saved?: SavedItems }> {
+  ): UserChange<{ outcome: 'added' | 'userQuota' | 'sessionQuota'; saved?: SavedItems }> {
     if (this.dialect === 'postgres')
-      return this.call(
-        sql`select add_note_saved(${note.user_id}, ${note.item_id}, ${note.body}, ${note.created_at},
-          ${note.created_ms}, ${most}, ${mostHere}) as result`,
+      return this.postgresChange(
+        (userId) => sql`add_note_saved(${userId}, ${note.item_id}, ${note.body}, ${note.created_at},
+          ${note.created_ms}, ${most}, ${mostHere})`,
+        (value: { outcome: 'added' | 'userQuota' | 'sessionQuota'; saved?: SavedItems }) => value,
       );
-    const counted = (eb: ExpressionBuilder<Database, 'notes'>) => [
-      eb.fn.countAll<number>().as('all'),
-      eb.fn.sum<number>(eb.case().when('item_id', '=', note.item_id).then(1).else(0).end()).as('here'),
-    ];
-    const [counts, added, after] = await atomically(this.db, [
-      this.db.selectFrom('notes').select(counted).where('user_id', '=', note.user_id),
-      sql`insert into notes (user_id, item_id, body, created_at, created_ms)
-        select ${note.user_id}, ${note.item_id}, ${note.body}, ${note.created_at}, ${note.created_ms}
-        where (select count(*) from notes where user_id = ${note.user_id}) < ${most}
-          and (select count(*) from notes where user_id = ${note.user_id} and item_id = ${note.item_id}) < ${mostHere}`.compile(
-        this.db,
-      ),
-      this.readQuery(note.user_id),
-    ]);
-    if (added!.changes > 0) return { outcome: 'added', saved: this.parse(after!.rows[0]) };
-    const { all } = counts!.rows[0] as { all: number };
-    return { outcome: Number(all) >= most ? 'userQuota' : 'sessionQuota' };
+    return {
+      run: async (userId) => {
+        const counted = (eb: ExpressionBuilder<Database, 'notes'>) => [
+          eb.fn.countAll<number>().as('all'),
+          eb.fn.sum<number>(eb.case().when('item_id', '=', note.item_id).then(1).else(0).end()).as('here'),
+        ];
+        const [counts, added, after] = await atomically(this.db, [
+          this.db.selectFrom('notes').select(counted).where('user_id', '=', userId),
+          sql`insert into notes (user_id, item_id, body, created_at, created_ms)
+            select ${userId}, ${note.item_id}, ${note.body}, ${note.created_at}, ${note.created_ms}
+            where (select count(*) from notes where user_id = ${userId}) < ${most}
+              and (select count(*) from notes where user_id = ${userId} and item_id = ${note.item_id}) < ${mostHere}`.compile(
+            this.db,
+          ),
+          this.readQuery(userId),
+        ]);
+        if (added!.changes > 0) return { outcome: 'added', saved: this.parse(after!.rows[0]) };
+        const { all } = counts!.rows[0] as { all: number };
+        return { outcome: Number(all) >= most ? 'userQuota' : 'sessionQuota' };
+      },
+    };
   }
 
   /** The user's bookmarks and notes after removing the note; undefined when there is no such note. */
-  async deleteNote(userId: number, noteId: number): Promise<SavedItems | undefined> {
-    if (this.dialect === 'postgres') {
-      const { removed, saved } = await this.call<{ removed: boolean; saved?: SavedItems }>(
-        sql`select delete_note_saved(${userId}, ${noteId}) as result`,
+  deleteNote(noteId: number): UserChange<SavedItems | undefined> {
+    if (this.dialect === 'postgres')
+      return this.postgresChange(
+        (userId) => sql`delete_note_saved(${userId}, ${noteId})`,
+        ({ removed, saved }: { removed: boolean; saved?: SavedItems }) => (removed ? saved : undefined),
       );
-      return removed ? saved : undefined;
-    }
-    const [removed, after] = await atomically(this.db, [
-      this.db.deleteFrom('notes').where('id', '=', noteId).where('user_id', '=', userId),
-      this.readQuery(userId),
-    ]);
-    return removed!.changes > 0 ? this.parse(after!.rows[0]) : undefined;
+    return {
+      run: async (userId) => {
+        const [removed, after] = await atomically(this.db, [
+          this.db.deleteFrom('notes').where('id', '=', noteId).where('user_id', '=', userId),
+          this.readQuery(userId),
+        ]);
+        return removed!.changes > 0 ? this.parse(after!.rows[0]) : undefined;
+      },
+    };
   }
 }

@@ -56,6 +56,9 @@ describe('logins end', () => {
       seen.push(answer.success || answer.messages);
     }
     expect(seen).toEqual([true, true, [EXPIRED]]);
+    // The refused toggle changed nothing: added, removed, and so none is left.
+    const again = await login(s, '127.0.0.1', 'jo.doe@example.com', 'correct horse');
+    expect(again.user.sessions).toEqual([]);
   });
 
   it('ten at most per account: a new login ends the least recently used', async () => {
@@ -252,7 +255,10 @@ describe('request limits', () => {
     expect(limited).toEqual(['Too many requests in a short time. Please wait a minute and try again.']);
     expect((await bookmark(s, other.auth_token)).success).toBe(true);
     s.clock.now += 60_000;
-    expect((await bookmark(s, user.auth_token)).success).toBe(true);
+    // The held toggle changed nothing: three toggles left the session bookmarked.
+    expect((await bookmark(s, user.auth_token)).messages).toEqual([
+      'The session has been removed from your bookmarks.',
+    ]);
   });
 
   it('the profile tells whether an address is taken only a few times an hour', async () => {

@@ -2,8 +2,9 @@
 // its own, so browsers label it text/plain: every body is parsed as JSON whatever its type,
 // capped at 64 KB. Malformed input gets a 400 (413 when too large) with an account answer;
 // fields that are wrong get a 200 answer with messages, which the app shows to the user.
-// Requests with a login token in their path pass one authentication hook; their services are
-// handed the signed-in user.
+// Requests with a login token in their path either pass one authentication hook, their services
+// handed the signed-in user, or (bookmarks and notes, the busy ones) hand the token to their
+// service, which checks it in the same round trip as the change.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SignInService } from '../services/sign-in';
 import type { ProfileService } from '../services/profile';
@@ -126,19 +127,28 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     register: (body, _request, client) => signIn.register(body, client),
     forgotPassword: (body, request, client) => signIn.requestReset(body, client, linkOrigin(request)),
   } satisfies Partial<Record<AccountRequestKind, Handler>>;
-  // Every other request carries a login token in its path.
-  const signedIn: Record<Exclude<AccountRequestKind, keyof typeof open>, TokenHandler> = {
+  // Every other request carries a login token in its path. These check it themselves, in the
+  // same round trip as their change.
+  const withToken = {
+    bookmarkSession: (_body, { params }, client) =>
+      savedItems.toggleBookmark({ token: params.token!, client }, 'session', params.sessionId!),
+    bookmarkSponsor: (_body, { params }, client) =>
+      savedItems.toggleBookmark({ token: params.token!, client }, 'sponsor', params.sponsorId!),
+    createNote: (body, { params }, client) =>
+      savedItems.createNote({ token: params.token!, client }, params.sessionId!, body),
+    deleteNote: (_body, { params }, client) =>
+      savedItems.deleteNote({ token: params.token!, client }, params.noteId!),
+  } satisfies Partial<Record<AccountRequestKind, Handler>>;
+  // These are handed the user an authentication hook let through.
+  const signedIn: Record<
+    Exclude<AccountRequestKind, keyof typeof open | keyof typeof withToken>,
+    TokenHandler
+  > = {
     editProfile: (user, body, { params }, client) => profile.editProfile(user, params.id, body, client),
-    bookmarkSession: (user, _body, { params }) =>
-      savedItems.toggleBookmark(user, 'session', params.sessionId),
-    bookmarkSponsor: (user, _body, { params }) =>
-      savedItems.toggleBookmark(user, 'sponsor', params.sponsorId),
-    createNote: (user, body, { params }, client) =>
-      savedItems.createNote(user, params.sessionId, body, client),
-    deleteNote: (user, _body, { params }) => savedItems.deleteNote(user, params.noteId),
     calendarFeed: (user, body, request) => calendar.feedLink(user, body.reset === true, linkOrigin(request)),
   };
-  const isOpen = (kind: AccountRequestKind): kind is keyof typeof open => kind in open;
+  // Requests whose handler is handed the body as it came, with no authentication hook.
+  const direct: Partial<Record<AccountRequestKind, Handler>> = { ...open, ...withToken };
   const clientOf = (request: FastifyRequest): ClientContext => ({ ip: request.ip, route: routeOf(request) });
 
   app.decorateRequest('signedIn', null);
@@ -160,15 +170,17 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     const url = ACCOUNT_ROUTES[kind];
     const names = [...url.matchAll(/:(\w+)/g)].map((match) => match[1]!);
     const schema = names.length > 0 ? { schema: params(...names) } : {};
-    if (isOpen(kind)) {
+    const handle = direct[kind];
+    if (handle) {
       app.post<{ Params: Record<string, string> }>(url, { ...schema, preHandler: readBody }, (request) =>
-        open[kind](request.body as Body, request, clientOf(request)),
+        handle(request.body as Body, request, clientOf(request)),
       );
     } else {
+      const withUser = signedIn[kind as keyof typeof signedIn];
       const early = EARLY_CHECKS[kind];
       const preHandler = early ? [readBody, refusingEarly(early), authenticate] : [readBody, authenticate];
       app.post<{ Params: Record<string, string> }>(url, { ...schema, preHandler }, (request) =>
-        signedIn[kind](request.signedIn!, request.body as Body, request, clientOf(request)),
+        withUser(request.signedIn!, request.body as Body, request, clientOf(request)),
       );
     }
   }

@@ -3,8 +3,8 @@
 // has a request limit of its own.
 import type { ContentStore } from '../content/content-store';
 import type { UserRow } from '../db/schema';
-import type { SavedItems, SavedItemsRepository } from '../repositories/saved-items';
-import type { LoginTokenRepository } from '../repositories/login-tokens';
+import type { SavedItems, SavedItemsRepository, UserChange } from '../repositories/saved-items';
+import type { ChangeOnUse, LoginTokenRepository } from '../repositories/login-tokens';
 import type { ExpiredRows } from '../repositories/expired-rows';
 import type { SecurityLimits } from './limits';
 import type { Logger } from '../logging';
@@ -20,6 +20,7 @@ export interface SignedIn {
 }
 
 export type Authenticated = SignedIn | { refusal: Answer };
+export type ChangedBy<T> = (SignedIn & { changed: T }) | { refusal: Answer };
 
 export interface UserAccessOptions {
   saved: SavedItemsRepository;
@@ -35,21 +36,46 @@ export class UserAccess {
 
   /** The user of a live token within its request limit, or the answer that refuses it. */
   async authenticate(token: string, client: ClientContext): Promise<Authenticated> {
+    const { refusal, found, digest } = await this.check(token, client);
+    return refusal ? { refusal } : { user: found!.user, token, digest: digest! };
+  }
+
+  /**
+   * As `authenticate`, then `change` for the user let through. On PostgreSQL the check, the
+   * count and the change are one statement; a refused login changes nothing.
+   */
+  async authenticateAnd<T>(
+    token: string,
+    client: ClientContext,
+    change: UserChange<T>,
+  ): Promise<ChangedBy<T>> {
+    const { max } = this.options.limits.perToken;
+    const inline = change.inline && { max, change: change.inline.sql };
+    const { refusal, found, digest } = await this.check(token, client, inline);
+    if (refusal) return { refusal };
+    const { user, changed } = found!;
+    const result =
+      changed !== undefined && change.inline ? change.inline.read(changed) : await change.run(user.id);
+    return { user, token, digest: digest!, changed: result };
+  }
+
+  private async check(token: string, client: ClientContext, then?: ChangeOnUse) {
     const { tokens, limits, log } = this.options;
     this.sweep();
     const digest = isTokenShaped(token) ? tokenDigest(token) : undefined;
     const key = `token:${digest}`;
-    const found = digest ? await tokens.use(digest, { key, windowMs: limits.perToken.windowMs }) : undefined;
-    const user = found && digestsEqual(found.storedDigest, digest!) ? found.user : undefined;
-    if (!digest || !user) {
+    const found = digest
+      ? await tokens.use(digest, { key, windowMs: limits.perToken.windowMs }, then)
+      : undefined;
+    if (!digest || !found || !digestsEqual(found.storedDigest, digest)) {
       audit(log, 'token refused', client);
       return { refusal: fail(MESSAGES.expiredLogin) };
     }
-    if (found!.requests > limits.perToken.max) {
-      audit(log, 'token throttled', client, user.id);
+    if (found.requests > limits.perToken.max) {
+      audit(log, 'token throttled', client, found.user.id);
       return { refusal: fail(MESSAGES.tooManyRequests) };
     }
-    return { user, token, digest };
+    return { found, digest };
   }
 
   /** A new login token for the user; the least recently used beyond the cap end. */

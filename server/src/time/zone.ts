@@ -18,7 +18,9 @@ export function isTimeZone(zone: string): boolean {
   let known = checked.get(zone);
   if (known === undefined) {
     try {
-      new Intl.DateTimeFormat('en-US', { timeZone: zone });
+      // The list is quick to ask; a formatter loads the zone data (tens of ms at a start).
+      known = Intl.supportedValuesOf('timeZone').includes(zone);
+      if (!known) new Intl.DateTimeFormat('en-US', { timeZone: zone });
       known = true;
     } catch {
       known = false;

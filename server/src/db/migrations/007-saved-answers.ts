@@ -5,19 +5,22 @@ import type { SchemaMigration } from '../dialect';
 // the user's bookmarks and notes as they stand afterwards, which the answer carries. The user's
 // row is locked first, so two requests of one user run one after the other (a note quota
 // cannot be passed by requests sent together). SQLite does the same in one transaction.
+/** The bookmarks and notes of user `p_user` as JSON, in a function of that parameter. */
+export const savedItemsOf = sql`json_build_object(
+  'bookmarks', coalesce((
+    select json_agg(json_build_object('kind', kind, 'item_id', item_id))
+    from bookmarks where user_id = p_user), '[]'::json),
+  'notes', coalesce((
+    select json_agg(json_build_object('id', id, 'user_id', user_id, 'item_id', item_id,
+      'body', body, 'created_at', created_at, 'created_ms', created_ms) order by id)
+    from notes where user_id = p_user), '[]'::json))`;
+
 export const savedAnswers: SchemaMigration = {
   async up(db: Kysely<unknown>, dialect) {
     if (dialect !== 'postgres') return;
     await sql`
       create function saved_items(p_user bigint) returns json language sql as $$
-        select json_build_object(
-          'bookmarks', coalesce((
-            select json_agg(json_build_object('kind', kind, 'item_id', item_id))
-            from bookmarks where user_id = p_user), '[]'::json),
-          'notes', coalesce((
-            select json_agg(json_build_object('id', id, 'user_id', user_id, 'item_id', item_id,
-              'body', body, 'created_at', created_at, 'created_ms', created_ms) order by id)
-            from notes where user_id = p_user), '[]'::json))
+        select ${savedItemsOf}
       $$`.execute(db);
     await sql`
       create function toggle_bookmark_saved(p_user bigint, p_kind text, p_item text, p_now bigint)

@@ -7,6 +7,7 @@ import { calendarFeeds } from './004-calendar-feeds';
 import { accountSecurity } from './005-account-security';
 import { savedAnswers } from './007-saved-answers';
 import { organisers } from './008-organisers';
+import { loginInOneCall } from './009-login-in-one-call';
 
 /** Names sort in the order the migrations apply. */
 const MIGRATIONS: Record<string, SchemaMigration> = {
@@ -17,6 +18,7 @@ const MIGRATIONS: Record<string, SchemaMigration> = {
   '005-account-security': accountSecurity,
   '007-saved-answers': savedAnswers,
   '008-organisers': organisers,
+  '009-login-in-one-call': loginInOneCall,
 };
 
 /** Every migration, by name, for the store's dialect. */
