@@ -84,13 +84,25 @@ async function startToFirst200(argv: string[], env: Record<string, string>, cwd 
 }
 
 /**
- * The content file rewritten as the command line does (whole, then renamed), with one alert
- * changed. Returns the rename, the moment the file changes.
+ * The content file rewritten as the command line does (whole, then renamed), with one alert's
+ * title changed, or (`session`) the first session's room, so the programme itself changes.
+ * Returns the rename, the moment the file changes.
  */
-function prepareEdit(contentDir: string, content: ReturnType<typeof generateLargeDocument>, n: number) {
-  const alerts = content.alerts ?? [];
-  alerts[0] = { ...alerts[0]!, title: `Room change ${n}` };
-  content.alerts = alerts;
+function prepareEdit(
+  contentDir: string,
+  content: ReturnType<typeof generateLargeDocument>,
+  n: number,
+  kind: 'alert' | 'session' = 'alert',
+) {
+  if (kind === 'session') {
+    const sessions = content.sessions ?? [];
+    sessions[0] = { ...sessions[0]!, location: `Hall ${n}` };
+    content.sessions = sessions;
+  } else {
+    const alerts = content.alerts ?? [];
+    alerts[0] = { ...alerts[0]!, title: `Room change ${n}` };
+    content.alerts = alerts;
+  }
   const file = join(contentDir, 'event.json');
   writeFileSync(`${file}.tmp`, JSON.stringify(content, null, 2));
   return () => renameSync(`${file}.tmp`, file);
@@ -108,9 +120,10 @@ async function editToServed(
   contentDir: string,
   content: ReturnType<typeof generateLargeDocument>,
   n: number,
+  kind: 'alert' | 'session' = 'alert',
 ) {
   const before = await etagOf(origin);
-  const change = prepareEdit(contentDir, content, n);
+  const change = prepareEdit(contentDir, content, n, kind);
   const started = performance.now();
   change();
   for (;;) {
@@ -127,6 +140,7 @@ interface Measured {
   fresh: number;
   restart: number;
   edit: number;
+  sessionEdit: number;
   rssFirst: number;
   rssAfter: number;
   gzip: number;
@@ -162,6 +176,9 @@ async function measure(
       await waitForBr();
       const edits: number[] = [];
       for (let n = 1; n <= EDITS; n++) edits.push(await editToServed(server.origin, contentDir, content, n));
+      const sessionEdits: number[] = [];
+      for (let n = 1; n <= EDITS; n++)
+        sessionEdits.push(await editToServed(server.origin, contentDir, content, n, 'session'));
       await new Promise((r) => setTimeout(r, 2000));
       const rssFirst = treeRss(server.child.pid!);
       for (let n = 0; n < rebuilds(sessions); n++)
@@ -171,7 +188,16 @@ async function measure(
       const rssAfter = treeRss(server.child.pid!);
       const gzip = (await request(server.origin + DOCUMENT, { headers: { 'accept-encoding': 'gzip' } })).body
         .length;
-      return { fresh, restart, edit: median(edits), rssFirst, rssAfter, gzip, br };
+      return {
+        fresh,
+        restart,
+        edit: median(edits),
+        sessionEdit: median(sessionEdits),
+        rssFirst,
+        rssAfter,
+        gzip,
+        br,
+      };
     } finally {
       await server.stop();
     }
@@ -235,9 +261,14 @@ const bench: BenchModule = {
           [`bare node:http ${ms(bare)}`, beside((m) => ms(m.restart))].filter(Boolean).join('; '),
         ),
         value(
-          `${label}: edit to served`,
+          `${label}: edit to served (an alert)`,
           ms(ours.edit),
           [`median of ${EDITS}`, beside((m) => ms(m.edit))].filter(Boolean).join('; '),
+        ),
+        value(
+          `${label}: edit to served (a session's room)`,
+          ms(ours.sessionEdit),
+          [`median of ${EDITS}`, beside((m) => ms(m.sessionEdit))].filter(Boolean).join('; '),
         ),
         value(
           `${label}: RSS after the first build`,
