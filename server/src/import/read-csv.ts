@@ -117,13 +117,13 @@ function findHeader(table: CsvTable, columns: string): CsvTable {
 
 /** The organiser's own header-to-column pairs, checked against the header. */
 function explicitColumns(
-  spec: string,
+  pairs: string,
   labels: string[],
   words: Wording,
   problem: (field: string, message: string) => void,
 ) {
   const mapped = new Map<number, string>();
-  for (const pair of spec.split(',').filter((p) => p.trim())) {
+  for (const pair of pairs.split(',').filter((p) => p.trim())) {
     const at = pair.lastIndexOf('=');
     const header = pair.slice(0, at).trim();
     const column = pair
