@@ -15,15 +15,23 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-/** The server process on `dataDir`; resolves with its origin once it listens. */
+/** Every process of the server (primary, builder, workers) at once, as a machine's crash would. */
+function killAll(child: ChildProcess, signal: NodeJS.Signals = 'SIGKILL') {
+  try {
+    process.kill(-child.pid!, signal);
+  } catch {
+    // Already gone.
+  }
+}
+
+/** The server on `dataDir`, in a process group of its own; resolves with its origin once it listens. */
 async function startProcess(env: Record<string, string>): Promise<{ origin: string; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
   });
-  cleanups.push(() => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-  });
+  cleanups.push(() => killAll(child));
   const origin = await new Promise<string>((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -72,7 +80,7 @@ describe(`kill -9 (${testDatabaseUrl() ? 'PostgreSQL' : 'SQLite'})`, () => {
       ).catch(() => undefined);
       if (!answer?.success) return;
       (isNote ? answered.notes : answered.sessions).push(isNote ? `Note ${i}` : session);
-      if (++count === 30) first.child.kill('SIGKILL');
+      if (++count === 30) killAll(first.child);
     });
     await Promise.all(writes);
     await killed;
@@ -84,6 +92,6 @@ describe(`kill -9 (${testDatabaseUrl() ? 'PostgreSQL' : 'SQLite'})`, () => {
     expect(stored.notes.map((n) => n.body)).toEqual(expect.arrayContaining(answered.notes));
     // Each bookmark here was toggled once, so each one answered is there.
     expect(stored.sessions.map((s) => s.id)).toEqual(expect.arrayContaining(answered.sessions));
-    second.child.kill('SIGTERM');
+    killAll(second.child, 'SIGTERM');
   }, 60_000);
 });
