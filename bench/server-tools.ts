@@ -8,6 +8,7 @@ import http from 'node:http';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
+import { nginxConfig } from '../scripts/nginx-config.mjs';
 import { freePort } from '../scripts/pg-cluster.mjs';
 
 export const root = resolve(import.meta.dirname, '..');
@@ -162,23 +163,13 @@ export async function startNginx(
     writeFileSync(join(www, path), bytes);
   }
   const port = await freePort();
-  const asRoot = process.getuid?.() === 0;
+  // No access log (the shared config): our server does not log the document's answers either.
   writeFileSync(
     join(dir, 'nginx.conf'),
-    `${asRoot ? 'user root;\n' : ''}worker_processes ${workers};
-daemon off;
-pid ${dir}/nginx.pid;
-error_log ${dir}/error.log warn;
-events { worker_connections 4096; }
-http {
-  # Our server does not log the document's answers one by one either.
-  access_log off;
-  client_body_temp_path ${dir}/body;
-  proxy_temp_path ${dir}/proxy;
-  fastcgi_temp_path ${dir}/fastcgi;
-  uwsgi_temp_path ${dir}/uwsgi;
-  scgi_temp_path ${dir}/scgi;
-  keepalive_requests 1000000;
+    nginxConfig(dir, {
+      workers,
+      connections: 4096,
+      http: `  keepalive_requests 1000000;
   sendfile on;
   tcp_nopush on;
   server {
@@ -191,9 +182,8 @@ http {
       etag on;
       add_header Cache-Control no-cache;
     }
-  }
-}
-`,
+  }`,
+    }),
   );
   const argv = pinned(core, [
     'nginx',

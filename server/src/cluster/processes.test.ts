@@ -7,6 +7,7 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { nginxConfig } from '../../../scripts/nginx-config.mjs';
 import { freePort } from '../../../scripts/pg-cluster.mjs';
 import { AUTH_CODE, fixtureContent } from '../test/harness';
 
@@ -280,29 +281,18 @@ async function startNginx(root: string, upstreams: number[]) {
   const dir = join(root, 'nginx');
   mkdirSync(dir);
   const port = await freePort();
-  const asRoot = process.getuid?.() === 0;
   const configure = (servers: number[]) =>
     writeFileSync(
       join(dir, 'nginx.conf'),
-      `${asRoot ? 'user root;\n' : ''}worker_processes 1;
-daemon off;
-pid ${dir}/nginx.pid;
-error_log ${dir}/error.log warn;
-events { worker_connections 256; }
-http {
-  access_log off;
-  client_body_temp_path ${dir}/body;
-  proxy_temp_path ${dir}/proxy;
-  fastcgi_temp_path ${dir}/fastcgi;
-  uwsgi_temp_path ${dir}/uwsgi;
-  scgi_temp_path ${dir}/scgi;
-  upstream mvk { ${servers.map((p) => `server 127.0.0.1:${p};`).join(' ')} }
+      nginxConfig(dir, {
+        workers: 1,
+        connections: 256,
+        http: `  upstream mvk { ${servers.map((p) => `server 127.0.0.1:${p};`).join(' ')} }
   server {
     listen 127.0.0.1:${port};
     location / { proxy_pass http://mvk; }
-  }
-}
-`,
+  }`,
+      }),
     );
   configure(upstreams);
   const argv = ['-p', dir, '-c', join(dir, 'nginx.conf'), '-e', join(dir, 'error.log')];
