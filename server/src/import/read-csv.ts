@@ -29,8 +29,6 @@ export interface CsvOptions {
   wording?: 'cli' | 'console';
 }
 
-const ORDER_NAMES: Record<DateOrder, string> = { mdy: 'month/day/year', dmy: 'day/month/year' };
-
 const WORDING = {
   cli: {
     columns: '--columns',
@@ -280,7 +278,7 @@ function dateOrder(
   words: Wording,
   refuse: (message: string) => void,
 ): { order?: DateOrder; note?: string; refused?: boolean } {
-  const named = ORDER_NAMES;
+  const named = { mdy: 'month/day/year', dmy: 'day/month/year' };
   if (given) return { order: given, note: `Dates: read as ${named[given]} (${words.orderGiven(given)})` };
   let dayFirst: string | undefined;
   let monthFirst: string | undefined;
